@@ -1,0 +1,97 @@
+// Pure layout rules of the training chart: which groups exist, where they go and how tall the chart is.
+
+/** The five indicator groups, in their fixed order on screen and in the chart. */
+export const INDICATOR_TYPES = ['SMA', 'BOLL', 'MACD', 'RSI', 'KDJ'] as const;
+export type IndicatorType = (typeof INDICATOR_TYPES)[number];
+
+/** Which groups are switched on. */
+export type IndicatorToggles = Readonly<Record<IndicatorType, boolean>>;
+
+/** Height of the chart with no lower pane. */
+export const CHART_BASE_HEIGHT = 320;
+
+/** Extra chart height of each group that draws in a pane of its own. */
+export const PANE_HEIGHTS: Readonly<Partial<Record<IndicatorType, number>>> = { MACD: 120, RSI: 100, KDJ: 100 };
+
+/** Fixed line colours of the indicator series. */
+export const IndicatorColors = {
+  sma5: '#f2913e',
+  sma10: '#4aace1',
+  sma20: '#db79d7',
+  bollUpper: '#f2913e',
+  bollMid: '#c995a7',
+  bollLower: '#4aace1',
+  macdSignal: '#f2913e',
+  macd: '#4aace1',
+  macdHistogram: '#db79d7',
+  rsi: '#f2923e',
+  k: '#f2923e',
+  d: '#4291bd',
+} as const;
+
+/** Captions of the SMA legend row, with their named colours. */
+export const SMA_LEGEND = [
+  { text: 'MA5', color: 'red' },
+  { text: 'MA10', color: 'blue' },
+  { text: 'MA20', color: 'green' },
+] as const;
+
+/** The toggles a training starts with: SMA on unless the plain style applies. */
+export function initialToggles(plain: boolean): IndicatorToggles {
+  return { SMA: !plain, BOLL: false, MACD: false, RSI: false, KDJ: false };
+}
+
+/** Groups that are on and draw below the price pane, in pane order (pane 1 first). */
+export function lowerPanes(toggles: IndicatorToggles): IndicatorType[] {
+  return INDICATOR_TYPES.filter((t) => toggles[t] && PANE_HEIGHTS[t] !== undefined);
+}
+
+/** Pane index of a lower group, or undefined when it is off or lives on the price pane. */
+export function paneIndexOf(toggles: IndicatorToggles, type: IndicatorType): number | undefined {
+  const i = lowerPanes(toggles).indexOf(type);
+  return i < 0 ? undefined : i + 1;
+}
+
+/** Total chart height: the base plus one fixed height per lower pane that is on. */
+export function chartHeight(toggles: IndicatorToggles): number {
+  return lowerPanes(toggles).reduce((h, t) => h + (PANE_HEIGHTS[t] ?? 0), CHART_BASE_HEIGHT);
+}
+
+/**
+ * Relative heights of the panes, price pane first. The price pane keeps the base share, so it stays
+ * the largest pane however many lower panes are on.
+ */
+export function paneStretchFactors(toggles: IndicatorToggles): number[] {
+  return [CHART_BASE_HEIGHT, ...lowerPanes(toggles).map((t) => PANE_HEIGHTS[t] ?? 0)];
+}
+
+/**
+ * The time axis pattern: the month-day pattern of the locale with its day token written "dd", the form
+ * the chart component's date format understands ("MM-DD" becomes "MM-dd").
+ */
+export function axisDatePattern(shortDatePattern: string): string {
+  return shortDatePattern.replace('DD', 'dd');
+}
+
+/** Formats a "YYYY-MM-DD" day (or a business-day record) in a pattern made of MM and dd. */
+export function formatAxisDate(
+  day: string | number | { year: number; month: number; day: number },
+  pattern: string,
+): string {
+  let month: number;
+  let date: number;
+  if (typeof day === 'number') {
+    const d = new Date(day * 1000);
+    month = d.getUTCMonth() + 1;
+    date = d.getUTCDate();
+  } else if (typeof day === 'string') {
+    const [, m, d] = day.split('-');
+    month = Number(m);
+    date = Number(d);
+  } else {
+    month = day.month;
+    date = day.day;
+  }
+  const two = (n: number) => String(n).padStart(2, '0');
+  return pattern.replace('MM', two(month)).replace('dd', two(date));
+}
