@@ -1,0 +1,89 @@
+import dayjs from 'dayjs';
+
+/** The number of places of one ranking list. */
+export const RANK_BOARD_SIZE = 10;
+
+/** The public face of a ranked training's owner. */
+export interface RankedUser {
+  name: string;
+  avatar: string;
+  isRobot: boolean;
+  phone: string;
+}
+
+/** One place of a ranking list. */
+export interface RankedTrain {
+  id: number | string;
+  user: RankedUser;
+  region: string;
+  symbol: string;
+  dateStart: string;
+  dateEnd: string;
+  pl: number;
+}
+
+/** The bull (best) and bear (worst) lists of one period, best place first. */
+export interface RankingBoard {
+  top?: RankedTrain[] | null;
+  bottom?: RankedTrain[] | null;
+}
+
+/** The answer of the ranking request: one board per period. */
+export interface RankingAnswer {
+  day?: RankingBoard;
+  week?: RankingBoard;
+  isoWeek?: RankingBoard;
+  month?: RankingBoard;
+}
+
+/** The period tabs: day, week, month. */
+export type RankingTab = '1' | '2' | '3';
+
+/** What stands in for the boards when the first load failed: every list empty, so every place shows vacant. */
+export function emptyRankingAnswer(): RankingAnswer {
+  const board = (): RankingBoard => ({ top: [], bottom: [] });
+  return { day: board(), week: board(), isoWeek: board(), month: board() };
+}
+
+/** The board a tab shows; the weekly tab counts weeks from Monday where the country does. */
+export function boardForTab(answer: RankingAnswer, tab: RankingTab, isoWeek: boolean): RankingBoard | undefined {
+  if (tab === '1') return answer.day;
+  if (tab === '2') return isoWeek ? answer.isoWeek : answer.week;
+  return answer.month;
+}
+
+/** The line under a list that names its empty places, or null when the list is full. */
+export type VacancyLine =
+  | { key: 'rankPlaceOne'; params: { num: number } }
+  | { key: 'rankPlaceMany'; params: { num1: number; num2: number } }
+  | null;
+
+export function vacancyLine(listed: number): VacancyLine {
+  if (listed >= RANK_BOARD_SIZE) return null;
+  if (listed === RANK_BOARD_SIZE - 1) return { key: 'rankPlaceOne', params: { num: RANK_BOARD_SIZE } };
+  return { key: 'rankPlaceMany', params: { num1: listed + 1, num2: RANK_BOARD_SIZE } };
+}
+
+/** The picture of places 1 to 3, or null for later places. */
+export function placePicture(place: number): string | null {
+  return place >= 1 && place <= 3 ? `/ranking${place}.png` : null;
+}
+
+/** A place as two digits: place 4 reads 04. */
+export function placeText(place: number): string {
+  return String(place).padStart(2, '0');
+}
+
+/** The whole calendar months from the first to the last day of a training, fractions dropped. */
+export function trainingMonths(dateStart: string, dateEnd: string): number {
+  const start = dayjs(dateStart);
+  const end = dayjs(dateEnd);
+  if (!start.isValid() || !end.isValid()) return 0;
+  return Math.max(0, end.diff(start, 'month'));
+}
+
+/** A P/L in percent with two decimals, halves rounded away from zero. */
+export function formatPl(pl: number): string {
+  const cents = Math.round(Math.abs(pl) * 100 + 1e-9) / 100;
+  return `${pl < 0 && cents !== 0 ? '-' : ''}${cents.toFixed(2)}%`;
+}

@@ -1,0 +1,99 @@
+/** One row of a symbol's price list in a review page: the day, the chart time and the price drawn. */
+export interface PriceRow {
+  date: string;
+  time: string;
+  value: number;
+}
+
+/** Price lists of a review page, by symbol. */
+export type PriceLists = Record<string, PriceRow[]>;
+
+/** The parts of a stored training's step that the list reads. */
+export interface ReviewEntry {
+  time: string;
+  action: number;
+}
+
+/** The parts of a stored training that the list reads. */
+export interface ReviewTrain {
+  id: number | string;
+  symbol: string;
+  region: string;
+  dateStart: string;
+  dateEnd: string;
+  entryList: ReviewEntry[];
+  pl: number;
+  createdDate: string;
+  fav: boolean;
+  note?: string | null;
+}
+
+/** One page of the review list as the server answers it. */
+export interface ReviewPage {
+  trains: ReviewTrain[];
+  csvs: PriceLists;
+}
+
+/** What a row draws, derived from its training and the held price lists. */
+export interface RowData {
+  /** The traded stretch: the price rows from the first entry's day to the last entry's day. */
+  stretch: PriceRow[];
+  /** Trading days of the training window. */
+  tradingDays: number;
+}
+
+const byDate = (a: PriceRow, b: PriceRow) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+/**
+ * Merges a further page's price lists into the held ones. A page only carries the days of its own
+ * trainings, so a symbol's rows are joined by day rather than replaced: earlier rows of the same
+ * symbol keep their charts. A later page's row wins for a day both pages hold.
+ */
+export function mergePriceLists(held: PriceLists, incoming: PriceLists | null | undefined): PriceLists {
+  const merged: PriceLists = { ...held };
+  for (const [symbol, rows] of Object.entries(incoming ?? {})) {
+    if (!Array.isArray(rows)) continue;
+    const old = merged[symbol];
+    if (!old?.length) {
+      merged[symbol] = [...rows].sort(byDate);
+      continue;
+    }
+    const days = new Map(old.map((row) => [row.date, row]));
+    for (const row of rows) days.set(row.date, row);
+    merged[symbol] = [...days.values()].sort(byDate);
+  }
+  return merged;
+}
+
+function lastIndexOnOrBefore(rows: PriceRow[], date: string): number {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].date <= date) return i;
+  return -1;
+}
+
+function firstIndexOnOrAfter(rows: PriceRow[], date: string): number {
+  return rows.findIndex((row) => row.date >= date);
+}
+
+/**
+ * The row chart's stretch and the window's trading days. A training without steps, or whose step
+ * days are missing from the price list, gets an empty stretch: its row shows a blank chart box.
+ */
+export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): RowData {
+  const rows = prices ?? [];
+  const entries = train.entryList ?? [];
+  let stretch: PriceRow[] = [];
+  if (entries.length > 0) {
+    const first = rows.findIndex((row) => row.date === entries[0].time);
+    const last = rows.findIndex((row) => row.date === entries[entries.length - 1].time);
+    if (first >= 0 && last >= first) stretch = rows.slice(first, last + 1);
+  }
+  const end = lastIndexOnOrBefore(rows, train.dateEnd);
+  const start = firstIndexOnOrAfter(rows, train.dateStart);
+  const tradingDays = start >= 0 && end >= start ? end - start : 0;
+  return { stretch, tradingDays };
+}
+
+/** Whether a training's note deserves the note button: blank notes count as none. */
+export function hasNote(train: Pick<ReviewTrain, 'note'>): boolean {
+  return (train.note ?? '').trim() !== '';
+}
