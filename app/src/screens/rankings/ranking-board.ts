@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { roundHalfAway2 } from '@vornic/core/rounding';
 
 /** The number of places of one ranking list. */
 export const RANK_BOARD_SIZE = 10;
@@ -84,6 +85,5 @@ export function trainingMonths(dateStart: string, dateEnd: string): number {
 
 /** A P/L in percent with two decimals, halves rounded away from zero. */
 export function formatPl(pl: number): string {
-  const cents = Math.round(Math.abs(pl) * 100 + 1e-9) / 100;
-  return `${pl < 0 && cents !== 0 ? '-' : ''}${cents.toFixed(2)}%`;
+  return `${roundHalfAway2(pl).toFixed(2)}%`;
 }

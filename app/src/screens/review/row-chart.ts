@@ -9,6 +9,7 @@ import {
   type SeriesMarker,
   type Time,
 } from 'lightweight-charts';
+import { OrderAction } from '@vornic/core/records';
 import type { PriceRow, ReviewEntry } from './review-row';
 
 /** Marker colours of a row chart: buys in the up colour, sells in the down colour. */
@@ -19,7 +20,6 @@ export interface RowChartColors {
 
 export const ROW_CHART_HEIGHT = 90;
 const FALLBACK_WIDTH = 110;
-const BUY = 0;
 
 /** A still, axis-less chart: the row is a picture of the stretch, not a place to pan or zoom. */
 export function rowChartOptions(width: number): DeepPartial<ChartOptions> {
@@ -42,7 +42,7 @@ export function rowChartMarkers(entries: ReviewEntry[], colors: RowChartColors):
   return [...entries]
     .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
     .map((entry) =>
-      entry.action === BUY
+      entry.action === OrderAction.BUY
         ? { time: entry.time as Time, position: 'belowBar', shape: 'arrowUp', color: colors.up, size: 0.3 }
         : { time: entry.time as Time, position: 'aboveBar', shape: 'arrowDown', color: colors.down, size: 0.3 },
     );
