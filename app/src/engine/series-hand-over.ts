@@ -9,16 +9,27 @@ export interface SeriesResponse {
 /** The two setup screens that hand series over; the chart route names the slot. */
 export type HandOverSlot = 'random' | 'custom';
 
-const slots: Record<HandOverSlot, SeriesResponse | undefined> = { random: undefined, custom: undefined };
+interface Held {
+  region: string;
+  symbol: string;
+  response: SeriesResponse | undefined;
+}
 
-/** Process-wide holder of the last series each setup screen fetched (nothing after a failed fetch). */
+const slots: Record<HandOverSlot, Held | undefined> = { random: undefined, custom: undefined };
+
+/**
+ * Process-wide holder of the last series each setup screen fetched (nothing after a failed fetch).
+ * Each slot remembers whose series it holds: a draw that lands while the chart of the previous draw
+ * is opening must not give that chart another symbol's prices.
+ */
 export const SeriesHandOver = {
-  /** Keeps the answer (or nothing, after a failure) in the slot; the next fetch overwrites it. */
-  store(slot: HandOverSlot, response: SeriesResponse | undefined): void {
-    slots[slot] = response;
+  /** Keeps the answer for (region, symbol), or nothing after a failure; the next fetch overwrites it. */
+  store(slot: HandOverSlot, region: string, symbol: string, response: SeriesResponse | undefined): void {
+    slots[slot] = { region, symbol, response };
   },
-  /** The slot's last answer; the slot keeps it, so reopening the same chart needs no new fetch. */
-  take(slot: HandOverSlot): SeriesResponse | undefined {
-    return slots[slot];
+  /** The slot's answer when it is the series of (region, symbol); the slot keeps it. */
+  take(slot: HandOverSlot, region: string, symbol: string): SeriesResponse | undefined {
+    const held = slots[slot];
+    return held && held.region === region && held.symbol === symbol ? held.response : undefined;
   },
 };

@@ -1,0 +1,51 @@
+// What the training chart draws, as plain records.
+import type { IndicatorToggles } from './chart-layout';
+
+/** The candle fields the chart reads. */
+export interface ChartCandle {
+  date: string;
+  time: string;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+/** Candle, volume and marker colours of the stored colour convention. */
+export interface ChartColors {
+  up: string;
+  down: string;
+  volUp: string;
+  volDown: string;
+  pkUp: string;
+  pkDown: string;
+}
+
+/** One trade arrow; `barIndex` is the entry's bar in the window. */
+export interface ChartMarker {
+  time: string;
+  position: 'belowBar' | 'aboveBar';
+  shape: 'arrowUp' | 'arrowDown';
+  color: string;
+  text: string;
+  barIndex: number;
+}
+
+/** Everything one render draws. */
+export interface ChartModel {
+  candles: readonly ChartCandle[];
+  /** Index in `candles` of the last bar shown. */
+  current: number;
+  /** Own markers followed by the opponent's. */
+  markers: readonly ChartMarker[];
+  toggles: IndicatorToggles;
+  colors: ChartColors;
+  /** Hollow rising candles and no volume. */
+  plain: boolean;
+  /** Month-day pattern in MM and dd, such as "MM/dd". */
+  datePattern: string;
+  /** Locale of the date library, for the component's own labels. */
+  locale: string;
+}
+

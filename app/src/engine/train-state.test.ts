@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
+import { OrderAction, OrderState, type Candle, type TradeEntry, type TrainData } from '@vornic/core/records';
+import {
+  atLastBar,
+  createTrainState,
+  currentBar,
+  opponentEntries,
+  remainingReviewEntries,
+  trainReducer,
+  type TrainAction,
+  type TrainState,
+} from './train-state';
+import { TrainMode } from './train-mode';
+
+const day = (i: number) => `2024-01-${String(i + 1).padStart(2, '0')}`;
+/** A window of closes; bars 0 and 1 are history, the training starts at bar 2. */
+function data(closes: number[], extra: Partial<TrainData> = {}): TrainData {
+  const csv: Candle[] = closes.map((c, i) => ({ date: day(i), time: day(i), open: c, high: c, low: c, close: c, volume: 1 }));
+  return { csv, symbol: 'AAPL', dateStart: day(2), dateEnd: day(closes.length - 1), region: 'us', reviewEntryList: [], pl: 0, note: '', ...extra };
+}
+const closes = [9, 9, 10, 11, 12, 13, 14, 15];
+const run = (s: TrainState, ...actions: TrainAction[]) => actions.reduce(trainReducer, s);
+const next: TrainAction = { type: 'next' };
+const buy: TrainAction = { type: 'trade', side: OrderAction.BUY };
+const sell: TrainAction = { type: 'trade', side: OrderAction.SELL };
+const entry = (index: number, action: 0 | 1, pos: number, isOpen: boolean, posIndex = 0): TradeEntry => ({
+  index, action, pos, isOpen, posIndex, time: 'ignored', price: 0,
+});
+
+describe('a new training', () => {
+  const fresh = () => createTrainState(TrainMode.NORMAL, data(closes), 2, false);
+
+  it('starts on the start bar with SMA on and a flat book', () => {
+    const s = fresh();
+    expect([currentBar(s), s.step, s.finished, s.toggles.SMA, s.ledger.state]).toEqual([2, 0, false, true, OrderState.IDLE]);
+  });
+
+  it('records a trade at the current bar by its index from the start bar, then steps', () => {
+    const s = run(fresh(), next, { type: 'select', side: OrderAction.BUY, option: 2 }, buy);
+    expect(s.ledger.entries).toEqual([{ index: 1, posIndex: 2, isOpen: true, action: OrderAction.BUY, pos: 0.5, time: day(3), price: 11 }]);
+    expect(s.step).toBe(2);
+    expect(s.ledger.unrealizedPl).toBe(4.55); // 0.5 × (12 − 11) / 11
+  });
+
+  it('ends on the last bar and closes an open position there', () => {
+    const s = run(fresh(), buy, next, next, next, next);
+    expect(atLastBar(s)).toBe(true);
+    expect(s.finished).toBe(true);
+    expect(s.ledger.entries.at(-1)).toMatchObject({ index: 5, posIndex: CLEAR_OPTION, action: OrderAction.SELL, pos: -1, price: 15 });
+    expect(s.ledger.state).toBe(OrderState.BUYING);
+    expect(s.ledger.realizedPl).toBe(50);
+    expect(run(s, next, buy).ledger.entries).toHaveLength(2);
+  });
+
+  it('a trade on the second-to-last bar steps onto the last and ends', () => {
+    const s = run(fresh(), next, next, next, next, sell);
+    expect(s.finished).toBe(true);
+    expect(s.ledger.entries.map((e) => e.posIndex)).toEqual([0, CLEAR_OPTION]);
+  });
+
+  it('finish early closes at the current bar and stops auto-play; nothing moves afterwards', () => {
+    const s = run(fresh(), { type: 'select', side: OrderAction.BUY, option: 2 }, buy, { type: 'autoPlay', on: true }, { type: 'finish' });
+    expect([s.finished, s.autoPlay, s.step]).toEqual([true, false, 1]);
+    expect(s.ledger.entries.at(-1)).toMatchObject({ index: 1, pos: -0.5, price: 11 });
+    expect(run(s, next).step).toBe(1);
+  });
+
+  it('refuses a buy while long 100%: no entry and no step', () => {
+    const s = run(fresh(), buy);
+    expect(run(s, buy)).toBe(s);
+  });
+
+  it('a start bar that is the last bar ends at once with nothing to close', () => {
+    const s = createTrainState(TrainMode.NORMAL, data([9, 10]), 1, false);
+    expect([s.finished, s.ledger.entries.length]).toEqual([true, 0]);
+  });
+
+  it('a back request blocks steps and trades but never replaces an end', () => {
+    const s = run(fresh(), { type: 'back' });
+    expect(s.backRequested).toBe(true);
+    expect(run(s, next, buy)).toBe(s);
+    expect(run(fresh(), { type: 'finish' }, { type: 'back' }).backRequested).toBe(false);
+  });
+
+  it.each([
+    [true, 10, 10],
+    [false, 10, 1],
+  ])('auto-play %s: choosing gap %s gives %s', (on, gap, expected) => {
+    expect(run(fresh(), { type: 'autoPlay', on }, { type: 'playGap', gap }).playGap).toBe(expected);
+  });
+
+  it('fill-up while long 25% buys the remaining 0.75', () => {
+    const s = run(fresh(), { type: 'select', side: OrderAction.BUY, option: 3 }, buy, { type: 'select', side: OrderAction.BUY, option: TO_FULL_OPTION }, buy);
+    expect(s.ledger.entries.map((e) => e.pos)).toEqual([0.25, 0.75]);
+    expect(s.ledger.curPos).toBe(1);
+  });
+});
+
+describe('a replay', () => {
+  // Stored: buy 100% on the start bar, sell half at bar 2, close at bar 4 (the last bar), and one entry outside the window.
+  const stored = [entry(0, 0, 1, true), entry(2, 1, -0.5, false, 2), entry(4, 1, -0.5, false, CLEAR_OPTION), entry(9, 0, 1, true)];
+  const review = () => createTrainState(TrainMode.REVIEW, data([9, 9, 10, 11, 12, 13, 14], { reviewEntryList: stored, note: 'mine', pl: 30 }), 2, false);
+
+  it('applies the entries of a bar when the next bar becomes current', () => {
+    const s0 = review();
+    expect([s0.ledger.entries.length, remainingReviewEntries(s0), s0.note]).toEqual([0, 3, 'mine']);
+    const s1 = run(s0, next);
+    expect([s1.ledger.entries.length, s1.ledger.curPos, s1.step, remainingReviewEntries(s1)]).toEqual([1, 1, 1, 2]);
+    const s3 = run(s1, next, next);
+    expect([s3.ledger.entries.length, s3.ledger.curPos, s3.ledger.realizedPl]).toEqual([2, 0.5, 10]);
+    expect(s3.ledger.state).toBe(OrderState.IDLE);
+  });
+
+  it('ends on the last bar before applying its entries, and ignores trades, selections and note edits', () => {
+    const s = run(review(), next, next, next, next, buy, { type: 'select', side: OrderAction.SELL, option: 1 }, { type: 'note', text: 'x' });
+    expect(s.finished).toBe(true);
+    expect(s.ledger.entries).toHaveLength(2);
+    expect([s.ledger.sellSelection, s.note]).toEqual([0, 'mine']);
+  });
+
+  it('shows a short position as a positive size', () => {
+    const s = run(createTrainState(TrainMode.REVIEW, data(closes, { reviewEntryList: [entry(0, 1, -0.75, true, 1)] }), 2, false), next);
+    expect(s.ledger.curPos).toBe(0.75);
+  });
+});
+
+describe('a challenge', () => {
+  const opp = [entry(0, 0, 1, true), entry(2, 1, -1, false, CLEAR_OPTION)];
+  const pk = () => createTrainState(TrainMode.PK, data(closes, { reviewEntryList: opp, note: 'their note', pl: 20 }), 2, false);
+
+  it('starts with an empty note of its own, not the opponent’s', () => {
+    expect(pk().note).toBe('');
+  });
+
+  it('reveals the opponent’s trades only up to the bar before the current one', () => {
+    const s1 = run(pk(), next);
+    expect(opponentEntries(s1)).toEqual([opp[0]]);
+    expect(opponentEntries(run(s1, next))).toEqual([opp[0]]);
+    expect(opponentEntries(run(s1, next, buy))).toEqual(opp);
+  });
+});
