@@ -1,1 +1,49 @@
-export {};
+// Start-up: settings, storage, locale and translation language, then the page of this entry.
+import { StrictMode, useCallback } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme.css';
+import { loadRuntimeSettings } from './services/settings';
+import { installCrashReports } from './services/crash-report';
+import { initStorage } from './services/storage';
+import { detectLocale, languageForLocale, loadChineseConverter, setDetectedLocale, startDateLocale } from './services/locale';
+import { setLanguage } from './services/i18n';
+import { AppRoot } from './services/app-root';
+import ServerDownPage from './services/ui/server-down-page';
+import AppShell from './screens/shell/app-shell';
+import { navigateTo } from './screens/shell/navigation';
+
+// The iOS look on every platform.
+setupIonicReact({ mode: 'ios' });
+
+function Shell() {
+  const goToStart = useCallback(() => navigateTo('/'), []);
+  return (
+    <AppRoot goToStart={goToStart}>
+      <AppShell />
+    </AppRoot>
+  );
+}
+
+async function start(): Promise<void> {
+  await loadRuntimeSettings();
+  installCrashReports();
+  await initStorage().catch((error: unknown) => console.error('storage failed to load', error));
+  const locale = detectLocale(navigator.language);
+  setDetectedLocale(locale);
+  void startDateLocale(locale);
+  if (locale === 'zh-cn') void loadChineseConverter().catch((error: unknown) => console.error('converter failed to load', error));
+  await setLanguage(languageForLocale(locale));
+  const root = createRoot(document.getElementById('root')!);
+  const serverDown = window.location.pathname === '/404';
+  root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
+}
+
+void start();

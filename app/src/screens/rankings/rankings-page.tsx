@@ -1,0 +1,10 @@
+// Placeholder until this screen is built; the route table already points here.
+import { IonContent, IonPage } from '@ionic/react';
+
+export default function RankingsPage() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">Ranking</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,70 @@
+// The frame every screen lives in: the route table and the tab area with its five-button bar.
+// Every screen is loaded when its path is first shown, so the start and sign-in pages carry
+// neither the chart component nor the other screens.
+import { lazy, Suspense, type ReactElement } from 'react';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
+import { Paths, TABS } from './routes';
+import { initTabBar, TAB_BAR_ID } from './tab-bar-visibility';
+import { NavigationTracker } from './navigation';
+
+const AutoLoginPage = lazy(() => import('../sign-in/auto-login-page'));
+const SignInPage = lazy(() => import('../sign-in/sign-in-page'));
+const PolicyPage = lazy(() => import('../policy/policy-page'));
+const ChartScreen = lazy(() => import('../../engine/chart-screen'));
+const RandomSetupPage = lazy(() => import('../random-setup/random-setup-page'));
+const CustomSetupPage = lazy(() => import('../custom-setup/custom-setup-page'));
+const RankingsPage = lazy(() => import('../rankings/rankings-page'));
+const ReviewPage = lazy(() => import('../review/review-page'));
+const ProfilePage = lazy(() => import('../profile/profile-page'));
+const FeedbackPage = lazy(() => import('../feedback/feedback-page'));
+const NotFoundPage = lazy(() => import('./not-found-page'));
+
+function page(screen: ReactElement): ReactElement {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
+
+/** The route table with the tab bar. */
+export default function AppShell() {
+  const { t } = useTranslation();
+  return (
+    <IonReactRouter>
+      <NavigationTracker />
+      <IonTabs>
+        <IonRouterOutlet>
+          <Route path={Paths.autoLogin} element={page(<AutoLoginPage />)} />
+          <Route path={Paths.login} element={page(<SignInPage />)} />
+          <Route path={Paths.privacy} element={page(<PolicyPage kind="privacy" />)} />
+          <Route path={Paths.terms} element={page(<PolicyPage kind="terms" />)} />
+          <Route path={Paths.randomChart} element={page(<ChartScreen />)} />
+          <Route path={Paths.customChart} element={page(<ChartScreen />)} />
+          <Route path={Paths.reviewChart} element={page(<ChartScreen />)} />
+          <Route path={Paths.pkChart} element={page(<ChartScreen />)} />
+          <Route path={Paths.random} element={page(<RandomSetupPage />)} />
+          <Route path={Paths.custom} element={page(<CustomSetupPage />)} />
+          <Route path={Paths.ranking} element={page(<RankingsPage />)} />
+          <Route path={Paths.review} element={page(<ReviewPage />)} />
+          <Route path={Paths.profile} element={page(<ProfilePage />)} />
+          <Route path={Paths.feedback} element={page(<FeedbackPage />)} />
+          <Route path="*" element={page(<NotFoundPage />)} />
+        </IonRouterOutlet>
+        <IonTabBar
+          slot="bottom"
+          id={TAB_BAR_ID}
+          ref={(bar: HTMLIonTabBarElement | null) => {
+            if (bar) initTabBar(bar);
+          }}
+        >
+          {TABS.map(({ tab, href, labelKey, icon }) => (
+            <IonTabButton key={tab} tab={tab} href={href}>
+              <IonIcon aria-hidden="true" icon={icon} />
+              <IonLabel>{t(labelKey)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,39 @@
+// How the current page was reached (push, replace or a history pop) and navigation for code
+// that lives outside any screen (the foreground listener).
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+
+/** How a page was reached. */
+export type ReachedBy = 'push' | 'replace' | 'pop';
+
+let lastReachedBy: ReachedBy = 'pop';
+let navigateOutside: ((path: string, replace: boolean) => void) | undefined;
+
+/** How the current path was reached: a push, a replace, or going back (a pop, also the first load). */
+export function reachedBy(): ReachedBy {
+  return lastReachedBy;
+}
+
+/** Goes to a path from code outside the screens; does nothing before the shell is up. */
+export function navigateTo(path: string, replace = false): void {
+  navigateOutside?.(path, replace);
+}
+
+/** Keeps `reachedBy` and `navigateTo` in step with the router; rendered once by the shell. */
+export function NavigationTracker(): null {
+  const type = useNavigationType();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  // set during render so that a screen created for this location already sees it
+  lastReachedBy = type.toLowerCase() as ReachedBy;
+  useEffect(() => {
+    navigateOutside = (path, replace) => navigateRef.current(path, { replace });
+    return () => {
+      navigateOutside = undefined;
+    };
+  }, []);
+  void location;
+  return null;
+}

@@ -1,0 +1,47 @@
+// The tab bar's three visibility states: not displayed (the state at start), displayed in
+// place, and displayed but slid down out of view. Screens covering the whole display slide it
+// away and back; the content area above grows into the freed height meanwhile.
+
+/** The id the shell gives its tab bar element. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
+const SLIDE = 'margin-bottom 1s ease-in-out, transform 1s ease-in-out';
+
+function tabBar(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
+}
+
+/** Puts a freshly created tab bar into the start state: not displayed. */
+export function initTabBar(bar: HTMLElement): void {
+  if (bar.dataset.visibility) return;
+  bar.dataset.visibility = 'none';
+  bar.style.display = 'none';
+}
+
+/** Slides the tab bar down out of view; a bar not yet displayed or already hidden stays so. */
+export function hideTabBar(): void {
+  const bar = tabBar();
+  if (!bar || bar.dataset.visibility !== 'shown') return;
+  const height = bar.offsetHeight;
+  bar.dataset.visibility = 'hidden';
+  // a negative bottom margin lets the content above take the bar's height; the bar, still
+  // displayed, ends up just below the display
+  bar.style.marginBottom = `-${height}px`;
+  bar.style.transform = `translateY(${height}px)`;
+}
+
+/** Displays the tab bar (also out of the start state) and slides it back into place over one second. */
+export function showTabBar(): void {
+  const bar = tabBar();
+  if (!bar || bar.dataset.visibility === 'shown') return;
+  bar.style.display = '';
+  bar.style.transition = SLIDE;
+  bar.style.marginBottom = '0px';
+  bar.style.transform = 'translateY(0)';
+  bar.dataset.visibility = 'shown';
+}
+
+/** The bar's state, for screens and tests: "none", "shown" or "hidden". */
+export function tabBarState(): 'none' | 'shown' | 'hidden' | undefined {
+  return tabBar()?.dataset.visibility as 'none' | 'shown' | 'hidden' | undefined;
+}

@@ -1,0 +1,76 @@
+// The server's API as typed operations: screens call these and never build paths themselves.
+// Each takes the screen's error callback and yields nothing on failure (see http.ts).
+import { deleteData, fetchCached, fetchWithParams, postData, putData, type ErrorCallback, type Params } from './http';
+import type { UserRecord } from './current-user';
+
+/** Body of a code sign-in or WeChat sign-in. */
+export interface LoginBody {
+  phone: string;
+  code: string;
+  timezone: string;
+  country: string;
+  os: string;
+  deviceId: string;
+  wxCode?: string;
+}
+
+/** One tradable share as the catalogue lists it (only these keys are read). */
+export interface SymbolRecord {
+  symbol: string;
+  longName: string;
+  shortName?: string;
+  name?: string;
+}
+
+/** The catalogue: region code → that region's ordered list. */
+export type SymbolCatalogue = Record<string, SymbolRecord[]>;
+
+export interface Notice {
+  id: number | string;
+  msg: string;
+}
+
+const userPath = (uid: number): string => `/api/user/${uid}`;
+
+export const api = {
+  /** Accepts the token in Authorization; 401 when it is refused. */
+  autoLogin: (onError: ErrorCallback) => fetchWithParams<UserRecord>('/api/auto-login', {}, onError),
+  /** Sends a sign-in code to a phone or e-mail address. */
+  sendCode: (phone: string, language: string, onError: ErrorCallback) => postData('/api/sms', { phone, language }, onError),
+  /** Signs in with a code (or a WeChat code); 401 = wrong code. */
+  login: (body: LoginBody, onError: ErrorCallback) => postData<UserRecord>('/api/login', body, onError),
+
+  /** The whole daily price series of a symbol, as CSV text under `csv`. */
+  getCsv: (region: string, symbol: string, onError: ErrorCallback) => fetchWithParams<{ csv: string }>('/api/csv', { region, symbol }, onError),
+  /** A stored training by its id. */
+  getTrain: <T = unknown>(trainId: number | string, onError: ErrorCallback) =>
+    fetchWithParams<T>(`/api/train/${trainId}`, { trainId: String(trainId), isPk: '0' }, onError),
+  /** Stores a finished training. */
+  uploadTrain: (record: unknown, onError: ErrorCallback) => postData('/api/train', record, onError),
+  /** Sets or clears a training's favourite mark. */
+  setTrainFav: (trainId: number | string, fav: boolean, uid: number, onError: ErrorCallback) => putData(`/api/train/${trainId}`, { fav, uid }, onError),
+
+  /** The symbol catalogue for a country. */
+  getSymbols: (country: string, onError: ErrorCallback) => fetchWithParams<SymbolCatalogue>('/api/symbols', { country }, onError),
+  /** The current server notice, if any. */
+  getNotification: (params: { uid: string; phone: string; language: string; isWx: string }, onError: ErrorCallback) =>
+    fetchWithParams<Notice>('/api/notification', params, onError),
+  /** The ranking boards of a country. */
+  getRanking: <T = unknown>(country: string, onError: ErrorCallback) => fetchWithParams<T>('/api/ranking', { country }, onError),
+  /** One page of the user's trainings, following the query's sort, filter, search and cursor. */
+  getReview: <T = unknown>(query: Params, onError: ErrorCallback) => fetchWithParams<T>('/api/review', query, onError),
+
+  /** The profile record of a user. */
+  getUser: <T = unknown>(uid: number, onError: ErrorCallback) => fetchWithParams<T>(userPath(uid), {}, onError),
+  /** Renames the user. */
+  renameUser: (uid: number, name: string, onError: ErrorCallback) => putData(userPath(uid), { name }, onError),
+  /** Sets the user's avatar; the answer carries the stored `avatar`. */
+  updateAvatar: (uid: number, avatar: string, onError: ErrorCallback) => putData<{ avatar: string }>(userPath(uid), { avatar }, onError),
+  /** Deletes the user's account. */
+  deleteUser: (uid: number, onError: ErrorCallback) => deleteData(userPath(uid), onError),
+
+  /** Binds the feedback screen to the user's feedback list. */
+  useFeedbackList: <T = unknown>(uid: number, onError?: ErrorCallback) => fetchCached<T>(`/api/feedback/${uid}`, {}, onError),
+  /** Sends a feedback record. */
+  postFeedback: (record: unknown, onError: ErrorCallback) => postData('/api/feedback', record, onError),
+};

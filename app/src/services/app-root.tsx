@@ -1,0 +1,79 @@
+// What wraps every page: the page title, the outside scripts (analytics only when enabled, the
+// mini-program SDK always, whose failure to load breaks nothing) and the once-per-process
+// start-up steps (foreground listener, debug silencing, browser camera elements).
+import { useEffect, type ReactNode } from 'react';
+import { App } from '@capacitor/app';
+import { settings } from './settings';
+import { getDetectedLocale, titleForLocale } from './locale';
+import { getServerUrl } from './regions';
+import { isMiniProgram, miniProgramReplace } from './mini-program';
+import { logger, silenceDebug } from './logger';
+
+let started = false;
+
+/** Adds an outside script; a script that fails to load is only logged at debug level. */
+function addScript(src: string, async = true): void {
+  if (!src || document.querySelector(`script[src="${CSS.escape(src)}"]`)) return;
+  const script = document.createElement('script');
+  script.src = src;
+  script.async = async;
+  script.onerror = () => logger.debug('script failed to load', src);
+  document.head.appendChild(script);
+}
+
+function startAnalytics(): void {
+  const id = settings.analyticsMeasurementId;
+  if (!id) return;
+  const load = () => {
+    addScript(`https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}`);
+    const w = window as unknown as { dataLayer: unknown[]; gtag: (...args: unknown[]) => void };
+    w.dataLayer = w.dataLayer || [];
+    w.gtag = function gtag() {
+      // the tag reads its calls as argument objects
+      // eslint-disable-next-line prefer-rest-params
+      w.dataLayer.push(arguments);
+    };
+    w.gtag('js', new Date());
+    w.gtag('config', id);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', load, { once: true });
+  else load();
+}
+
+/**
+ * The foreground listener: an app that becomes active without a server address lost its
+ * state and starts again at "/" (inside the mini-program, the host restarts its page).
+ */
+export function onAppStateChange(isActive: boolean, goToStart: () => void): void {
+  if (!isActive || getServerUrl(true) !== '') return;
+  if (isMiniProgram()) {
+    window.alert('页面刷新失败，需要重启');
+    miniProgramReplace('/pages/index/index');
+  } else {
+    goToStart();
+  }
+}
+
+async function startOnce(goToStart: () => void): Promise<void> {
+  await App.addListener('appStateChange', ({ isActive }) => onAppStateChange(isActive, goToStart));
+  if (!settings.testMode) silenceDebug();
+  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+  await defineCustomElements(window);
+}
+
+/** Wraps the page; `goToStart` sends the app to "/" when it returns without its state. */
+export function AppRoot({ children, goToStart }: { children: ReactNode; goToStart: () => void }) {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    addScript(settings.wechatSdkUrl);
+    if (settings.analyticsEnabled) startAnalytics();
+    startOnce(goToStart).catch((error: unknown) => logger.error('start-up failed', error));
+  }, [goToStart]);
+  return (
+    <>
+      <title>{titleForLocale(getDetectedLocale())}</title>
+      {children}
+    </>
+  );
+}

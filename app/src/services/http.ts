@@ -1,0 +1,145 @@
+// The only way the app talks to its server. Failures never reach the caller as exceptions:
+// each is handed once, as a number (an HTTP status of 400 or more, or an ErrorCode), to the
+// caller's error callback, and the operation yields nothing. No time limit, no retry.
+import { useEffect, useState } from 'react';
+import { CurrentUser } from './current-user';
+import { getServerUrl } from './regions';
+import { logger } from './logger';
+
+/** Client-side failure codes beside HTTP statuses. */
+export const ErrorCode = {
+  /** The request failed below HTTP: no network, host unreachable, broken connection. */
+  ERR_INTERNET_DISCONNECTED: 123,
+  /** A screen waited longer than its loading overlay allows (raised by screens only). */
+  ERR_SERVER_CONNECT_TIMEOUT: 124,
+} as const;
+
+/** Receives one failure code; called at most once per request and only on failure. */
+export type ErrorCallback = (code: number) => void;
+
+/** Flat record of text query parameters. */
+export type Params = Record<string, string>;
+
+/** What a write yields on success: the status and the decoded body. */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+function headers(token: string): Record<string, string> {
+  return { Authorization: token, 'content-type': 'application/json' };
+}
+
+async function decode(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return undefined;
+  if ((response.headers.get('content-type') ?? '').includes('json')) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** GET of server address + path with text parameters; the decoded body or nothing. */
+export async function fetchWithParams<T = unknown>(
+  path: string,
+  params: Params = {},
+  onError?: ErrorCallback,
+  token: string = CurrentUser.token,
+): Promise<T | undefined> {
+  const address = getServerUrl() + path;
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params as Record<string, unknown>)) {
+    if (typeof value !== 'string') {
+      // a caller bug: the request is not sent
+      logger.error(`${address}: error params type: need string but get ${typeof value} ${String(value)}`);
+      return undefined;
+    }
+    query.append(name, value);
+  }
+  const search = query.toString();
+  let response: Response;
+  try {
+    response = await fetch(search ? `${address}?${search}` : address, { method: 'GET', headers: headers(token) });
+  } catch (error) {
+    logger.error(`fetchWithParams catch ${address}`, error);
+    onError?.(ErrorCode.ERR_INTERNET_DISCONNECTED);
+    return undefined;
+  }
+  if (response.status >= 400) {
+    onError?.(response.status);
+    return undefined;
+  }
+  return (await decode(response)) as T;
+}
+
+async function send<T>(method: string, path: string, body: unknown, onError?: ErrorCallback): Promise<HttpResponse<T> | undefined> {
+  const init: RequestInit = { method, headers: headers(CurrentUser.token) };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  let response: Response;
+  try {
+    response = await fetch(getServerUrl() + path, init);
+  } catch {
+    onError?.(ErrorCode.ERR_INTERNET_DISCONNECTED);
+    return undefined;
+  }
+  if (response.status >= 400) {
+    onError?.(response.status);
+    return undefined;
+  }
+  return { status: response.status, data: (await decode(response)) as T };
+}
+
+/** Sends a JSON body (POST unless another method is given); the whole response or nothing. */
+export function postData<T = unknown>(path: string, body: unknown, onError?: ErrorCallback, method = 'POST'): Promise<HttpResponse<T> | undefined> {
+  return send<T>(method, path, body, onError);
+}
+
+/** PUT with a JSON body; the whole response or nothing. */
+export function putData<T = unknown>(path: string, body: unknown, onError?: ErrorCallback): Promise<HttpResponse<T> | undefined> {
+  return send<T>('PUT', path, body, onError);
+}
+
+/** DELETE without a body; the whole response or nothing. */
+export function deleteData<T = unknown>(path: string, onError?: ErrorCallback): Promise<HttpResponse<T> | undefined> {
+  return send<T>('DELETE', path, undefined, onError);
+}
+
+// Latest answer per address, so a screen shown again draws at once and refreshes behind.
+const cache = new Map<string, unknown>();
+
+/** Forgets every cached answer (tests, logout). */
+export function clearFetchCache(): void {
+  cache.clear();
+}
+
+/**
+ * Binds a screen to a GET: gives the latest body (undefined until the first answer) and the
+ * last failure code (0 = none), and redraws the screen when an answer arrives. Each time the
+ * screen mounts the server is asked again; the cached body is shown meanwhile. Failures go to
+ * the callback and to the error value.
+ */
+export function fetchCached<T = unknown>(path: string, params: Params = {}, onError?: ErrorCallback): { data: T | undefined; error: number } {
+  const key = `${path}?${new URLSearchParams(params).toString()}`;
+  const [data, setData] = useState<T | undefined>(() => cache.get(key) as T | undefined);
+  const [error, setError] = useState(0);
+  useEffect(() => {
+    let live = true;
+    setError(0);
+    void fetchWithParams<T>(path, params, (code) => {
+      if (live) setError(code);
+      onError?.(code);
+    }).then((body) => {
+      if (body === undefined) return;
+      cache.set(key, body);
+      if (live) setData(body);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return { data, error };
+}

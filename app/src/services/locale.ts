@@ -1,0 +1,143 @@
+// The detected locale and the questions screens ask about it. They all read the date
+// library's current locale (set from the device language at start-up), never the
+// translation language.
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+
+dayjs.extend(localizedFormat);
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** The locale codes whose date data can be loaded; their order decides detection. */
+export const LOCALE_LIST = [
+  'af', 'am', 'ar-dz', 'ar-iq', 'ar-kw', 'ar-ly', 'ar-ma', 'ar-sa', 'ar-tn', 'ar', 'az', 'be', 'bg', 'bi', 'bm', 'bn-bd', 'bn', 'bo', 'br', 'bs',
+  'ca', 'cs', 'cv', 'cy', 'da', 'de-at', 'de-ch', 'de', 'dv', 'el', 'en-au', 'en-ca', 'en-gb', 'en-ie', 'en-il', 'en-in', 'en-nz', 'en-sg', 'en-tt', 'en',
+  'eo', 'es-do', 'es-mx', 'es-pr', 'es-us', 'es', 'et', 'eu', 'fa', 'fi', 'fo', 'fr-ca', 'fr-ch', 'fr', 'fy', 'ga', 'gd', 'gl', 'gom-latn', 'gu',
+  'he', 'hi', 'hr', 'ht', 'hu', 'hy-am', 'id', 'is', 'it-ch', 'it', 'ja', 'jv', 'ka', 'kk', 'km', 'kn', 'ko', 'ku', 'ky', 'lb',
+  'lo', 'lt', 'lv', 'me', 'mi', 'mk', 'ml', 'mn', 'mr', 'ms-my', 'ms', 'mt', 'my', 'nb', 'ne', 'nl-be', 'nl', 'nn', 'oc-lnc', 'pa-in',
+  'pl', 'pt-br', 'pt', 'rn', 'ro', 'se', 'si', 'sk', 'sl', 'sq', 'sr-cyrl', 'sr', 'ss', 'sv-fi', 'sv', 'sw', 'ta', 'te', 'tet', 'tg',
+  'th', 'tk', 'tl-ph', 'tlh', 'tr', 'tzl', 'tzm-latn', 'tzm', 'ug-cn', 'uk', 'ur', 'uz-latn', 'uz', 'vi', 'x-pseudo', 'yo', 'zh-cn', 'zh-hk', 'zh-tw', 'zh',
+  'sd', 'rw', 'ru',
+] as const;
+
+/** The five translation languages. */
+export type Language = 'en' | 'zh' | 'tw' | 'jp' | 'kr';
+
+/** Maps a device language to a code of `LOCALE_LIST`. */
+export function detectLocale(deviceLanguage: string): string {
+  const lang = deviceLanguage.toLowerCase();
+  if (lang === 'en' || lang === 'en-us') return 'en';
+  if (lang === 'zn') return 'zh-cn';
+  if (lang === 'no') return 'nb';
+  if ((LOCALE_LIST as readonly string[]).includes(lang)) return lang;
+  if (!lang.includes('-')) return 'en';
+  const primary = lang.slice(0, lang.indexOf('-'));
+  return LOCALE_LIST.find((code) => code.includes(primary)) ?? 'en';
+}
+
+/** The translation language that a detected locale chooses. */
+export function languageForLocale(locale: string): Language {
+  if (locale.includes('zh')) return locale === 'zh-cn' ? 'zh' : 'tw';
+  if (locale === 'ko') return 'kr';
+  if (locale === 'ja') return 'jp';
+  return 'en';
+}
+
+/** The page title: the Chinese-script title for "zh" locales, the English one otherwise. */
+export function titleForLocale(locale: string): string {
+  return locale.includes('zh') ? 'Quennel' : 'Vornic';
+}
+
+// Until detection has run the locale is "zh-CN", as the page head assumes.
+let detected = 'zh-CN';
+
+/** The locale detected at start-up ("zh-CN" before detection). */
+export function getDetectedLocale(): string {
+  return detected;
+}
+
+export function setDetectedLocale(locale: string): void {
+  detected = locale;
+}
+
+// Each date locale is a chunk of its own, loaded only for the device that needs it.
+const dateLocales = import.meta.glob<{ default: ILocaleData }>('@dayjs-locales/*.js');
+interface ILocaleData {
+  name: string;
+  formats?: Record<string, string>;
+}
+
+/** Loads the date library's data for a locale and makes it current; "en" is built in. */
+export async function loadDateLocale(locale: string): Promise<void> {
+  if (locale !== 'en') {
+    const load = Object.entries(dateLocales).find(([path]) => path.endsWith(`/locale/${locale}.js`))?.[1];
+    if (!load) return;
+    const data = (await load()).default;
+    dayjs.locale(data as never, undefined, true);
+  }
+  dayjs.locale(locale);
+}
+
+function currentLocale(): string {
+  return dayjs.locale();
+}
+
+export function isChineseLocale(): boolean {
+  return currentLocale().includes('zh');
+}
+
+export function isSimplifiedChinese(): boolean {
+  return currentLocale().toLowerCase() === 'zh-cn';
+}
+
+export function isTraditionalChinese(): boolean {
+  return isChineseLocale() && !isSimplifiedChinese();
+}
+
+/** The month-day pattern of the current locale ("MM-DD", "MM/DD" or "DD/MM"). */
+export function shortDatePattern(): string {
+  const chosen = isChineseLocale() ? 'MM-DD' : 'MM/DD';
+  const longDate = (dayjs.Ls[currentLocale()] as ILocaleData | undefined)?.formats?.L;
+  return longDate?.includes('DD/MM') ? 'DD/MM' : chosen;
+}
+
+/** A date shown with `shortDatePattern`. */
+export function formatShortDate(date: dayjs.ConfigType): string {
+  return dayjs(date).format(shortDatePattern());
+}
+
+/** True when the text holds a character from U+3400 to U+9FBF. */
+export function containsCjk(text: string): boolean {
+  return /[\u3400-\u9fbf]/.test(text);
+}
+
+type Convert = (text: string) => string;
+let toSimplified: Convert | undefined;
+
+/** Loads the traditional-to-simplified converter (a chunk of its own, only Chinese devices need it). */
+export async function loadChineseConverter(): Promise<void> {
+  if (toSimplified) return;
+  const OpenCC = await import('opencc-js/t2cn');
+  toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
+}
+
+/** On a simplified-Chinese locale the text in simplified characters, otherwise unchanged. */
+export function toSimplifiedIfNeeded(text: string): string {
+  if (!isSimplifiedChinese() || !toSimplified) return text;
+  return toSimplified(text);
+}
+
+let dateLocaleSet: Promise<void> = Promise.resolve();
+
+/** Starts loading the date locale; `dateLocaleReady` resolves once it is current. */
+export function startDateLocale(locale: string): Promise<void> {
+  dateLocaleSet = loadDateLocale(locale).catch((error: unknown) => console.error('date locale failed to load', locale, error));
+  return dateLocaleSet;
+}
+
+/** Resolves when the date locale chosen at start-up is current (locale questions need it). */
+export function dateLocaleReady(): Promise<void> {
+  return dateLocaleSet;
+}

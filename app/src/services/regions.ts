@@ -1,0 +1,120 @@
+// Countries, market regions, the server address and the candle colour convention.
+import i18next from 'i18next';
+import { settings } from './settings';
+import { getItem, setItem, StorageKey } from './storage';
+import { isChineseLocale, isTraditionalChinese } from './locale';
+
+/** Market regions whose symbols can be trained (they travel in routes, requests and trainings). */
+export const RegionCode = {
+  US: 'us',
+  CHN: 'chn',
+  CN: 'cn',
+  HK: 'hk',
+  TW: 'tw',
+  MO: 'mo',
+  JP: 'jp',
+  KR: 'kr',
+} as const;
+export type RegionCode = (typeof RegionCode)[keyof typeof RegionCode];
+
+/** Country codes: where the user is served. Never converted to or from region codes. */
+export const CountryCode = { CN: 'CN', TW: 'TW', HK: 'HK', MO: 'MO', JP: 'JP', KR: 'KR' } as const;
+
+let serverUrl = '';
+
+/** Fixes the stored country from the locale and the server address from the settings. */
+export function initServerUrl(): void {
+  setItem(StorageKey.COUNTRY, isTraditionalChinese() ? CountryCode.TW : CountryCode.CN);
+  serverUrl = settings.primaryServerAddress;
+}
+
+/** The server address; with `clear` in testMode it is forgotten first (lost-state checks). */
+export function getServerUrl(clear = false): string {
+  if (clear && settings.testMode) serverUrl = '';
+  return serverUrl;
+}
+
+/** Where the server host serves its web pages: scheme and host, plus ":8080" off production. */
+export function getWebUrl(): string {
+  const base = serverUrl.split(':').slice(0, 2).join(':');
+  return base.includes(settings.productionHostWord) ? base : `${base}:8080`;
+}
+
+/** Whether the weekly board of a country follows ISO weeks. */
+export function usesIsoWeek(country: string | undefined): boolean {
+  return country === 'CN' || country === 'HK' || country === 'TW';
+}
+
+/** The stored country, or undefined. */
+export function getCountry(): string | undefined {
+  return getItem(StorageKey.COUNTRY);
+}
+
+export function isCountryCN(): boolean {
+  return getCountry() === CountryCode.CN;
+}
+
+/** The candle colour convention; the values are the texts stored under COLOR_REGION_TYPE. */
+export const ColorRegionType = { CHN: 'CHN', US: 'US' } as const;
+export type ColorRegionType = (typeof ColorRegionType)[keyof typeof ColorRegionType];
+
+/** Colours of one convention: candles and own markers, challenge markers, volume bars. */
+export interface ColorSet {
+  up: string;
+  down: string;
+  pkUp: string;
+  pkDown: string;
+  volUp: string;
+  volDown: string;
+}
+
+const RED = '#e5484d';
+const GREEN = '#1f9d6b';
+
+const colorSets: Record<ColorRegionType, ColorSet> = {
+  CHN: { up: RED, down: GREEN, pkUp: '#f5a524', pkDown: '#3e63dd', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(31, 157, 107, 0.45)' },
+  US: { up: GREEN, down: RED, pkUp: '#3e63dd', pkDown: '#f5a524', volUp: 'rgba(31, 157, 107, 0.45)', volDown: 'rgba(229, 72, 77, 0.45)' },
+};
+
+const RED_UP_COUNTRIES = ['CN', 'TW', 'MO', 'KR', 'JP'];
+
+/** Stores the colour convention of the stored country (red up in CN, TW, MO, KR, JP). */
+export function setColorRegionTypeByCountry(): void {
+  const country = getCountry() ?? '';
+  setItem(StorageKey.COLOR_REGION_TYPE, RED_UP_COUNTRIES.includes(country) ? ColorRegionType.CHN : ColorRegionType.US);
+}
+
+/** The stored colour convention; red up until one was stored, as most users are served from CN. */
+export function getColorRegionType(): ColorRegionType {
+  return getItem(StorageKey.COLOR_REGION_TYPE) === ColorRegionType.US ? ColorRegionType.US : ColorRegionType.CHN;
+}
+
+/** The colours of the stored convention. */
+export function getColorSet(): ColorSet {
+  return colorSets[getColorRegionType()];
+}
+
+/** A Chinese locale and a region whose symbols are shown by their long Chinese names. */
+export function isChineseRegion(region: string): boolean {
+  return isChineseLocale() && (region === RegionCode.CHN || region === RegionCode.HK);
+}
+
+export interface RegionOption {
+  value: RegionCode;
+  label: string;
+}
+
+/** The region choices of the setup screens; the first is the default. */
+export function getRegionOptions(): RegionOption[] {
+  const first = isTraditionalChinese()
+    ? { value: RegionCode.TW, label: i18next.t('regionTW') }
+    : { value: RegionCode.CHN, label: i18next.t('regionCHN') };
+  return [first, { value: RegionCode.HK, label: i18next.t('regionHK') }, { value: RegionCode.US, label: i18next.t('regionUS') }];
+}
+
+/** A whole number drawn uniformly from ceil(low) to floor(high), both included. */
+export function randomInt(low: number, high: number, random: () => number = Math.random): number {
+  const lo = Math.ceil(low);
+  const hi = Math.floor(high);
+  return lo + Math.floor(random() * (hi - lo + 1));
+}

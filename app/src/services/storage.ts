@@ -1,0 +1,54 @@
+// Persistent key-value storage of texts. The device store (Capacitor Preferences) answers
+// asynchronously; the app asks synchronously in many places, so every value is mirrored in
+// memory, loaded once at start-up by `initStorage`, and every write goes to both.
+import { Preferences } from '@capacitor/preferences';
+
+/** The stored keys; the texts are what existing installations hold, never rename them. */
+export const StorageKey = {
+  USER_TOKEN: 'USER_TOKEN',
+  COUNTRY: 'COUNTRY',
+  SERVER_NOTIFICATION: 'SERVER_NOTIFICATION',
+  BACK_NO_RECORD_TIP: 'HINT_BACK_WITH_RECORD',
+  COLOR_REGION_TYPE: 'COLOR_REGION_TYPE',
+  SYMBOLS: 'SYMBOLS',
+} as const;
+export type StorageKeyText = (typeof StorageKey)[keyof typeof StorageKey];
+
+const mirror = new Map<string, string>();
+let pending: Promise<unknown> = Promise.resolve();
+
+function logWriteFailure(error: unknown): void {
+  console.error('storage write failed', error);
+}
+
+/** Loads every stored value into memory; call once before the first read. */
+export async function initStorage(): Promise<void> {
+  const { keys } = await Preferences.keys();
+  const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+  keys.forEach((key, i) => {
+    const value = values[i].value;
+    if (value !== null && !mirror.has(key)) mirror.set(key, value);
+  });
+}
+
+/** The stored text, or undefined when the key was never written. */
+export function getItem(key: string): string | undefined {
+  return mirror.get(key);
+}
+
+/** Stores a text under a key. */
+export function setItem(key: string, value: string): void {
+  mirror.set(key, value);
+  pending = pending.then(() => Preferences.set({ key, value })).catch(logWriteFailure);
+}
+
+/** Removes a key. */
+export function removeItem(key: string): void {
+  mirror.delete(key);
+  pending = pending.then(() => Preferences.remove({ key })).catch(logWriteFailure);
+}
+
+/** Resolves when every write so far has reached the device store. */
+export function flushStorage(): Promise<unknown> {
+  return pending;
+}
