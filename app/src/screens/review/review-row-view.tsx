@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
+import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionicons/icons';
+import { t } from '../../services/i18n';
+import { createdDateText, windowText } from './review-dates';
+import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
+import { createRowChart, ROW_CHART_HEIGHT, type RowChartColors } from './row-chart';
+import { useNearViewport, type ProximityWatcher } from './near-viewport';
+
+interface RowChartProps {
+  stretch: PriceRow[];
+  train: ReviewTrain;
+  colors: RowChartColors;
+  watcher: ProximityWatcher | null;
+}
+
+/** The small chart of the traded stretch; drawn only while the row is near the visible part of the list. */
+function RowChart({ stretch, train, colors, watcher }: RowChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box, watcher);
+  const { up, down } = colors;
+  useEffect(() => {
+    if (!near || !box.current || stretch.length === 0) return;
+    return createRowChart(box.current, stretch, train.entryList, { up, down });
+  }, [near, stretch, train.entryList, up, down]);
+  // the box keeps its size with or without a chart, so the list's layout never moves
+  return <div ref={box} className="review-row-chart" data-charted={near && stretch.length > 0 ? '1' : '0'} style={{ width: '30vw', height: ROW_CHART_HEIGHT, flex: 'none', background: '#fff' }} />;
+}
+
+export interface ReviewRowProps {
+  train: ReviewTrain;
+  prices: PriceRow[] | undefined;
+  title: string;
+  colors: RowChartColors;
+  watcher: ProximityWatcher | null;
+  onOpen: (train: ReviewTrain) => void;
+  onToggleFav: (train: ReviewTrain) => void;
+}
+
+/** One stored training: its chart, symbol, window, trade count, P/L, date and favourite mark. */
+export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onToggleFav }: ReviewRowProps) {
+  const { stretch, tradingDays } = useMemo(() => rowData(train, prices), [train, prices]);
+  const [noteEvent, setNoteEvent] = useState<Event | undefined>();
+  const noteOpen = noteEvent !== undefined;
+  const plColor = train.pl >= 0 ? colors.up : colors.down;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="full"
+      className="review-row"
+      data-train-id={String(train.id)}
+      onClick={() => {
+        if (!noteOpen) onOpen(train);
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '6px 0' }}>
+        <RowChart stretch={stretch} train={train} colors={colors} watcher={watcher} />
+        <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span className="review-row-title">{title}</span>
+            {hasNote(train) && (
+              <IonButton
+                className="review-row-note"
+                fill="clear"
+                size="small"
+                aria-label="note"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setNoteEvent(event.nativeEvent);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={documentTextOutline} />
+              </IonButton>
+            )}
+          </div>
+          <div style={{ fontSize: 12 }}>{windowText(train.dateStart, train.dateEnd)}</div>
+          <div style={{ fontSize: 12 }} className="review-row-count">
+            {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: tradingDays })}
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
+          <b className="review-row-pl" style={{ color: plColor }}>{`${train.pl}%`}</b>
+          <span style={{ color: 'grey', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
+          <IonButton
+            className="review-row-fav"
+            fill="clear"
+            size="small"
+            aria-label="favourite"
+            aria-pressed={train.fav}
+            onClick={(event) => {
+              event.stopPropagation();
+              onToggleFav(train);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
+          </IonButton>
+        </div>
+        <IonIcon icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
+      </div>
+      <IonPopover
+        isOpen={noteOpen}
+        event={noteEvent}
+        side="top"
+        onDidDismiss={() => setNoteEvent(undefined)}
+        style={{ '--width': '70vw' }}
+      >
+        <div className="ion-padding review-row-note-text" style={{ whiteSpace: 'pre-wrap' }}>
+          {train.note}
+        </div>
+      </IonPopover>
+    </IonItem>
+  );
+}

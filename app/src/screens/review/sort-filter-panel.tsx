@@ -1,0 +1,80 @@
+import { IonContent, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { t } from '../../services/i18n';
+import { FILTER_OPTIONS, SORT_OPTIONS, type FilterType, type SortType } from './review-query';
+
+export const SORT_FILTER_MENU_ID = 'review-sort-filter';
+
+interface ChoiceGroupProps<T extends string> {
+  heading: string;
+  options: readonly T[];
+  chosen: T;
+  onChoose: (value: T) => void;
+}
+
+function ChoiceGroup<T extends string>({ heading, options, chosen, onChoose }: ChoiceGroupProps<T>) {
+  return (
+    <section style={{ marginBottom: 16 }}>
+      <h4 style={{ margin: '8px 0' }}>{heading}</h4>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {options.map((value) => {
+          const isChosen = value === chosen;
+          return (
+            <button
+              key={value}
+              type="button"
+              data-value={value}
+              aria-pressed={isChosen}
+              onClick={() => onChoose(value)}
+              style={{
+                width: 120,
+                padding: '4px 0',
+                fontSize: 12,
+                background: 'transparent',
+                borderRadius: 4,
+                color: isChosen ? 'red' : '#3880ff',
+                border: isChosen ? '1.5px solid red' : '1px solid #3880ff',
+              }}
+            >
+              {t(value)}
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+export interface SortFilterPanelProps {
+  contentId: string;
+  sortType: SortType;
+  filterType: FilterType;
+  onSort: (value: SortType) => void;
+  onFilter: (value: FilterType) => void;
+  onWillOpen: () => void;
+  onDidClose: () => void;
+}
+
+/** The side panel of sort and filter choices; opened only by the header's menu button. */
+export function SortFilterPanel(props: SortFilterPanelProps) {
+  return (
+    <IonMenu
+      menuId={SORT_FILTER_MENU_ID}
+      contentId={props.contentId}
+      side="start"
+      type="overlay"
+      swipeGesture={false}
+      onIonWillOpen={props.onWillOpen}
+      onIonDidClose={props.onDidClose}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('Sort&Filter')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding review-sort-filter">
+        <ChoiceGroup heading={t('sort')} options={SORT_OPTIONS} chosen={props.sortType} onChoose={props.onSort} />
+        <ChoiceGroup heading={t('filter')} options={FILTER_OPTIONS} chosen={props.filterType} onChoose={props.onFilter} />
+      </IonContent>
+    </IonMenu>
+  );
+}

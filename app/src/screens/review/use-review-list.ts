@@ -1,0 +1,146 @@
+import { useCallback, useRef, useState } from 'react';
+import { api } from '../../services/api';
+import { CurrentUser } from '../../services/current-user';
+import type { ErrorCallback } from '../../services/http';
+import {
+  defaultReviewQuery,
+  nextPageQuery,
+  normalizeSearchText,
+  sortOrFilterChanged,
+  type FilterType,
+  type ReviewQuery,
+  type SortType,
+} from './review-query';
+import { mergePriceLists, type PriceLists, type ReviewPage, type ReviewTrain } from './review-row';
+
+/**
+ * The review list's state: the held query, the listed trainings and their price lists, the
+ * first-page loading flag, and the search and panel rules. Only the answer to the latest
+ * first-page request is shown: a slower answer to an older query (an earlier search, sort or
+ * re-entry) would otherwise replace the list the user asked for last. Further pages are
+ * appended only to the list they were asked for.
+ */
+export function useReviewList(onError: ErrorCallback) {
+  const [query, setQueryState] = useState<ReviewQuery>(() => defaultReviewQuery(CurrentUser.uid));
+  const [trains, setTrains] = useState<ReviewTrain[]>([]);
+  const [prices, setPrices] = useState<PriceLists>({});
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+
+  const queryRef = useRef(query);
+  const listedRef = useRef<ReviewTrain[]>([]);
+  const pricesRef = useRef<PriceLists>({});
+  const generation = useRef(0);
+  const lastSearched = useRef('');
+  const composing = useRef(false);
+  const panelOpenedWith = useRef<Pick<ReviewQuery, 'sortType' | 'filterType'> | null>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+
+  const setQuery = (next: ReviewQuery) => {
+    queryRef.current = next;
+    setQueryState(next);
+  };
+  const show = (list: ReviewTrain[], lists: PriceLists) => {
+    listedRef.current = list;
+    pricesRef.current = lists;
+    setTrains(list);
+    setPrices(lists);
+  };
+
+  /** Fetches the first page of a query; the held query becomes that query. */
+  const loadFirstPage = useCallback(async (next: ReviewQuery) => {
+    const mine = ++generation.current;
+    setQuery({ ...next, cursorId: '0' });
+    setLoading(true);
+    const page = await api.getReview<ReviewPage>({ ...next, cursorId: '0' }, (code) => onErrorRef.current(code));
+    if (mine !== generation.current) return;
+    setLoading(false);
+    if (!page) return;
+    show(page.trains ?? [], mergePriceLists({}, page.csvs));
+  }, []);
+
+  /** Fetches the page after the listed trainings and appends it; `done` tells the scroll area. */
+  const loadNextPage = useCallback(async (done: () => void) => {
+    const mine = generation.current;
+    const page = await api.getReview<ReviewPage>(nextPageQuery(queryRef.current, listedRef.current.length), (code) =>
+      onErrorRef.current(code),
+    );
+    if (page && mine === generation.current) {
+      show([...listedRef.current, ...(page.trains ?? [])], mergePriceLists(pricesRef.current, page.csvs));
+    }
+    done();
+  }, []);
+
+  /** Back to the defaults of the current user, with an empty search, and the first page. */
+  const reset = useCallback(() => {
+    lastSearched.current = '';
+    setSearchText('');
+    void loadFirstPage(defaultReviewQuery(CurrentUser.uid));
+  }, [loadFirstPage]);
+
+  /** The search field's report, a second after its last change. */
+  const onSearchReport = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      if (composing.current) return;
+      const symbol = normalizeSearchText(text);
+      if (symbol === lastSearched.current) return;
+      lastSearched.current = symbol;
+      void loadFirstPage({ ...queryRef.current, symbol });
+    },
+    [loadFirstPage],
+  );
+
+  const onCompositionStart = useCallback(() => {
+    composing.current = true;
+  }, []);
+  const onCompositionEnd = useCallback(() => {
+    composing.current = false;
+  }, []);
+
+  const onPanelWillOpen = useCallback(() => {
+    const { sortType, filterType } = queryRef.current;
+    panelOpenedWith.current = { sortType, filterType };
+  }, []);
+  const onPanelDidClose = useCallback(() => {
+    const before = panelOpenedWith.current;
+    panelOpenedWith.current = null;
+    if (before && sortOrFilterChanged(before, queryRef.current)) void loadFirstPage(queryRef.current);
+  }, [loadFirstPage]);
+  const chooseSort = useCallback((sortType: SortType) => setQuery({ ...queryRef.current, sortType }), []);
+  const chooseFilter = useCallback((filterType: FilterType) => setQuery({ ...queryRef.current, filterType }), []);
+
+  /** Ends the wait for a first page that outran its overlay; a late answer still fills the list. */
+  const onLoadTimeout = useCallback(() => setLoading(false), []);
+
+  /** Flips a training's favourite mark on the server, then on screen. */
+  const toggleFav = useCallback(async (train: ReviewTrain) => {
+    const fav = !train.fav;
+    const answer = await api.setTrainFav(train.id, fav, CurrentUser.uid, (code) => onErrorRef.current(code));
+    if (!answer) return;
+    show(
+      listedRef.current.map((item) => (item.id === train.id ? { ...item, fav } : item)),
+      pricesRef.current,
+    );
+  }, []);
+
+  return {
+    query,
+    trains,
+    prices,
+    loading,
+    searchText,
+    reset,
+    loadNextPage,
+    onSearchReport,
+    onCompositionStart,
+    onCompositionEnd,
+    onPanelWillOpen,
+    onPanelDidClose,
+    chooseSort,
+    chooseFilter,
+    onLoadTimeout,
+    toggleFav,
+  };
+}
