@@ -1,0 +1,117 @@
+// Moves a training between the chart screen and the server: loads what a chart route needs and
+// stores a finished training.
+import dayjs from 'dayjs';
+import { calcRealizedPl } from '@vornic/core/ledger';
+import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type TrainRecord } from '@vornic/core/records';
+import { api } from '../services/api';
+import type { ErrorCallback } from '../services/http';
+import { SeriesHandOver } from './series-hand-over';
+import type { ChartRoute } from './train-mode';
+
+/** Days of history shown in front of the training's first day. */
+export const HISTORY_DAYS = 120;
+
+/** A loaded training: the data and the index of its start bar in the window. */
+export interface LoadedTraining {
+  data: TrainData;
+  start: number;
+}
+
+/** A stored training as the server sends it back; only what the chart screen reads. */
+type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEnd' | 'entryList' | 'pl' | 'user' | 'region' | 'note'>>;
+
+/** The rows of a series from HISTORY_DAYS calendar days before `dateStart` through `dateEnd`, both ends included. */
+export function cutWindow(csv: readonly Candle[], dateStart: string, dateEnd: string): Candle[] {
+  const from = dayjs(dateStart).subtract(HISTORY_DAYS, 'day').format('YYYY-MM-DD');
+  // "YYYY-MM-DD" texts order as the calendar days they name.
+  return csv.filter((c) => c.date >= from && c.date <= dateEnd);
+}
+
+/** Index of the first row on or after `dateStart`, or −1 when the window has none. */
+export function startIndexOf(window: readonly Candle[], dateStart: string): number {
+  return window.findIndex((c) => c.date >= dateStart);
+}
+
+/** Whether a value is a usable price series: a list of rows with a day and numeric prices. */
+export function isSeries(value: unknown): value is Candle[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (c) =>
+        c !== null &&
+        typeof c === 'object' &&
+        typeof c.date === 'string' &&
+        typeof c.time === 'string' &&
+        [c.open, c.high, c.low, c.close].every((n) => typeof n === 'number' && Number.isFinite(n)),
+    )
+  );
+}
+
+const isDay = (text: unknown): text is string => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
+
+/**
+ * Loads what a chart route trains on: the stored training (replay, challenge) or the route's own
+ * window, the series (handed over by the setup screen or fetched), cut to the window with its
+ * history. Gives nothing when any part is missing; request failures also reach `onError`.
+ */
+export async function getServerData(route: ChartRoute, onError: ErrorCallback): Promise<LoadedTraining | undefined> {
+  let base: Omit<TrainData, 'csv'>;
+  let handedOver: unknown;
+  if (!('trainId' in route)) {
+    const { region, symbol, dateStart, dateEnd } = route;
+    base = { region, symbol, dateStart, dateEnd, reviewEntryList: [], pl: 0, note: '' };
+    handedOver = SeriesHandOver.take(route.kind, region, symbol)?.csv;
+  } else {
+    const stored = await api.getTrain<StoredTraining>(route.trainId, onError);
+    if (!stored || typeof stored !== 'object' || typeof stored.symbol !== 'string') return undefined;
+    base = {
+      symbol: stored.symbol,
+      dateStart: stored.dateStart ?? '',
+      dateEnd: stored.dateEnd ?? '',
+      region: stored.region ?? '',
+      reviewEntryList: Array.isArray(stored.entryList) ? stored.entryList : [],
+      pl: typeof stored.pl === 'number' ? stored.pl : 0,
+      user: stored.user,
+      note: typeof stored.note === 'string' ? stored.note : '',
+    };
+  }
+  if (!isDay(base.dateStart) || !isDay(base.dateEnd)) return undefined;
+  let csv = handedOver;
+  if (!isSeries(csv) || csv.length === 0) {
+    const answer = await api.getCsv(base.region, base.symbol, onError);
+    csv = (answer as { csv?: unknown } | undefined)?.csv;
+  }
+  if (!isSeries(csv)) return undefined;
+  const window = cutWindow(csv, base.dateStart, base.dateEnd);
+  const start = startIndexOf(window, base.dateStart);
+  if (start < 0) return undefined;
+  return { data: { ...base, csv: window }, start };
+}
+
+/** Local date and time without seconds or zone, as trainings record their creation. */
+export function localStamp(now: Date): string {
+  return dayjs(now).format('YYYY-MM-DDTHH:mm');
+}
+
+/** The record a finished training is stored as. */
+export function buildTrainRecord(
+  data: TrainData,
+  entries: readonly TradeEntry[],
+  note: string,
+  fields: { region: string; name: string; userId: number; now: Date },
+  start: number,
+): TrainRecord {
+  return toTrainRecordBody({
+    symbol: data.symbol,
+    dateStart: data.dateStart,
+    dateEnd: data.dateEnd,
+    entryList: [...entries],
+    userId: fields.userId,
+    pl: calcRealizedPl(entries, data.csv.slice(start)),
+    createdDate: localStamp(fields.now),
+    fav: false,
+    note,
+    name: fields.name,
+    region: fields.region,
+  });
+}
