@@ -1,0 +1,144 @@
+import { resolve } from 'node:path';
+
+/** The server's validated configuration, read once at start-up. */
+export interface Config {
+  host: string;
+  apiPort: number;
+  webPort: number;
+  dataDir: string;
+  /** Unset means the SQLite file `vornic.sqlite` in `dataDir`. */
+  databaseUrl?: string;
+  publicWebUrl: string;
+  publicApiUrl: string;
+  allowedOrigins: string[];
+  outboxFile: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  smsWebhookUrl?: string;
+  wechat?: { appId: string; appSecret: string; apiBase: string };
+  wechatApiBase: string;
+  production: boolean;
+  /** Store-review accounts that may sign in without a phone number or e-mail address. */
+  reviewAccounts: string[];
+  /** The fixed code of the review accounts; without it their codes go through the outbox like any other. */
+  reviewCode?: string;
+  /** The built app that the web host serves. */
+  appDistDir: string;
+  /** Per-address request budget per minute for the general API limit. */
+  rateLimitPerMinute: number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid server configuration:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+function port(name: string, raw: string | undefined, fallback: number, problems: string[]): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    problems.push(`${name} must be a port number from 0 to 65535, got "${raw}"`);
+    return fallback;
+  }
+  return Number(raw);
+}
+
+function url(name: string, raw: string | undefined, schemes: string[], problems: string[]): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    const u = new URL(raw);
+    if (!schemes.includes(u.protocol.replace(/:$/, ''))) {
+      problems.push(`${name} must use ${schemes.join(' or ')}, got "${u.protocol}"`);
+      return undefined;
+    }
+    return raw;
+  } catch {
+    problems.push(`${name} is not a valid URL`);
+    return undefined;
+  }
+}
+
+function origin(raw: string): string {
+  return new URL(raw).origin;
+}
+
+/** Reads and validates the environment; throws ConfigError listing every problem at once. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const problems: string[] = [];
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const apiPort = port('API_PORT', env.API_PORT, 2333, problems);
+  const webPort = port('WEB_PORT', env.WEB_PORT, 8080, problems);
+  if (apiPort === webPort && apiPort !== 0) problems.push('API_PORT and WEB_PORT must differ');
+  const dataDir = resolve(cwd, env.DATA_DIR?.trim() || 'data');
+
+  const nodeEnv = env.NODE_ENV ?? '';
+  if (!['', 'development', 'test', 'production'].includes(nodeEnv)) {
+    problems.push(`NODE_ENV must be development, test or production, got "${nodeEnv}"`);
+  }
+  const production = nodeEnv === 'production';
+
+  const databaseUrl = url('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql'], problems);
+  const smtpUrl = url('SMTP_URL', env.SMTP_URL, ['smtp', 'smtps'], problems);
+  const smsWebhookUrl = url('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL, ['http', 'https'], problems);
+  const wechatApiBase = url('WECHAT_API_BASE', env.WECHAT_API_BASE, ['http', 'https'], problems) ?? 'https://api.weixin.qq.com';
+
+  const browseHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const publicWebUrl =
+    url('PUBLIC_WEB_URL', env.PUBLIC_WEB_URL, ['http', 'https'], problems)?.replace(/\/+$/, '') ??
+    `http://${browseHost}:${webPort}`;
+  const publicApiUrl =
+    url('PUBLIC_API_URL', env.PUBLIC_API_URL, ['http', 'https'], problems)?.replace(/\/+$/, '') ??
+    `http://${browseHost}:${apiPort}`;
+
+  let allowedOrigins: string[] = [];
+  if (env.ALLOWED_ORIGINS?.trim()) {
+    for (const item of env.ALLOWED_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)) {
+      const ok = url('ALLOWED_ORIGINS entry', item, ['http', 'https', 'capacitor', 'ionic'], problems);
+      if (ok) allowedOrigins.push(/^https?:/.test(ok) ? origin(ok) : ok.replace(/\/+$/, ''));
+    }
+  } else {
+    allowedOrigins = [origin(publicWebUrl)];
+    // The same page reached as localhost is the same web host; browsers treat it as another origin.
+    if (env.PUBLIC_WEB_URL === undefined && ['127.0.0.1', '[::1]'].includes(browseHost)) {
+      allowedOrigins.push(`http://localhost:${webPort}`);
+    }
+  }
+
+  const wechatAppId = env.WECHAT_APP_ID?.trim();
+  const wechatAppSecret = env.WECHAT_APP_SECRET?.trim();
+  if (Boolean(wechatAppId) !== Boolean(wechatAppSecret)) {
+    problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together');
+  }
+  const wechat = wechatAppId && wechatAppSecret ? { appId: wechatAppId, appSecret: wechatAppSecret, apiBase: wechatApiBase } : undefined;
+
+  const reviewAccounts = (env.REVIEW_ACCOUNTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  for (const a of reviewAccounts) {
+    if (a.length > 64 || /\s/.test(a)) problems.push(`REVIEW_ACCOUNTS entry "${a.slice(0, 64)}" must be one word of at most 64 characters`);
+  }
+  const reviewCode = env.REVIEW_CODE?.trim() || undefined;
+  if (reviewCode !== undefined && !/^\d{6}$/.test(reviewCode)) problems.push('REVIEW_CODE must be six digits');
+
+  const rateRaw = env.RATE_LIMIT_PER_MINUTE;
+  let rateLimitPerMinute = 600;
+  if (rateRaw !== undefined && rateRaw !== '') {
+    if (!/^\d{1,7}$/.test(rateRaw) || Number(rateRaw) < 300) problems.push('RATE_LIMIT_PER_MINUTE must be a whole number of at least 300');
+    else rateLimitPerMinute = Number(rateRaw);
+  }
+
+  if (production && !smtpUrl && !smsWebhookUrl) {
+    problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
+  }
+
+  const mailFrom = env.MAIL_FROM?.trim() || 'Vornic <no-reply@vornic.invalid>';
+  const outboxFile = resolve(cwd, env.OUTBOX_FILE?.trim() || resolve(dataDir, 'outbox.jsonl'));
+  const appDistDir = resolve(cwd, env.APP_DIST_DIR?.trim() || new URL('../../app/dist', import.meta.url).pathname);
+
+  if (problems.length) throw new ConfigError(problems);
+  return {
+    host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
+    smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
+    rateLimitPerMinute,
+  };
+}

@@ -1,0 +1,119 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Flags are stored as 0/1 integers on both databases (better-sqlite3 binds no booleans).
+export type Flag = 0 | 1;
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** The sign-in account: phone number, e-mail address, "wx_" + WeChat identity, "robot_" + number or a review account. */
+  account: string;
+  name: string;
+  /** File name of the avatar under DATA_DIR/avatars, or empty. */
+  avatar: string;
+  is_robot: Flag;
+  banned: Flag;
+  country: string;
+  timezone: string;
+  os: string;
+  device_id: string;
+  created_at: number;
+  last_login_at: number;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface CodesTable {
+  id: Generated<number>;
+  account: string;
+  code_hash: string;
+  salt: string;
+  ip: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used: Flag;
+}
+
+export interface SymbolsTable {
+  id: Generated<number>;
+  region: string;
+  symbol: string;
+  long_name: string;
+  short_name: string | null;
+  name: string | null;
+  /** Position in the region's list; the first tenth are the hot symbols. */
+  rank: number;
+  /** Bumped whenever the series is replaced, so prepared responses know they are stale. */
+  version: number;
+  /** Where the series comes from (demo generator, a real data file, an import). */
+  source: string;
+}
+
+export interface CandlesTable {
+  symbol_id: number;
+  date: string;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+export interface TrainsTable {
+  id: Generated<number>;
+  user_id: number;
+  symbol: string;
+  region: string;
+  name: string;
+  date_start: string;
+  date_end: string;
+  /** The entry list as JSON text, after the server checked it and took prices from its own candles. */
+  entry_list: string;
+  entry_count: number;
+  pl: number;
+  /** The client's local creation time "YYYY-MM-DDTHH:mm", shown as it stands. */
+  created_date: string;
+  /** Server time of the upload in milliseconds, used for ordering and for the ranking periods. */
+  created_at: number;
+  fav: Flag;
+  note: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  reply: string;
+  created_time: string;
+  created_at: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  language: string;
+  msg: string;
+  active: Flag;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  symbols: SymbolsTable;
+  candles: CandlesTable;
+  trains: TrainsTable;
+  feedback: FeedbackTable;
+  notices: NoticesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type TrainRow = Selectable<TrainsTable>;
+export type SymbolRow = Selectable<SymbolsTable>;
+export type NewCandle = Insertable<CandlesTable>;

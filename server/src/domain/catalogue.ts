@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Db } from '../db/database.js';
+import type { SymbolRow } from '../db/schema.js';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** A price-series response made once and served many times: its bytes in each encoding and its tag. */
+export interface PreparedSeries {
+  etag: string;
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+/** One price row in the form the app reads. */
+export interface CandleOut {
+  date: string;
+  time: string;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+// The symbol list is re-read at most this often, so an import made by the command line while the
+// server runs shows within a few seconds without a database round trip on every series request.
+const LIST_TTL_MS = 3_000;
+const MAX_PREPARED = 256;
+
+/** In-memory view of the symbol lists and the prepared series responses, kept fresh by version numbers. */
+export class Catalogue {
+  private list: SymbolRow[] = [];
+  private byKey = new Map<string, SymbolRow>();
+  private loadedAt = -Infinity;
+  private loading: Promise<void> | undefined;
+  private prepared = new Map<string, { version: number; body: Promise<PreparedSeries> }>();
+
+  constructor(private readonly db: Db) {}
+
+  /** Forgets the cached list, so the next read sees the database as it is now. */
+  invalidate(): void {
+    this.loadedAt = -Infinity;
+  }
+
+  private async refresh(force = false): Promise<void> {
+    if (!force && performance.now() - this.loadedAt < LIST_TTL_MS) return;
+    this.loading ??= (async () => {
+      try {
+        const rows = await this.db.selectFrom('symbols').selectAll().orderBy('region').orderBy('rank').orderBy('id').execute();
+        this.list = rows;
+        this.byKey = new Map(rows.map((r) => [`${r.region}\u0000${r.symbol}`, r]));
+        this.loadedAt = performance.now();
+      } finally {
+        this.loading = undefined;
+      }
+    })();
+    await this.loading;
+  }
+
+  /** Every symbol in list order (region, then rank). */
+  async symbols(): Promise<SymbolRow[]> {
+    await this.refresh();
+    return this.list;
+  }
+
+  /** The symbol of a region, or undefined. */
+  async find(region: string, symbol: string): Promise<SymbolRow | undefined> {
+    await this.refresh();
+    return this.byKey.get(`${region}\u0000${symbol}`);
+  }
+
+  /** The symbol's candles in ascending order, optionally limited to a date range (both ends included). */
+  async candles(symbolId: number, from?: string, to?: string): Promise<CandleOut[]> {
+    let q = this.db.selectFrom('candles').select(['date', 'open', 'high', 'low', 'close', 'volume']).where('symbol_id', '=', symbolId);
+    if (from) q = q.where('date', '>=', from);
+    if (to) q = q.where('date', '<=', to);
+    const rows = await q.orderBy('date').execute();
+    return rows.map((r) => ({ date: r.date, time: r.date, open: r.open, high: r.high, low: r.low, close: r.close, volume: r.volume }));
+  }
+
+  /** The prepared `/api/csv` response of a symbol, or undefined for an unknown one. */
+  async series(region: string, symbol: string): Promise<PreparedSeries | undefined> {
+    const row = await this.find(region, symbol);
+    if (!row) return undefined;
+    const key = `${region}\u0000${symbol}`;
+    const hit = this.prepared.get(key);
+    if (hit && hit.version === row.version) {
+      // Re-insert so that the map's order is least-recently used first.
+      this.prepared.delete(key);
+      this.prepared.set(key, hit);
+      return hit.body;
+    }
+    const body = this.prepare(row);
+    this.prepared.set(key, { version: row.version, body });
+    body.catch(() => this.prepared.delete(key));
+    while (this.prepared.size > MAX_PREPARED) this.prepared.delete(this.prepared.keys().next().value as string);
+    return body;
+  }
+
+  private async prepare(row: SymbolRow): Promise<PreparedSeries> {
+    const identity = Buffer.from(JSON.stringify({ csv: await this.candles(row.id) }), 'utf8');
+    const [gz, br] = await Promise.all([
+      gzipAsync(identity, { level: 6 }),
+      brotliAsync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
+    ]);
+    const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 22);
+    return { etag: `W/"${row.version}-${digest}"`, identity, gzip: gz, br };
+  }
+}

@@ -1,0 +1,92 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Config } from '../config.js';
+import type { AccountKind } from './accounts.js';
+
+export type Language = 'en' | 'zh' | 'tw' | 'jp' | 'kr';
+export const LANGUAGES: readonly Language[] = ['en', 'zh', 'tw', 'jp', 'kr'];
+
+/** Delivers a sign-in code; throws when the transport fails, so the caller can refuse the request. */
+export interface CodeTransport {
+  send(account: string, kind: AccountKind, code: string, language: Language): Promise<void>;
+}
+
+const SUBJECT: Record<Language, string> = {
+  en: 'Your Vornic sign-in code',
+  zh: 'Vornic 登录验证码',
+  tw: 'Vornic 登入驗證碼',
+  jp: 'Vornic ログイン認証コード',
+  kr: 'Vornic 로그인 인증 코드',
+};
+
+/** The message text for a code, in the user's language. */
+export function codeMessage(code: string, language: Language): string {
+  switch (language) {
+    case 'zh':
+      return `您的 Vornic 验证码是 ${code}，10 分钟内有效。如非本人操作，请忽略本消息。`;
+    case 'tw':
+      return `您的 Vornic 驗證碼是 ${code}，10 分鐘內有效。如非本人操作，請忽略本訊息。`;
+    case 'jp':
+      return `Vornic の認証コードは ${code} です。10 分間有効です。心当たりがない場合は無視してください。`;
+    case 'kr':
+      return `Vornic 인증 코드는 ${code} 입니다. 10분 동안 유효합니다. 요청하지 않았다면 무시하세요.`;
+    default:
+      return `Your Vornic verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this message.`;
+  }
+}
+
+/** Appends one JSON line per code; the development stand-in for mail and SMS. */
+export function outboxTransport(file: string, now: () => number): CodeTransport {
+  return {
+    async send(account, _kind, code) {
+      await mkdir(dirname(file), { recursive: true });
+      await appendFile(file, `${JSON.stringify({ account, code, sentAt: new Date(now()).toISOString() })}\n`, 'utf8');
+    },
+  };
+}
+
+function mailTransport(config: Config): CodeTransport {
+  const mailer = nodemailer.createTransport(config.smtpUrl);
+  return {
+    async send(account, _kind, code, language) {
+      await mailer.sendMail({ from: config.mailFrom, to: account, subject: SUBJECT[language], text: codeMessage(code, language) });
+    },
+  };
+}
+
+function webhookTransport(url: string): CodeTransport {
+  return {
+    async send(account, _kind, code, language) {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ to: account, text: codeMessage(code, language), code, language }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!res.ok) throw new Error(`SMS webhook answered ${res.status}`);
+    },
+  };
+}
+
+/**
+ * Picks the transport per kind of account: mail for e-mail addresses, the webhook for phone numbers,
+ * and the development outbox for whatever has no real transport (never in production).
+ */
+export function transportFromConfig(config: Config, now: () => number): CodeTransport {
+  const outbox = config.production ? undefined : outboxTransport(config.outboxFile, now);
+  const mail = config.smtpUrl ? mailTransport(config) : outbox;
+  const sms = config.smsWebhookUrl ? webhookTransport(config.smsWebhookUrl) : outbox;
+  return {
+    async send(account, kind, code, language) {
+      const t = kind === 'email' ? mail : kind === 'phone' ? sms : outbox;
+      if (!t) throw new Error(`no code transport for ${kind} accounts`);
+      await t.send(account, kind, code, language);
+    },
+  };
+}
+
+/** Whether codes of some kind end up in the development outbox (announced at start-up). */
+export function usesOutbox(config: Config): boolean {
+  return !config.production && (!config.smtpUrl || !config.smsWebhookUrl);
+}

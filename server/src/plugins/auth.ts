@@ -1,0 +1,38 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { UserRow } from '../db/schema.js';
+import { forbidden, unauthorized } from '../domain/http-error.js';
+import { userByToken } from '../domain/tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by `requireUser`. */
+    user: UserRow;
+  }
+}
+
+// Texts the app sends before it holds a real token.
+const NO_TOKEN = new Set(['', 'empty', 'no-token']);
+
+/** Reads the raw token from `Authorization` (a "Bearer " prefix is tolerated). */
+export function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.authorization ?? '';
+  return raw.startsWith('Bearer ') ? raw.slice(7).trim() : raw.trim();
+}
+
+/** A pre-handler that admits only a signed-in user who is not banned. */
+export function requireUser(db: Db) {
+  return async function (req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const token = tokenOf(req);
+    if (NO_TOKEN.has(token) || token.length > 256) throw unauthorized();
+    const user = await userByToken(db, token);
+    if (!user) throw unauthorized();
+    if (user.banned) throw forbidden('banned');
+    req.user = user;
+  };
+}
+
+/** Refuses a user id from a path, query or body that is not the signed-in user's own. */
+export function assertSelf(req: FastifyRequest, uid: number | string | undefined): void {
+  if (uid === undefined || String(uid) !== String(req.user.id)) throw forbidden();
+}
