@@ -4,7 +4,11 @@ import { calcRealizedPl, validateEntryList } from '@vornic/core/ledger';
 import { entriesFromTargets, strategyFor, type StrategySpec } from './robot-strategies.js';
 import { seededRandom } from './seeded-random.js';
 
-const barsOf = (closes: number[]) => closes.map((close, i) => ({ date: `2020-01-${String(i + 1).padStart(2, '0')}`, close }));
+const barsOf = (closes: number[]) =>
+  closes.map((close, i) => {
+    const date = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
+    return { date, time: date, close, high: close * 1.01, low: close * 0.99 };
+  });
 
 describe('entriesFromTargets', () => {
   it('makes entry lists the ledger accepts, ending flat, for any wanted holdings', () => {
@@ -37,13 +41,16 @@ describe('entriesFromTargets', () => {
 
   it('prices buy-and-hold at the first and last close', () => {
     const closes = [10, 9, 13, 12.5];
-    const entries = entriesFromTargets(strategyFor({ kind: 'buy-and-hold', params: [4] })({ closes, start: 0 }, Math.random), barsOf(closes));
+    const entries = entriesFromTargets(strategyFor({ kind: 'buy-and-hold', params: [4] })({ bars: barsOf(closes), start: 0 }, Math.random), barsOf(closes));
     expect(calcRealizedPl(entries, closes.map((close) => ({ close })))).toBe(25);
   });
 });
 
 describe('strategies', () => {
   const specs: StrategySpec[] = [
+    { kind: 'sma-cross', params: [5, 20, 4] },
+    { kind: 'rsi-reversal', params: [14, 30, 70, 3] },
+    { kind: 'bollinger', params: [20, 2] },
     { kind: 'buy-and-hold', params: [2] },
     { kind: 'random-walker', params: [0.2] },
     { kind: 'breakout', params: [20, 3] },
@@ -59,8 +66,8 @@ describe('strategies', () => {
         (closes, cut, other) => {
           const rule = strategyFor(spec);
           const changed = [...closes.slice(0, cut), ...closes.slice(cut).map(() => other)];
-          const a = rule({ closes, start: 30 }, seededRandom(7));
-          const b = rule({ closes: changed, start: 30 }, seededRandom(7));
+          const a = rule({ bars: barsOf(closes), start: 30 }, seededRandom(7));
+          const b = rule({ bars: barsOf(changed), start: 30 }, seededRandom(7));
           expect(b.slice(0, cut - 30)).toEqual(a.slice(0, cut - 30));
         },
       ),
@@ -71,6 +78,7 @@ describe('strategies', () => {
   it('gives the same holdings for the same seed', () => {
     const closes = Array.from({ length: 100 }, (_, i) => 50 + 10 * Math.sin(i / 5));
     const rule = strategyFor({ kind: 'random-walker', params: [0.3] });
-    expect(rule({ closes, start: 20 }, seededRandom(99))).toEqual(rule({ closes, start: 20 }, seededRandom(99)));
+    const bars = barsOf(closes);
+    expect(rule({ bars, start: 20 }, seededRandom(99))).toEqual(rule({ bars, start: 20 }, seededRandom(99)));
   });
 });

@@ -1,20 +1,21 @@
 // The robot players' trading rules. Each rule looks only at closes up to the bar it trades on
 // (no peeking ahead), and says how many quarters of a full position it wants to hold; the
 // targets then become an entry list that the ledger itself could have made.
+import { getBollSeries, getRsiSeries, getSmaSeries, type IndicatorCandle, type SeriesPoint } from '@vornic/core/indicators';
 import { CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
 import { OrderAction, type TradeEntry } from '@vornic/core/records';
 
-/** What a rule sees: every close up to the training's last bar, and where the training starts. */
+/** What a rule sees: every bar up to the training's last one, and where the training starts. */
 export interface StrategyInput {
-  closes: readonly number[];
-  /** Index in `closes` of the start bar; the closes before it are history. */
+  bars: readonly IndicatorCandle[];
+  /** Index in `bars` of the start bar; the bars before it are history. */
   start: number;
 }
 
 /** Wanted holding per training bar, in quarters: −4 (full short) … 4 (full long). */
 export type Strategy = (input: StrategyInput, random: () => number) => number[];
 
-export type StrategyKind = 'buy-and-hold' | 'random-walker' | 'breakout' | 'momentum';
+export type StrategyKind = 'sma-cross' | 'rsi-reversal' | 'bollinger' | 'buy-and-hold' | 'random-walker' | 'breakout' | 'momentum';
 
 export interface StrategySpec {
   kind: StrategyKind;
@@ -32,7 +33,7 @@ function clampQuarters(q: number): number {
 function perBar(input: StrategyInput, decide: (i: number, held: number) => number): number[] {
   const out: number[] = [];
   let held = 0;
-  for (let i = input.start; i < input.closes.length; i++) {
+  for (let i = input.start; i < input.bars.length; i++) {
     held = clampQuarters(decide(i, held));
     out.push(held);
   }
@@ -51,7 +52,49 @@ function lowest(closes: readonly number[], from: number, to: number): number {
   return m;
 }
 
+const closesOf = (input: StrategyInput) => input.bars.map((b) => b.close);
+const valueAt = (series: readonly SeriesPoint[], i: number) => series[i]?.value;
+
 const RULES: Record<StrategyKind, (params: readonly number[]) => Strategy> = {
+  // Long while the fast average is above the slow one, short while below.
+  'sma-cross': ([fast, slow, size]) => (input) => {
+    const f = getSmaSeries(input.bars, fast);
+    const s = getSmaSeries(input.bars, slow);
+    return perBar(input, (i, held) => {
+      const a = valueAt(f, i);
+      const b = valueAt(s, i);
+      if (a === undefined || b === undefined) return held;
+      return a > b ? size : a < b ? -size : held;
+    });
+  },
+
+  // Buys when RSI falls below `low`, sells short above `high`, and leaves when RSI is back at 50.
+  'rsi-reversal': ([period, low, high, size]) => (input) => {
+    const rsi = getRsiSeries(input.bars, period);
+    return perBar(input, (i, held) => {
+      const r = valueAt(rsi, i);
+      if (r === undefined) return held;
+      if (r < low) return size;
+      if (r > high) return -size;
+      if ((held > 0 && r >= 50) || (held < 0 && r <= 50)) return 0;
+      return held;
+    });
+  },
+
+  // Buys a close under the lower band and shorts one over the upper band; leaves at the middle.
+  bollinger: ([period, size]) => (input) => {
+    const { lower, middle, upper } = getBollSeries(input.bars, period);
+    return perBar(input, (i, held) => {
+      const c = input.bars[i].close;
+      const [lo, mid, up] = [valueAt(lower, i), valueAt(middle, i), valueAt(upper, i)];
+      if (lo === undefined || mid === undefined || up === undefined) return held;
+      if (c < lo) return size;
+      if (c > up) return -size;
+      if ((held > 0 && c >= mid) || (held < 0 && c <= mid)) return 0;
+      return held;
+    });
+  },
+
   // Buys `size` quarters on the first bar and keeps them to the end.
   'buy-and-hold': ([size]) => (input) => perBar(input, () => size),
 
@@ -61,23 +104,24 @@ const RULES: Record<StrategyKind, (params: readonly number[]) => Strategy> = {
 
   // Goes long on a close above the highest of the last `n` closes, short below the lowest; leaves
   // on a close back through the channel of the last `n / 2` closes.
-  breakout: ([n, size]) => (input) =>
-    perBar(input, (i, held) => {
-      const c = input.closes;
+  breakout: ([n, size]) => (input) => {
+    const c = closesOf(input);
+    return perBar(input, (i, held) => {
       if (c[i] > highest(c, i - n, i)) return size;
       if (c[i] < lowest(c, i - n, i)) return -size;
       const half = Math.max(2, Math.floor(n / 2));
       if (held > 0 && c[i] < lowest(c, i - half, i)) return 0;
       if (held < 0 && c[i] > highest(c, i - half, i)) return 0;
       return held;
-    }),
+    });
+  },
 
   // Holds the direction of the last `n` days' change, `size` quarters.
   momentum: ([n, size]) => (input) =>
     perBar(input, (i) => {
-      const past = input.closes[i - n];
+      const past = input.bars[i - n]?.close;
       if (past === undefined) return 0;
-      return Math.sign(input.closes[i] - past) * size;
+      return Math.sign(input.bars[i].close - past) * size;
     }),
 };
 
