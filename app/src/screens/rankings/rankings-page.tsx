@@ -1,10 +1,129 @@
-// Placeholder until this screen is built; the route table already points here.
-import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { api } from '../../services/api';
+import { t } from '../../services/i18n';
+import { isMiniProgram } from '../../services/mini-program';
+import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
+import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
+import { symbolDisplayName } from '../catalogue/symbol-store';
+import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
+import { RankingList, type RankingRowParts } from './ranking-list';
+import { loadTraditionalConverter, rankedName } from './robot-name';
 
+const TABS: readonly { value: RankingTab; label: string }[] = [
+  { value: '1', label: 'dayRanking' },
+  { value: '2', label: 'weekRanking' },
+  { value: '3', label: 'monthRanking' },
+];
+
+/** The day, week and month boards of the best and worst trainings, each open to a challenge. */
 export default function RankingsPage() {
+  const router = useIonRouter();
+  const [tab, setTab] = useState<RankingTab>('1');
+  const [answer, setAnswer] = useState<RankingAnswer | undefined>();
+  const [settled, setSettled] = useState(false);
+  const [errorCode, setErrorCode] = useState(0);
+  const [, setConverterReady] = useState(false);
+  const latest = useRef(0);
+  const country = getCountry();
+  const colors = getColorSet();
+
+  // Every return to the tab asks again; the lists on screen stay until the new answer is in.
+  useIonViewWillEnter(() => {
+    const mine = ++latest.current;
+    void api
+      .getRanking<RankingAnswer>(country ?? '', (code) => {
+        setSettled(true);
+        setErrorCode(code);
+      })
+      .then((body) => {
+        // an older request answering late must not replace the boards of a newer one
+        if (!body || mine !== latest.current) return;
+        setSettled(true);
+        setAnswer(body);
+        removeLoadingOverlays();
+      });
+  }, [country]);
+
+  useEffect(() => {
+    if (country !== 'TW') return;
+    loadTraditionalConverter()
+      .then(() => setConverterReady(true))
+      .catch((error: unknown) => console.error('converter failed to load', error));
+  }, [country]);
+
+  const challenge = useCallback((train: RankedTrain) => router.push(`/pk/${train.id}`, 'forward'), [router]);
+  const parts: RankingRowParts = {
+    badge: (train) => (
+      <AvatarBadge
+        isRobot={train.user?.isRobot === true}
+        account={train.user?.phone ?? ''}
+        name={train.user?.name ?? ''}
+        picture={train.user?.avatar ?? ''}
+        width={60}
+        height={60}
+      />
+    ),
+    name: (train) => rankedName(train.user ?? { name: '', isRobot: false }, country),
+    title: (train) => symbolDisplayName(train.region, train.symbol),
+    onChallenge: challenge,
+  };
+
+  const board = answer ? boardForTab(answer, tab, usesIsoWeek(country)) : undefined;
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Ranking</IonContent>
+    <IonPage className="rankings-page">
+      {!isMiniProgram() && (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{t('ranking')}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent>
+        {errorCode !== 0 ? (
+          <ErrorDialog
+            code={errorCode}
+            onClose={() => {
+              setErrorCode(0);
+              setAnswer((held) => held ?? emptyRankingAnswer());
+            }}
+          />
+        ) : !settled ? (
+          <LoadingOverlay
+            onTimeout={() => {
+              setSettled(true);
+              setErrorCode(124);
+            }}
+          />
+        ) : (
+          <>
+            <IonSegment value={tab} onIonChange={(event) => setTab((event.detail.value as RankingTab) ?? '1')} className="ranking-tabs">
+              {TABS.map(({ value, label }) => (
+                <IonSegmentButton key={value} value={value}>
+                  <IonLabel>{t(label)}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+            {board !== undefined || answer ? (
+              <>
+                <RankingList kind="bull" list={board?.top} colors={colors} parts={parts} />
+                <RankingList kind="bear" list={board?.bottom} colors={colors} parts={parts} />
+              </>
+            ) : null}
+          </>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

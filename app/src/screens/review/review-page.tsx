@@ -1,10 +1,161 @@
-// Placeholder until this screen is built; the route table already points here.
-import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonSearchbar,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { CurrentUser } from '../../services/current-user';
+import { t } from '../../services/i18n';
+import { isMiniProgram } from '../../services/mini-program';
+import { getColorSet } from '../../services/regions';
+import { ErrorDialog, hideTabBar, LoadingOverlay, removeLoadingOverlays, showTabBar, TipDialog } from '../../services/ui';
+import { symbolDisplayName } from '../catalogue/symbol-store';
+import { reachedBy } from '../shell/navigation';
+import { ProximityWatcher } from './near-viewport';
+import { ReviewRow } from './review-row-view';
+import type { ReviewTrain } from './review-row';
+import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
+import { useReviewList } from './use-review-list';
 
+const CONTENT_ID = 'review-list-content';
+const SEARCH_DEBOUNCE_MS = 1000;
+// a developer's warning for robot accounts, shown as it stands in every language
+const ROBOT_TIP = 'robot生成的review可能会返回不属于当前country的regionList导致报错';
+
+/** The signed-in user's stored trainings: search, sort and filter, favourites, and the way into a replay. */
 export default function ReviewPage() {
+  const router = useIonRouter();
+  const [errorCode, setErrorCode] = useState(0);
+  const list = useReviewList(setErrorCode);
+  const [robotTip, setRobotTip] = useState(() => CurrentUser.user?.isRobot === true);
+  const entered = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const [watcher, setWatcher] = useState<ProximityWatcher | null>(null);
+  const colors = getColorSet();
+  const inHost = isMiniProgram();
+  const { reset, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+
+  // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
+  useIonViewWillEnter(() => {
+    if (entered.current && reachedBy() === 'pop') return;
+    entered.current = true;
+    reset();
+  }, [reset]);
+
+  useEffect(() => {
+    let live = true;
+    let made: ProximityWatcher | undefined;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (!live) return;
+      made = new ProximityWatcher(scroller);
+      setWatcher(made);
+    });
+    return () => {
+      live = false;
+      made?.disconnect();
+    };
+  }, []);
+
+  useEffect(() => {
+    const field = searchbar.current;
+    if (!field) return;
+    field.addEventListener('compositionstart', onCompositionStart);
+    field.addEventListener('compositionend', onCompositionEnd);
+    return () => {
+      field.removeEventListener('compositionstart', onCompositionStart);
+      field.removeEventListener('compositionend', onCompositionEnd);
+    };
+  }, [onCompositionStart, onCompositionEnd]);
+
+  useEffect(() => {
+    if (!loading) removeLoadingOverlays();
+  }, [loading]);
+
+  const open = useCallback((train: ReviewTrain) => router.push(`/review/${train.id}`, 'forward'), [router]);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Review</IonContent>
+    <IonPage className="review-page">
+      {!inHost && (
+        <SortFilterPanel
+          contentId={CONTENT_ID}
+          sortType={list.query.sortType}
+          filterType={list.query.filterType}
+          onSort={list.chooseSort}
+          onFilter={list.chooseFilter}
+          onWillOpen={() => {
+            hideTabBar();
+            onPanelWillOpen();
+          }}
+          onDidClose={() => {
+            onPanelDidClose();
+            showTabBar();
+          }}
+        />
+      )}
+      {!inHost && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" />
+            </IonButtons>
+            <IonSearchbar
+              ref={searchbar}
+              className="review-search"
+              value={list.searchText}
+              debounce={SEARCH_DEBOUNCE_MS}
+              onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
+            />
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent id={CONTENT_ID} ref={content}>
+        {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
+        {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
+        {loading ? (
+          <LoadingOverlay
+            nested
+            onTimeout={() => {
+              list.onLoadTimeout();
+              setErrorCode(124);
+            }}
+          />
+        ) : (
+          <>
+            {list.trains.length === 0 && (
+              <div className="review-no-result" style={{ height: '20vh', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}>
+                {t('noResult')}
+              </div>
+            )}
+            <IonList>
+              {list.trains.map((train) => (
+                <ReviewRow
+                  key={String(train.id)}
+                  train={train}
+                  prices={list.prices[train.symbol]}
+                  title={symbolDisplayName(train.region, train.symbol)}
+                  colors={colors}
+                  watcher={watcher}
+                  onOpen={open}
+                  onToggleFav={list.toggleFav}
+                />
+              ))}
+            </IonList>
+            <IonInfiniteScroll onIonInfinite={(event) => void list.loadNextPage(() => void event.target.complete())}>
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { t } from '../../services/i18n';
 import { FILTER_OPTIONS, SORT_OPTIONS, type FilterType, type SortType } from './review-query';
 
@@ -71,10 +71,11 @@ export function SortFilterPanel(props: SortFilterPanelProps) {
           <IonTitle>{t('Sort&Filter')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding review-sort-filter">
+      {/* a plain scroll box: the list's loading overlay looks for the page's own content area */}
+      <div className="ion-padding review-sort-filter" style={{ overflowY: 'auto', flex: 1 }}>
         <ChoiceGroup heading={t('sort')} options={SORT_OPTIONS} chosen={props.sortType} onChoose={props.onSort} />
         <ChoiceGroup heading={t('filter')} options={FILTER_OPTIONS} chosen={props.filterType} onChoose={props.onFilter} />
-      </IonContent>
+      </div>
     </IonMenu>
   );
 }
