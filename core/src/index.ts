@@ -1,2 +1,7 @@
-// The pure trading engine: see records.ts, ledger.ts, indicators.ts and window.ts.
-export {};
+// The pure trading engine in one import; each module can also be imported on its own path.
+export * from './records';
+export * from './rounding';
+export * from './ledger';
+export * from './indicators';
+export * from './calendar';
+export * from './window';
