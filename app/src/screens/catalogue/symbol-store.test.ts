@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, startFixtureServer } from '../../../test/http-fixture';
+import { settings } from '../../services/settings';
+import { initServerUrl } from '../../services/regions';
+import { getItem, setItem, StorageKey } from '../../services/storage';
+import { loadDateLocale } from '../../services/locale';
+import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName } from './symbol-store';
+
+const served = { us: [{ symbol: 'AAPL', longName: 'Apple Inc.', shortName: 'Apple' }], chn: [{ symbol: '600519', longName: '贵州茅台' }] };
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
+
+beforeAll(async () => {
+  server = await startFixtureServer((req, res) => (req.url.startsWith('/api/symbols') ? json(res, 200, served) : json(res, 500)));
+  settings.primaryServerAddress = server.url;
+  await loadDateLocale('en');
+  initServerUrl(); // stores COUNTRY "CN"
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  SymbolStore.Clear();
+});
+
+const now = new Date(2026, 5, 30, 15, 0);
+const stored = (updateDate: string, country = 'CN') =>
+  setItem(StorageKey.SYMBOLS, JSON.stringify({ updateDate, country, data: { us: [{ symbol: 'OLD', longName: 'Stored' }] } }));
+
+describe('load', () => {
+  it.each([
+    ['2026-06-09', 'CN', false],
+    ['2026-06-08', 'CN', true],
+    ['2026-06-29', 'TW', true],
+  ])('a copy stored on %s for %s is fetched again: %s', async (date, country, refetched) => {
+    stored(date, country);
+    const data = await loadSymbols(vi.fn(), () => now);
+    expect(server.received.length > 0).toBe(refetched);
+    expect(data?.us[0].symbol).toBe(refetched ? 'AAPL' : 'OLD');
+    expect(SymbolStore.IsEmpty()).toBe(false);
+  });
+
+  it('fetches for the stored country and keeps the answer with its date and country', async () => {
+    setItem(StorageKey.SYMBOLS, '{not json');
+    await loadSymbols(vi.fn(), () => now);
+    expect(server.received[0].url).toBe('/api/symbols?country=CN');
+    expect(JSON.parse(getItem(StorageKey.SYMBOLS)!)).toEqual({ updateDate: '2026-06-30', data: served, country: 'CN' });
+  });
+
+  it('on a failure sets nothing, keeps the stale copy unused and hands the code on', async () => {
+    stored('2026-01-01');
+    settings.primaryServerAddress = `${server.url}/broken`;
+    initServerUrl();
+    const onError = vi.fn();
+    expect(await loadSymbols(onError, () => now)).toBeUndefined();
+    expect(onError).toHaveBeenCalledWith(500);
+    expect(SymbolStore.IsEmpty()).toBe(true);
+    expect(JSON.parse(getItem(StorageKey.SYMBOLS)!).updateDate).toBe('2026-01-01');
+    settings.primaryServerAddress = server.url;
+    initServerUrl();
+  });
+
+  it('counts whole days from local midnight', () => {
+    expect(catalogueAgeDays('2026-06-09', now)).toBe(21);
+    expect(catalogueAgeDays('2026-06-30', now)).toBe(0);
+  });
+});
+
+describe('lookups', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ symbol: `S${i}`, longName: `Name ${i}` }));
+
+  it.each([
+    [25, 0.99, 'S1'],
+    [25, 0, 'S0'],
+    [9, 0.99, 'S0'],
+    [10, 0.99, 'S0'],
+    [100, 0.99, 'S9'],
+  ])('a list of %i with r = %f yields %s', (n, r, symbol) => {
+    SymbolStore.SetData({ us: list(n) });
+    expect(SymbolStore.RandHotSymbolData('us', () => r)?.symbol).toBe(symbol);
+  });
+
+  it('finds symbols exactly and gives nothing for missing regions', () => {
+    SymbolStore.SetData({ us: [{ symbol: 'AAPL', longName: 'Apple' }] });
+    expect(SymbolStore.GetSymbolData('us', 'AAPL')?.longName).toBe('Apple');
+    expect(SymbolStore.GetSymbolData('us', 'aapl')).toBeUndefined();
+    expect(SymbolStore.GetDataList('hk')).toEqual([]);
+    expect(SymbolStore.RandHotSymbolData('hk')).toBeUndefined();
+  });
+
+  it('is empty before the first load and not after, even without regions', () => {
+    expect(SymbolStore.IsEmpty()).toBe(true);
+    SymbolStore.SetData({});
+    expect(SymbolStore.IsEmpty()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'us', 'AAPL', 'AAPL (Apple Inc.)'],
+    ['en', 'us', 'MSFT', 'MSFT'],
+    ['zh-cn', 'chn', '600519', '贵州茅台 (600519)'],
+    ['en', 'chn', '600519', '600519 (贵州茅台)'],
+  ])('on %s the title of %s %s is %j', async (locale, region, symbol, title) => {
+    await loadDateLocale(locale);
+    SymbolStore.SetData(served);
+    expect(symbolDisplayName(region, symbol)).toBe(title);
+    await loadDateLocale('en');
+  });
+});

@@ -1,0 +1,108 @@
+// The catalogue of tradable shares by market region, loaded once per run and kept in storage
+// for 21 days (or until the user's country changes), so that later starts need no request.
+import dayjs from 'dayjs';
+import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api';
+import type { ErrorCallback } from '../../services/http';
+import { getCountry, isChineseRegion } from '../../services/regions';
+import { getItem, setItem, StorageKey } from '../../services/storage';
+import { toSimplifiedIfNeeded } from '../../services/locale';
+
+export type { SymbolCatalogue, SymbolRecord };
+
+/** The stored form of the catalogue under SYMBOLS. */
+interface StoredCatalogue {
+  updateDate: string;
+  data: SymbolCatalogue;
+  country: string;
+}
+
+const MAX_AGE_DAYS = 21;
+
+/** The loaded catalogue, process-wide. */
+export class SymbolStore {
+  static DATA: SymbolCatalogue | undefined = undefined;
+  static IS_EMPTY = true;
+
+  /** Replaces the catalogue. */
+  static SetData(data: SymbolCatalogue): void {
+    SymbolStore.DATA = data;
+    SymbolStore.IS_EMPTY = false;
+  }
+
+  /** The region's list itself, in server order; empty when there is none. */
+  static GetDataList(region: string): SymbolRecord[] {
+    const list = SymbolStore.DATA?.[region];
+    return Array.isArray(list) ? list : [];
+  }
+
+  /** The record of a symbol (compared exactly), or undefined. */
+  static GetSymbolData(region: string, symbol: string): SymbolRecord | undefined {
+    return SymbolStore.GetDataList(region).find((record) => record.symbol === symbol);
+  }
+
+  /** True until the catalogue was set once. */
+  static IsEmpty(): boolean {
+    return SymbolStore.IS_EMPTY;
+  }
+
+  /** A record drawn from the region's hot pool: its first tenth (the first record for short lists). */
+  static RandHotSymbolData(region: string, random: () => number = Math.random): SymbolRecord | undefined {
+    const list = SymbolStore.GetDataList(region);
+    if (list.length === 0) return undefined;
+    const pool = Math.max(1, Math.floor(list.length / 10));
+    return list[Math.floor(random() * pool)];
+  }
+
+  /** Forgets the catalogue (tests). */
+  static Clear(): void {
+    SymbolStore.DATA = undefined;
+    SymbolStore.IS_EMPTY = true;
+  }
+}
+
+function readStored(): StoredCatalogue | undefined {
+  const text = getItem(StorageKey.SYMBOLS);
+  if (!text) return undefined;
+  try {
+    const stored = JSON.parse(text) as StoredCatalogue;
+    // an entry that is not a catalogue is treated as absent and fetched again
+    if (!stored || typeof stored.updateDate !== 'string' || !stored.data || typeof stored.data !== 'object') return undefined;
+    return stored;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whole days from local midnight of `updateDate` to `now`, fractions dropped. */
+export function catalogueAgeDays(updateDate: string, now: Date): number {
+  return Math.floor(dayjs(now).diff(dayjs(updateDate).startOf('day'), 'day', true));
+}
+
+/**
+ * Sets the catalogue from storage when the stored copy is at most 21 days old and for the
+ * current country, otherwise from the server. Yields the catalogue, or undefined after a
+ * failure (whose code went to `onError`; a stale copy is not used then).
+ */
+export async function loadSymbols(onError: ErrorCallback, now: () => Date = () => new Date()): Promise<SymbolCatalogue | undefined> {
+  const country = getCountry() ?? '';
+  const stored = readStored();
+  if (stored && stored.country === country && catalogueAgeDays(stored.updateDate, now()) <= MAX_AGE_DAYS) {
+    SymbolStore.SetData(stored.data);
+    return stored.data;
+  }
+  const data = await api.getSymbols(country, onError);
+  if (data === undefined || data === null || typeof data !== 'object') return undefined;
+  const entry: StoredCatalogue = { updateDate: dayjs(now()).format('YYYY-MM-DD'), data, country };
+  setItem(StorageKey.SYMBOLS, JSON.stringify(entry));
+  SymbolStore.SetData(data);
+  return data;
+}
+
+/** The one-line title of a symbol: the ticker with the catalogue's name beside it. */
+export function symbolDisplayName(region: string, symbol: string): string {
+  const record = SymbolStore.GetSymbolData(region, symbol);
+  if (!record) return symbol;
+  if (isChineseRegion(region) && record.longName) return toSimplifiedIfNeeded(`${record.longName} (${record.symbol})`);
+  const name = record.name ?? record.longName;
+  return name ? `${record.symbol} (${toSimplifiedIfNeeded(name)})` : record.symbol;
+}

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import {
+  containsCjk,
+  detectLocale,
+  isChineseLocale,
+  isSimplifiedChinese,
+  isTraditionalChinese,
+  languageForLocale,
+  LOCALE_LIST,
+  loadChineseConverter,
+  loadDateLocale,
+  shortDatePattern,
+  titleForLocale,
+  toSimplifiedIfNeeded,
+} from './locale';
+
+afterEach(() => loadDateLocale('en'));
+
+describe('detectLocale', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['zn', 'zh-cn'],
+    ['no', 'nb'],
+    ['en-GB', 'en-gb'],
+    ['zh-TW', 'zh-tw'],
+    ['zh-HK', 'zh-hk'],
+    ['ja', 'ja'],
+    ['ja-JP', 'ja'],
+    ['ko-KR', 'ko'],
+    ['nb-NO', 'nb'],
+    ['fil-PH', 'en'],
+    ['fil', 'en'],
+    ['de-DE', 'de-at'],
+    ['fr-FR', 'fr-ca'],
+    ['es-ES', 'es-do'],
+    ['pt-PT', 'pt-br'],
+    ['it-IT', 'it-ch'],
+    ['zh-Hant-TW', 'zh-cn'],
+    ['zh-SG', 'zh-cn'],
+    ['zh-MO', 'zh-cn'],
+  ])('%s gives %s', (device, locale) => {
+    expect(detectLocale(device)).toBe(locale);
+  });
+
+  it('holds the 143 codes in their detection order', () => {
+    expect(LOCALE_LIST).toHaveLength(143);
+    expect(new Set(LOCALE_LIST).size).toBe(143);
+    expect(LOCALE_LIST.slice(-3)).toEqual(['sd', 'rw', 'ru']);
+  });
+});
+
+describe('language and title', () => {
+  it.each([
+    ['zh-cn', 'zh', 'Quennel'],
+    ['zh-tw', 'tw', 'Quennel'],
+    ['zh-hk', 'tw', 'Quennel'],
+    ['zh', 'tw', 'Quennel'],
+    ['ja', 'jp', 'Vornic'],
+    ['ko', 'kr', 'Vornic'],
+    ['en-gb', 'en', 'Vornic'],
+    ['de-at', 'en', 'Vornic'],
+  ])('%s reads the %s table under the title %s', (locale, language, title) => {
+    expect(languageForLocale(locale)).toBe(language);
+    expect(titleForLocale(locale)).toBe(title);
+  });
+});
+
+describe('locale questions', () => {
+  it.each([
+    ['zh-cn', true, true, false, 'MM-DD'],
+    ['zh-tw', true, false, true, 'MM-DD'],
+    ['zh-hk', true, false, true, 'MM-DD'],
+    ['en', false, false, false, 'MM/DD'],
+    ['en-gb', false, false, false, 'DD/MM'],
+    ['ja', false, false, false, 'MM/DD'],
+  ])('%s: Chinese %s, simplified %s, traditional %s, pattern %s', async (locale, chinese, simplified, traditional, pattern) => {
+    await loadDateLocale(locale);
+    expect([isChineseLocale(), isSimplifiedChinese(), isTraditionalChinese(), shortDatePattern()]).toEqual([chinese, simplified, traditional, pattern]);
+  });
+
+  it('loads every listed date locale', async () => {
+    for (const code of LOCALE_LIST) {
+      await loadDateLocale(code);
+      expect(dayjs.locale()).toBe(code);
+    }
+  });
+
+  it.each([
+    ['AAPL', false],
+    ['トヨタ自動車', true],
+    ['贵州茅台', true],
+    ['', false],
+  ])('containsCjk(%s) is %s', (text, expected) => {
+    expect(containsCjk(text)).toBe(expected);
+  });
+
+  it('converts names to simplified characters on a simplified-Chinese locale only', async () => {
+    await loadChineseConverter();
+    await loadDateLocale('zh-tw');
+    expect(toSimplifiedIfNeeded('台積電')).toBe('台積電');
+    await loadDateLocale('zh-cn');
+    expect(toSimplifiedIfNeeded('台積電')).toBe('台积电');
+  });
+});

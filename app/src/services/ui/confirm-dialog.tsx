@@ -1,0 +1,34 @@
+// Two buttons side by side: "cancel" on the left, the confirm text (or "confirm") on the right.
+import { useState } from 'react';
+import { t } from '../i18n';
+import { DialogButtons, DialogFrame } from './dialog-frame';
+
+export interface ConfirmDialogProps {
+  title?: string;
+  message: string;
+  secondMessage?: string;
+  confirmText?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+export function ConfirmDialog({ title, message, secondMessage, confirmText, onCancel, onConfirm }: ConfirmDialogProps) {
+  const [open, setOpen] = useState(true);
+  const close = (then: () => void) => () => {
+    setOpen(false);
+    then();
+  };
+  return (
+    <DialogFrame open={open}>
+      {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
+      <p className="vornic-dialog-message">{message}</p>
+      {secondMessage ? <p className="vornic-dialog-note">{secondMessage}</p> : null}
+      <DialogButtons
+        buttons={[
+          { text: t('cancel'), onPress: close(onCancel) },
+          { text: confirmText || t('confirm'), onPress: close(onConfirm), strong: true },
+        ]}
+      />
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,28 @@
+// The frame of the shared dialogs: a small centred card above the screen that only its own
+// buttons close (tapping beside it does nothing).
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './dialogs.css';
+
+export function DialogFrame({ open, children, label }: { open: boolean; children: ReactNode; label?: string }) {
+  return (
+    <IonModal isOpen={open} backdropDismiss={false} className="vornic-dialog" aria-label={label}>
+      <div className="vornic-dialog-body" role="dialog">
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+/** A row of dialog buttons; each runs its action. */
+export function DialogButtons({ buttons }: { buttons: { text: string; onPress: () => void; strong?: boolean; disabled?: boolean }[] }) {
+  return (
+    <div className="vornic-dialog-buttons">
+      {buttons.map(({ text, onPress, strong, disabled }, i) => (
+        <button key={i} type="button" className={strong ? 'strong' : undefined} onClick={onPress} disabled={disabled}>
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}

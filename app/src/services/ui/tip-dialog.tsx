@@ -1,0 +1,25 @@
+// One message with one button; the button reads "OK" (the same in every language) unless told otherwise.
+import { useState } from 'react';
+import { DialogButtons, DialogFrame } from './dialog-frame';
+
+export interface TipDialogProps {
+  title?: string;
+  message: string;
+  buttonText?: string;
+  onClose?: () => void;
+}
+
+export function TipDialog({ title, message, buttonText, onClose }: TipDialogProps) {
+  const [open, setOpen] = useState(true);
+  const press = () => {
+    setOpen(false);
+    onClose?.();
+  };
+  return (
+    <DialogFrame open={open}>
+      {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
+      <p className="vornic-dialog-message">{message}</p>
+      <DialogButtons buttons={[{ text: buttonText || 'OK', onPress: press, strong: true }]} />
+    </DialogFrame>
+  );
+}
