@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { validateEntryList } from '@vornic/core/ledger';
-import { playTraining, robotAccount, ROBOTS, shiftMonths, type RobotSeries } from './robot-roster.js';
+import { playTraining, robotAccount, ROBOTS, type RobotSeries } from './robot-roster.js';
 import { mixSeed, seededRandom } from './seeded-random.js';
 
 function series(symbol: string, days: number, seed: number): RobotSeries {
@@ -10,7 +10,8 @@ function series(symbol: string, days: number, seed: number): RobotSeries {
   for (let i = 0; i < days; i++) {
     close = Math.max(1, close * (1 + (random() - 0.5) * 0.06));
     const date = new Date(Date.UTC(2015, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-    candles.push({ date, time: date, high: close * 1.01, low: close * 0.99, close: Math.round(close * 100) / 100 });
+    const c = Math.round(close * 100) / 100;
+    candles.push({ date, time: date, open: c, high: c * 1.01, low: c * 0.99, close: c, volume: 1000 });
   }
   return { region: 'us', symbol, name: `${symbol} Demo`, candles };
 }
@@ -23,17 +24,8 @@ describe('robot roster', () => {
     for (const r of ROBOTS) expect(r.name.length).toBeGreaterThanOrEqual(2);
   });
 
-  it.each([
-    ['2026-03-31', -1, '2026-02-28'],
-    ['2024-01-31', 1, '2024-02-29'],
-    ['2026-11-15', 3, '2027-02-15'],
-    ['2026-08-31', 6, '2027-02-28'],
-  ])('shiftMonths(%s, %i) is %s', (day, months, expected) => {
-    expect(shiftMonths(day, months)).toBe(expected);
-  });
-
   it('plays sound, reproducible trainings of a length the app offers', () => {
-    const pool = [series('AAA', 1500, 1), series('BBB', 900, 2), series('TINY', 100, 3)];
+    const pool = [series('AAA', 3000, 1), series('BBB', 900, 2), series('TINY', 100, 3)];
     for (const robot of ROBOTS) {
       for (let k = 0; k < 5; k++) {
         const t = playTraining(robot, pool, seededRandom(mixSeed(42, robot.n, k)))!;
@@ -41,8 +33,8 @@ describe('robot roster', () => {
         const bars = pool.find((s) => s.symbol === t.symbol)!.candles.filter((c) => c.date >= t.dateStart && c.date <= t.dateEnd);
         expect(validateEntryList(t.entryList, bars.length)).toBeUndefined();
         for (const e of t.entryList) expect([e.time, e.price]).toEqual([bars[e.index].date, bars[e.index].close]);
-        const months = [1, 2, 3, 6].map((m) => shiftMonths(t.dateStart, m));
-        expect(months.some((m) => bars.at(-2)!.date <= m && t.dateEnd > m)).toBe(true);
+        expect(bars.length).toBeGreaterThan(15);
+        expect(bars.length).toBeLessThan(190);
         expect(playTraining(robot, pool, seededRandom(mixSeed(42, robot.n, k)))).toEqual(t);
       }
     }

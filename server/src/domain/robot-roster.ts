@@ -1,8 +1,9 @@
-// The 21 robot players and how one of them picks and plays a training. Pure: the series and
-// the randomness come in, a training body goes out.
-import type { TradeEntry } from '@vornic/core/records';
+// The 21 robot players and how one of them picks and plays a training, the way a person does in
+// the app: a random window drawn like the random training tab's, the same chart history in view.
+// Pure: the series and the randomness come in, a training body goes out.
+import type { Candle, TradeEntry } from '@vornic/core/records';
+import { cutTrainingWindow, getRandomDate, randomInt } from '@vornic/core/window';
 import { entriesFromTargets, strategyFor, type StrategySpec } from './robot-strategies.js';
-import { randomIntBetween } from './seeded-random.js';
 
 export interface RobotSpec {
   /** 1 … 21: the account is "robot_" + n and the picture the app's robot_n.png. */
@@ -45,7 +46,7 @@ export interface RobotSeries {
   region: string;
   symbol: string;
   name: string;
-  candles: readonly { date: string; time: string; high: number; low: number; close: number }[];
+  candles: readonly Candle[];
 }
 
 /** What a robot uploads: the same body the app sends. */
@@ -59,50 +60,36 @@ export interface RobotTraining {
   note: string;
 }
 
-/** Training lengths in months, as the app offers them. */
+/** Training lengths in months and spans in years back, as the random training tab offers them. */
 const LENGTHS = [1, 2, 3, 6];
-// Bars of history a rule may look back over: the slowest rule needs 60.
-const HISTORY = 120;
+const SOURCES = [-1, -3, -99];
+// Two years of trading days: enough for any length and span to land inside the series.
+const SHORTEST_SERIES = 500;
 
-/** The day `months` calendar months after "YYYY-MM-DD", the day of the month clamped. */
-export function shiftMonths(day: string, months: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const first = new Date(Date.UTC(y, m - 1 + months, 1));
-  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
-  first.setUTCDate(Math.min(d, last));
-  return first.toISOString().slice(0, 10);
-}
+const pick = <T>(list: readonly T[], random: () => number): T => list[randomInt(0, list.length - 1, random)];
 
 /**
- * One training of a robot: a random series and window (a length the app offers, ending with the
- * first bar after that many months), played by the robot's rule. Undefined when no series is
- * long enough.
+ * One training of a robot on a random series and window, played by the robot's rule over the
+ * window's bars with the history in front of it. Undefined when no series is long enough.
  */
 export function playTraining(robot: RobotSpec, series: readonly RobotSeries[], random: () => number): RobotTraining | undefined {
-  const months = LENGTHS[randomIntBetween(random, 0, LENGTHS.length - 1)];
-  // The latest start whose window still ends inside the series.
-  const latestStart = (c: RobotSeries['candles']) => {
-    let i = c.length - 2;
-    while (i >= HISTORY && shiftMonths(c[i].date, months) >= c[c.length - 1].date) i--;
-    return i;
-  };
-  const usable = series.filter((s) => s.candles.length > HISTORY + 1 && latestStart(s.candles) >= HISTORY);
+  const usable = series.filter((s) => s.candles.length >= SHORTEST_SERIES);
   if (!usable.length) return undefined;
-  const s = usable[randomIntBetween(random, 0, usable.length - 1)];
-  const c = s.candles;
-  const start = randomIntBetween(random, HISTORY, latestStart(c));
-  const limit = shiftMonths(c[start].date, months);
-  let end = start;
-  while (c[end].date <= limit) end++;
-  const bars = c.slice(start - HISTORY, end + 1);
-  const targets = strategyFor(robot.strategy)({ bars, start: HISTORY }, random);
+  const s = pick(usable, random);
+  const w = getRandomDate(s.candles, pick(SOURCES, random), pick(LENGTHS, random), 0, s.symbol, random);
+  if (!w) return undefined;
+  const dateStart = s.candles[w.start].date;
+  const dateEnd = s.candles[w.end].date;
+  const cut = cutTrainingWindow(s.candles, dateStart, dateEnd);
+  if (!cut.ok) return undefined;
+  const targets = strategyFor(robot.strategy)({ bars: cut.csv, start: cut.startIndex }, random);
   return {
     symbol: s.symbol,
     region: s.region,
     name: s.name,
-    dateStart: c[start].date,
-    dateEnd: c[end].date,
-    entryList: entriesFromTargets(targets, bars.slice(HISTORY)),
+    dateStart,
+    dateEnd,
+    entryList: entriesFromTargets(targets, cut.csv.slice(cut.startIndex)),
     note: '',
   };
 }

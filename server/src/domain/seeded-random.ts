@@ -21,8 +21,3 @@ export function mixSeed(...parts: number[]): number {
   }
   return h >>> 0;
 }
-
-/** A whole number from low to high, both included. */
-export function randomIntBetween(random: () => number, low: number, high: number): number {
-  return low + Math.floor(random() * (high - low + 1));
-}
