@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
 
 /** The server's validated configuration, read once at start-up. */
 export interface Config {
@@ -26,6 +27,12 @@ export interface Config {
   appDistDir: string;
   /** Per-address request budget per minute for the general API limit. */
   rateLimitPerMinute: number;
+  /** Country → time zone in which its ranking periods are counted; other countries count in UTC. */
+  rankingZones: ZoneTable;
+  /** Seed of the robot players' choices: the same seed gives the same robot trainings. */
+  robotSeed: number;
+  /** Robot trainings added each hour while the server runs (0: none). */
+  robotTrainingsPerHour: number;
 }
 
 export class ConfigError extends Error {
@@ -127,6 +134,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     else rateLimitPerMinute = Number(rateRaw);
   }
 
+  const zones = parseZoneTable(env.RANKING_TIME_ZONES ?? DEFAULT_RANKING_ZONES);
+  for (const p of zones.problems) problems.push(`RANKING_TIME_ZONES: ${p}`);
+  const wholeNumber = (name: string, fallback: number, max: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    if (!/^\d{1,10}$/.test(raw) || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from 0 to ${max}, got "${raw.slice(0, 32)}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const robotSeed = wholeNumber('ROBOT_SEED', 20261223, 4294967295);
+  const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
+
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
   }
@@ -139,6 +160,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   return {
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
-    rateLimitPerMinute,
+    rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour,
   };
 }

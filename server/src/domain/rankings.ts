@@ -1,0 +1,212 @@
+// The day, week and month boards of the best and worst trainings of a country. Every stored
+// training updates a small summary (see migration 0002) so that a board is read, not computed.
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { RankingEntriesTable } from '../db/ranking-schema.js';
+import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
+import { publicFace, type PublicUser } from './users.js';
+
+/** Places on one list. */
+export const RANK_BOARD_SIZE = 10;
+
+/** The country under which robot players' entries are kept: they play on every country's board. */
+export const EVERY_COUNTRY = '*';
+
+const DAY_MS = 86_400_000;
+// The longest period (a month) plus the widest zone offset, with room: older entries can never
+// be on a current board again.
+const KEEP_MS = 40 * DAY_MS;
+const INSERT_CHUNK = 400;
+
+/** One place on a board: the training and its owner's public face. */
+export interface RankedTraining {
+  id: number;
+  user: PublicUser;
+  region: string;
+  symbol: string;
+  dateStart: string;
+  dateEnd: string;
+  pl: number;
+}
+
+export interface RankingBoard {
+  top: RankedTraining[];
+  bottom: RankedTraining[];
+}
+
+export type RankingAnswer = Record<RankingPeriod, RankingBoard>;
+
+/** What a stored training contributes to the boards. */
+export interface RankSource {
+  id: number;
+  user_id: number;
+  pl: number;
+  created_at: number;
+}
+
+export interface RankOwner {
+  country: string;
+  is_robot: number;
+}
+
+type Side = RankingEntriesTable['side'];
+
+function entriesOf(t: RankSource, owner: RankOwner, zones: readonly string[]): RankingEntriesTable[] {
+  if (!(t.pl > 0 || t.pl < 0)) return [];
+  const side: Side = t.pl > 0 ? 'top' : 'bottom';
+  const country = owner.is_robot ? EVERY_COUNTRY : owner.country;
+  const rows: RankingEntriesTable[] = [];
+  for (const zone of zones) {
+    const starts = periodStarts(t.created_at, zone);
+    for (const period of RANKING_PERIODS) {
+      rows.push({
+        zone, period, period_start: starts[period], side, user_id: t.user_id, country,
+        train_id: t.id, score: side === 'top' ? t.pl : -t.pl, created_at: t.created_at,
+      });
+    }
+  }
+  return rows;
+}
+
+/** True when `a` takes a better place than `b`: higher score, then the earlier upload. */
+function better(a: RankingEntriesTable, b: RankingEntriesTable): boolean {
+  if (a.score !== b.score) return a.score > b.score;
+  if (a.created_at !== b.created_at) return a.created_at < b.created_at;
+  return a.train_id < b.train_id;
+}
+
+async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
+    await db
+      .insertInto('ranking_entries')
+      .values(rows.slice(i, i + INSERT_CHUNK))
+      .onConflict((oc) =>
+        oc
+          .columns(['zone', 'period', 'period_start', 'side', 'user_id'])
+          .doUpdateSet((eb) => ({
+            train_id: eb.ref('excluded.train_id'),
+            score: eb.ref('excluded.score'),
+            created_at: eb.ref('excluded.created_at'),
+            country: eb.ref('excluded.country'),
+          }))
+          .where((eb) =>
+            eb.or([
+              eb('excluded.score', '>', eb.ref('ranking_entries.score')),
+              eb.and([
+                eb('excluded.score', '=', eb.ref('ranking_entries.score')),
+                eb.or([
+                  eb('excluded.created_at', '<', eb.ref('ranking_entries.created_at')),
+                  eb.and([
+                    eb('excluded.created_at', '=', eb.ref('ranking_entries.created_at')),
+                    eb('excluded.train_id', '<', eb.ref('ranking_entries.train_id')),
+                  ]),
+                ]),
+              ]),
+            ]),
+          ),
+      )
+      .execute();
+  }
+}
+
+/**
+ * Enters a newly stored training on the boards of every zone (call it in the transaction that
+ * stores the training, so that both are kept or neither).
+ */
+export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, owner?: RankOwner): Promise<void> {
+  if (!(t.pl > 0 || t.pl < 0)) return;
+  const who = owner ?? (await db.selectFrom('users').select(['country', 'is_robot']).where('id', '=', t.user_id).executeTakeFirst());
+  if (!who) return;
+  await upsert(db, entriesOf(t, who, zonesOf(table)));
+}
+
+/** Builds the entries of one zone from the stored trainings that can still be on a current board. */
+async function buildZone(db: Db, zone: string, now: number): Promise<void> {
+  const trains = await db
+    .selectFrom('trains as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 'u.country', 'u.is_robot'])
+    .where('t.created_at', '>=', now - KEEP_MS)
+    .where('t.pl', '<>', 0)
+    .execute();
+  const best = new Map<string, RankingEntriesTable>();
+  for (const t of trains) {
+    for (const row of entriesOf(t, t, [zone])) {
+      const key = `${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
+      const held = best.get(key);
+      if (!held || better(row, held)) best.set(key, row);
+    }
+  }
+  await db.deleteFrom('ranking_entries').where('zone', '=', zone).execute();
+  await upsert(db, [...best.values()]);
+  await db.insertInto('ranking_zones').values({ zone }).onConflict((oc) => oc.column('zone').doNothing()).execute();
+}
+
+/**
+ * Brings the summary in line with the zone table at start-up: builds zones that are new (also
+ * the first time, over trainings stored before the summary existed), drops zones no longer used
+ * and forgets entries too old for any current board.
+ */
+export async function syncRankingZones(db: Db, table: ZoneTable, now: number): Promise<void> {
+  const wanted = zonesOf(table);
+  await db.transaction().execute(async (trx) => {
+    const kept = new Set((await trx.selectFrom('ranking_zones').select('zone').execute()).map((r) => r.zone));
+    for (const zone of wanted) if (!kept.has(zone)) await buildZone(trx, zone, now);
+    const gone = [...kept].filter((z) => !wanted.includes(z));
+    if (gone.length) {
+      await trx.deleteFrom('ranking_entries').where('zone', 'in', gone).execute();
+      await trx.deleteFrom('ranking_zones').where('zone', 'in', gone).execute();
+    }
+  });
+  await pruneRankings(db, now);
+}
+
+/** Drops entries of periods that ended long ago. */
+export async function pruneRankings(db: Db, now: number): Promise<void> {
+  const oldest = new Date(now - KEEP_MS).toISOString().slice(0, 10);
+  await db.deleteFrom('ranking_entries').where('period_start', '<', oldest).execute();
+}
+
+async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string): Promise<RankedTraining[]> {
+  const rows = await db
+    .selectFrom('ranking_entries as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('trains as t', 't.id', 'r.train_id')
+    .select(['t.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl'])
+    .where('r.zone', '=', zone)
+    .where('r.period', '=', period)
+    .where('r.period_start', '=', start)
+    .where('r.side', '=', side)
+    .where('r.country', 'in', [country, EVERY_COUNTRY])
+    .where('u.banned', '=', 0)
+    .orderBy('r.score', 'desc')
+    .orderBy('r.created_at')
+    .orderBy('r.train_id')
+    .limit(RANK_BOARD_SIZE)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
+    region: r.region,
+    symbol: r.symbol,
+    dateStart: r.date_start,
+    dateEnd: r.date_end,
+    pl: r.pl,
+  }));
+}
+
+/** The four boards of a country as they stand at `now`. */
+export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<RankingAnswer> {
+  const zone = zoneOf(country, table);
+  const starts = periodStarts(now, zone);
+  const boards = await Promise.all(
+    RANKING_PERIODS.map(async (period) => {
+      const [top, bottom] = await Promise.all([
+        list(db, config, zone, period, starts[period], 'top', country),
+        list(db, config, zone, period, starts[period], 'bottom', country),
+      ]);
+      return [period, { top, bottom }] as const;
+    }),
+  );
+  return Object.fromEntries(boards) as RankingAnswer;
+}
