@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle, TradeEntry, TrainData } from '@vornic/core/records';
-import { buildTrainRecord, cutWindow, isSeries, localStamp, startIndexOf } from './train-data';
+import { cutTrainingWindow } from '@vornic/core/window';
+import { buildTrainRecord, isSeries, localStamp } from './train-data';
 
 const bar = (date: string, close = 10): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 5 });
 
@@ -9,7 +10,8 @@ describe('training window', () => {
 
   it('keeps the rows from 120 days before the start through the end, both ends included', () => {
     // 120 days before 2024-01-01 is 2023-09-03.
-    expect(cutWindow(csv, '2024-01-01', '2024-03-29').map((c) => c.date)).toEqual([
+    const cut = cutTrainingWindow(csv, '2024-01-01', '2024-03-29');
+    expect(cut.ok && cut.csv.map((c) => c.date)).toEqual([
       '2023-09-03', '2023-09-04', '2023-12-29', '2024-01-02', '2024-01-03', '2024-03-29',
     ]);
   });
@@ -19,7 +21,8 @@ describe('training window', () => {
     ['a series that begins on the start day has no history', '2023-09-03', 0],
     ['no row on or after the start', '2024-04-02', -1],
   ])('%s', (_name, dateStart, expected) => {
-    expect(startIndexOf(cutWindow(csv, dateStart, '2024-12-31'), dateStart)).toBe(expected);
+    const cut = cutTrainingWindow(csv, dateStart, '2024-12-31');
+    expect(cut.ok ? cut.startIndex : -1).toBe(expected);
   });
 
   it.each([

@@ -2,14 +2,15 @@
 // stores a finished training.
 import dayjs from 'dayjs';
 import { calcRealizedPl } from '@vornic/core/ledger';
+import { cutTrainingWindow } from '@vornic/core/window';
 import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type TrainRecord } from '@vornic/core/records';
 import { api } from '../services/api';
 import type { ErrorCallback } from '../services/http';
+import { CurrentUser } from '../services/current-user';
+import { toSimplifiedIfNeeded } from '../services/locale';
+import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';
 import type { ChartRoute } from './train-mode';
-
-/** Days of history shown in front of the training's first day. */
-export const HISTORY_DAYS = 120;
 
 /** A loaded training: the data and the index of its start bar in the window. */
 export interface LoadedTraining {
@@ -19,18 +20,6 @@ export interface LoadedTraining {
 
 /** A stored training as the server sends it back; only what the chart screen reads. */
 type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEnd' | 'entryList' | 'pl' | 'user' | 'region' | 'note'>>;
-
-/** The rows of a series from HISTORY_DAYS calendar days before `dateStart` through `dateEnd`, both ends included. */
-export function cutWindow(csv: readonly Candle[], dateStart: string, dateEnd: string): Candle[] {
-  const from = dayjs(dateStart).subtract(HISTORY_DAYS, 'day').format('YYYY-MM-DD');
-  // "YYYY-MM-DD" texts order as the calendar days they name.
-  return csv.filter((c) => c.date >= from && c.date <= dateEnd);
-}
-
-/** Index of the first row on or after `dateStart`, or −1 when the window has none. */
-export function startIndexOf(window: readonly Candle[], dateStart: string): number {
-  return window.findIndex((c) => c.date >= dateStart);
-}
 
 /** Whether a value is a usable price series: a list of rows with a day and numeric prices. */
 export function isSeries(value: unknown): value is Candle[] {
@@ -46,8 +35,6 @@ export function isSeries(value: unknown): value is Candle[] {
     )
   );
 }
-
-const isDay = (text: unknown): text is string => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
 
 /**
  * Loads what a chart route trains on: the stored training (replay, challenge) or the route's own
@@ -75,17 +62,15 @@ export async function getServerData(route: ChartRoute, onError: ErrorCallback): 
       note: typeof stored.note === 'string' ? stored.note : '',
     };
   }
-  if (!isDay(base.dateStart) || !isDay(base.dateEnd)) return undefined;
   let csv = handedOver;
   if (!isSeries(csv) || csv.length === 0) {
     const answer = await api.getCsv(base.region, base.symbol, onError);
     csv = (answer as { csv?: unknown } | undefined)?.csv;
   }
   if (!isSeries(csv)) return undefined;
-  const window = cutWindow(csv, base.dateStart, base.dateEnd);
-  const start = startIndexOf(window, base.dateStart);
-  if (start < 0) return undefined;
-  return { data: { ...base, csv: window }, start };
+  const window = cutTrainingWindow(csv, base.dateStart, base.dateEnd);
+  if (!window.ok) return undefined;
+  return { data: { ...base, csv: window.csv }, start: window.startIndex };
 }
 
 /** Local date and time without seconds or zone, as trainings record their creation. */
@@ -114,4 +99,23 @@ export function buildTrainRecord(
     name: fields.name,
     region: fields.region,
   });
+}
+
+/**
+ * Stores a finished training; the screen does not wait for the answer. The region is the route's
+ * where it has one, else the stored training's; the name comes from the catalogue.
+ */
+export function uploadTrain(
+  route: ChartRoute,
+  data: TrainData,
+  entries: readonly TradeEntry[],
+  note: string,
+  start: number,
+  onError: ErrorCallback,
+): Promise<unknown> {
+  const region = 'region' in route ? route.region : data.region;
+  const longName = SymbolStore.GetSymbolData(region, data.symbol)?.longName;
+  const name = typeof longName === 'string' ? toSimplifiedIfNeeded(longName) : '';
+  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now: new Date() }, start);
+  return api.uploadTrain(record, onError);
 }

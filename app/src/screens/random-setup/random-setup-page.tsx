@@ -1,10 +1,224 @@
-// Placeholder until this screen is built; the route table already points here.
-import { IonContent, IonPage } from '@ionic/react';
+// The random tab: draws a hot symbol of the chosen region and a window in its series, then opens the chart.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { shuffleOutline } from 'ionicons/icons';
+import type { Candle } from '@vornic/core/records';
+import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api';
+import { ErrorCode } from '../../services/http';
+import { currentLanguage, t } from '../../services/i18n';
+import { CurrentUser } from '../../services/current-user';
+import { isMiniProgram } from '../../services/mini-program';
+import { getRegionOptions, isChineseRegion } from '../../services/regions';
+import { toSimplifiedIfNeeded } from '../../services/locale';
+import { getItem, setItem, StorageKey } from '../../services/storage';
+import { logger } from '../../services/logger';
+import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
+import { showTabBar } from '../shell/tab-bar-visibility';
+import { chartPath } from '../shell/routes';
+import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
+import { SeriesHandOver } from '../../engine/series-hand-over';
+import { isSeries } from '../../engine/train-data';
+import { drawWindow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
+import { RadioRow } from './radio-row';
+import './setup.css';
+
+// Process-wide: the notice is asked for at most once per run, and the ticker field keeps its last
+// text across screens so that a new draw shows the old text until its series arrives.
+let noticeRequested = false;
+let lastTickerText = 'Loading...';
+
+interface Chosen {
+  record: SymbolRecord;
+  region: string;
+}
 
 export default function RandomSetupPage() {
+  const router = useIonRouter();
+  const regions = getRegionOptions();
+  const [region, setRegion] = useState<string>(regions[0].value);
+  const [catalogue, setCatalogue] = useState<SymbolCatalogue | undefined>(undefined);
+  const [chosen, setChosen] = useState<Chosen | undefined>(undefined);
+  const [series, setSeries] = useState<Candle[]>([]);
+  const [loadingFlag, setLoadingFlag] = useState(true);
+  const [length, setLength] = useState(3);
+  const [source, setSource] = useState(-1);
+  const [dates, setDates] = useState({ dateStart: '', dateEnd: '' });
+  const [errorCode, setErrorCode] = useState(0);
+  const [notice, setNotice] = useState('');
+  // A new overlay (with a new time limit) after each error dialog while the catalogue is missing.
+  const [overlayRound, setOverlayRound] = useState(0);
+  const live = useRef(true);
+
+  useIonViewWillEnter(() => showTabBar());
+
+  const onError = useCallback((code: number) => {
+    if (live.current) setErrorCode(code);
+  }, []);
+
+  const windowOf = useCallback((csv: Candle[], symbol: string, src: number, len: number) => {
+    const w = drawWindow(csv, src, len, symbol, Math.random, (m) => logger.error(m));
+    if (w) setDates(w);
+  }, []);
+
+  // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
+  const draw = useCallback(
+    (inRegion: string) => {
+      const record = SymbolStore.RandHotSymbolData(inRegion);
+      if (!record) return;
+      void api.getCsv(inRegion, record.symbol, onError).then((answer) => {
+        SeriesHandOver.store('random', inRegion, record.symbol, answer as { csv?: unknown } | undefined);
+        const csv = (answer as { csv?: unknown } | undefined)?.csv;
+        if (!live.current || !isSeries(csv)) return;
+        setChosen({ record, region: inRegion });
+        setLoadingFlag(false);
+        setSeries(csv);
+        windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+      });
+    },
+    [onError, windowOf],
+  );
+  const sourceRef = useRef(source);
+  const lengthRef = useRef(length);
+  sourceRef.current = source;
+  lengthRef.current = length;
+
+  useEffect(() => {
+    live.current = true;
+    if (!noticeRequested) {
+      noticeRequested = true;
+      if (!isMiniProgram()) {
+        const params = { uid: String(CurrentUser.uid), phone: CurrentUser.user?.phone ?? '', language: currentLanguage(), isWx: '0' };
+        void api.getNotification(params, () => undefined).then((n) => {
+          if (!n || typeof n.msg !== 'string' || n.msg === '') return;
+          const key = `${StorageKey.SERVER_NOTIFICATION}_${n.id}`;
+          if (getItem(key) !== undefined) return;
+          setItem(key, '1');
+          if (live.current) setNotice(n.msg);
+        });
+      }
+    }
+    void loadSymbols(onError).then((data) => {
+      if (!live.current || !data) return;
+      removeLoadingOverlays();
+      setCatalogue(data);
+      draw(regions[0].value);
+    });
+    return () => {
+      live.current = false;
+      lastTickerText = '';
+    };
+    // runs once per screen
+  }, []);
+
+  const chooseRegion = (value: string) => {
+    if (value === region) return;
+    setRegion(value);
+    setLoadingFlag(true);
+    draw(value);
+  };
+
+  const chooseLength = (value: number) => {
+    setLength(value);
+    if (catalogue && series.length > 0 && !loadingFlag && chosen) windowOf(series, chosen.record.symbol, source, value);
+  };
+  const chooseSource = (value: number) => {
+    setSource(value);
+    if (catalogue && series.length > 0 && !loadingFlag && chosen) windowOf(series, chosen.record.symbol, value, length);
+  };
+
+  let ticker = lastTickerText;
+  if (!loadingFlag && chosen) ticker = tickerText(chosen.record, isChineseRegion(chosen.region), toSimplifiedIfNeeded);
+  lastTickerText = ticker;
+
+  const canOpen = !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';
+  const open = () => {
+    if (!chosen) return;
+    router.push(chartPath('random', chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd), 'forward');
+  };
+
+  const header = isMiniProgram() ? null : (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>{t('randomTrain')}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+
+  if (!catalogue) {
+    return (
+      <IonPage>
+        {header}
+        <IonContent />
+        {errorCode === 0 ? (
+          <LoadingOverlay key={overlayRound} duration={10_000} onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
+        ) : (
+          <ErrorDialog
+            code={errorCode}
+            onClose={() => {
+              setErrorCode(0);
+              setOverlayRound((r) => r + 1);
+            }}
+          />
+        )}
+      </IonPage>
+    );
+  }
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Random</IonContent>
+    <IonPage data-testid="random-setup">
+      {header}
+      <IonContent className="ion-padding setup-content">
+        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
+        <IonInput className="setup-field" readonly value={ticker} data-testid="random-ticker" />
+        {regions.length > 1 ? (
+          <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
+        ) : null}
+        <div className="setup-dates">
+          <div>
+            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
+            <IonInput className="setup-field" readonly value={dates.dateStart} data-testid="random-date-start" />
+          </div>
+          <div>
+            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
+            <IonInput className="setup-field" readonly value={dates.dateEnd} data-testid="random-date-end" />
+          </div>
+        </div>
+        <IonLabel className="setup-label">{t('trainLength')}:</IonLabel>
+        <RadioRow
+          value={length}
+          options={TRAIN_LENGTHS.map((o) => ({ value: o.value, label: t(o.key) }))}
+          onChange={(v) => chooseLength(Number(v))}
+          testId="random-length"
+        />
+        <IonLabel className="setup-label">{t('trainSource')}:</IonLabel>
+        <RadioRow
+          value={source}
+          options={TRAIN_SOURCES.map((o) => ({ value: o.value, label: t(o.key) }))}
+          onChange={(v) => chooseSource(Number(v))}
+          testId="random-source"
+        />
+        <IonButton expand="block" fill="outline" onClick={() => draw(region)} data-testid="random-again">
+          {t('random')}
+          <IonIcon slot="end" icon={shuffleOutline} />
+        </IonButton>
+        <IonButton expand="block" disabled={!canOpen} onClick={open} data-testid="random-open">
+          {t('startTrain')}
+        </IonButton>
+      </IonContent>
+      {errorCode !== 0 ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
+      {notice ? <TipDialog message={notice} onClose={() => setNotice('')} /> : null}
     </IonPage>
   );
 }

@@ -1,0 +1,63 @@
+// The chart screen's header: symbol and window, the three figures, and the eye button that blurs them.
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import { t } from '../services/i18n';
+
+export interface PositionSummaryProps {
+  title: string;
+  dateStart: string;
+  dateEnd: string;
+  realizedPl: number;
+  unrealizedPl: number;
+  curPos: number;
+  /** "-" while short, else empty. */
+  posMarker: string;
+}
+
+const blur = { filter: 'blur(10px)' };
+
+export function PositionSummary(p: PositionSummaryProps) {
+  // Shown when the screen opens; the choice is not kept.
+  const [shown, setShown] = useState(true);
+  const hide = shown ? undefined : blur;
+  const long = (d: string) => dayjs(d).format('LL');
+  return (
+    <div className="train-summary" data-testid="position-summary" data-values-shown={shown}>
+      <div className="train-summary-line">
+        <span className="train-summary-symbol" style={hide} data-testid="summary-symbol">
+          {p.title}
+        </span>
+        <span className="train-summary-dates">
+          {long(p.dateStart)}-{long(p.dateEnd)}
+        </span>
+        <IonButton
+          fill="clear"
+          size="small"
+          aria-label={shown ? 'hide values' : 'show values'}
+          data-testid="eye-button"
+          onClick={() => setShown(!shown)}
+        >
+          <IonIcon slot="icon-only" icon={shown ? eyeOutline : eyeOffOutline} />
+        </IonButton>
+      </div>
+      <div className="train-summary-figures">
+        <Figure label={t('realizedPl')} value={`${p.realizedPl}%`} style={hide} testId="realized-pl" />
+        <Figure label={t('unrealizedPl')} value={`${p.unrealizedPl}%`} style={hide} testId="unrealized-pl" />
+        <Figure label={t('curPos')} value={`${p.posMarker}${Math.round(100 * p.curPos)}%`} style={hide} testId="cur-pos" />
+      </div>
+    </div>
+  );
+}
+
+function Figure({ label, value, style, testId }: { label: string; value: string; style?: object; testId: string }) {
+  return (
+    <div className="train-summary-figure">
+      <div className="train-summary-label">{label}</div>
+      <div className="train-summary-value" style={style} data-testid={testId}>
+        {value}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import type { Candle } from '@vornic/core/records';
+import { drawWindow, tickerText } from './random-setup-logic';
+
+describe('tickerText', () => {
+  it.each([
+    ['a name is preferred', { symbol: 'AAPL', longName: 'Apple Inc.', name: 'Apple' }, false, 'AAPL (Apple)'],
+    ['a short name brings the long name', { symbol: 'MSFT', longName: 'Microsoft Corporation', shortName: 'Microsoft' }, false, 'MSFT (Microsoft Corporation)'],
+    ['neither shows the symbol alone', { symbol: 'GOOG', longName: 'Alphabet' }, false, 'GOOG'],
+    ['a Chinese region shows the long name first', { symbol: '600519', longName: '貴州茅台', name: 'x' }, true, '[貴州茅台 (600519)]'],
+  ])('%s', (_name, record, chinese, expected) => {
+    expect(tickerText(record, chinese, (t) => `[${t}]`)).toBe(expected);
+  });
+});
+
+describe('drawWindow', () => {
+  const series = (n: number): Candle[] =>
+    Array.from({ length: n }, (_, i) => {
+      const d = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
+      return { date: d, time: d, open: 1, high: 1, low: 1, close: 1, volume: 1 };
+    });
+
+  it('gives the days of the drawn candles; a single candle is both ends', () => {
+    expect(drawWindow(series(1), -1, 3, 'X', () => 0.5, () => {})).toEqual({ dateStart: '2020-01-01', dateEnd: '2020-01-01' });
+    const w = drawWindow(series(800), -1, 3, 'X', () => 0, () => {});
+    expect(w && w.dateStart < w.dateEnd).toBe(true);
+  });
+
+  it('gives nothing for an empty series', () => {
+    expect(drawWindow([], -1, 3, 'X', Math.random, () => {})).toBeUndefined();
+  });
+});

@@ -1,0 +1,49 @@
+// Rules of the random setup tab that need no screen: the ticker text and the drawn window.
+import { getRandomDate, type RandomSource } from '@vornic/core/window';
+import type { Candle } from '@vornic/core/records';
+import type { SymbolRecord } from '../../services/api';
+
+/** Training lengths in months, with their label keys. */
+export const TRAIN_LENGTHS = [
+  { value: 1, key: 'dateRange1m' },
+  { value: 2, key: 'dateRange2m' },
+  { value: 3, key: 'dateRange3m' },
+  { value: 6, key: 'dateRange6m' },
+] as const;
+
+/** Training sources in years back from the series' last day (−99: the whole series), with their label keys. */
+export const TRAIN_SOURCES = [
+  { value: -1, key: 'dateDuration1y' },
+  { value: -3, key: 'dateDuration3y' },
+  { value: -99, key: 'dateDurationAll' },
+] as const;
+
+/**
+ * The ticker field's text for a drawn record. Chinese regions in a Chinese locale show the long name
+ * first; elsewhere the symbol with its name (or, for a record with a short name, its long name); a
+ * record with neither shows its symbol alone.
+ */
+export function tickerText(
+  record: SymbolRecord,
+  chineseRegion: boolean,
+  simplify: (text: string) => string = (text) => text,
+): string {
+  if (chineseRegion) return simplify(`${record.longName} (${record.symbol})`);
+  if (record.name) return `${record.symbol} (${record.name})`;
+  if (record.shortName !== undefined && record.longName) return `${record.symbol} (${record.longName})`;
+  return record.symbol;
+}
+
+/** The first and last day of a random window of a series, or undefined for an empty series. */
+export function drawWindow(
+  series: readonly Candle[],
+  source: number,
+  length: number,
+  symbol: string,
+  random: RandomSource,
+  logError: (message: string) => void,
+): { dateStart: string; dateEnd: string } | undefined {
+  const w = getRandomDate(series, source, length, 0, symbol, random, logError);
+  if (!w) return undefined;
+  return { dateStart: series[w.start].time, dateEnd: series[w.end].time };
+}
