@@ -14,6 +14,7 @@ import { loadRuntimeSettings } from './services/settings';
 import { installCrashReports } from './services/crash-report';
 import { initStorage } from './services/storage';
 import { detectLocale, languageForLocale, loadChineseConverter, setDetectedLocale, startDateLocale } from './services/locale';
+import { prepareDirectOpen } from './services/session';
 import { setLanguage } from './services/i18n';
 import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
@@ -43,6 +44,11 @@ async function start(): Promise<void> {
   await setLanguage(languageForLocale(locale));
   const root = createRoot(document.getElementById('root')!);
   const serverDown = window.location.pathname === '/404';
+  if (!serverDown) {
+    const path = window.location.pathname;
+    const shown = await prepareDirectOpen(path);
+    if (shown !== path) window.history.replaceState(null, '', shown);
+  }
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
 }
 

@@ -1,10 +1,84 @@
-// Placeholder until the sign-in flow lands.
-import { IonContent, IonPage } from '@ionic/react';
+// The start route: signs the user in again with the stored token (or the one the mini-program
+// host hands over) and opens the random tab; a refused token leads to the sign-in page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { CurrentUser, type UserRecord } from '../../services/current-user';
+import { ErrorCode } from '../../services/http';
+import { enterMiniProgramMode, isMiniProgram } from '../../services/mini-program';
+import { getServerUrl, setColorRegionTypeByCountry } from '../../services/regions';
+import { acceptUser, autoLogin } from '../../services/session';
+import { getItem, setItem, StorageKey } from '../../services/storage';
+import { ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
+import { Paths } from '../shell/routes';
+
+const MINI_PROGRAM_HOSTS = ['wx', 'devtools'];
+
+/** Reads the mini-program's start parameters; inside the host the country is always CN. */
+export function applyStartParams(search: string): URLSearchParams {
+  const query = new URLSearchParams(search);
+  if (MINI_PROGRAM_HOSTS.includes(query.get('os') ?? '')) {
+    enterMiniProgramMode(query.get('platform') ?? '');
+    CurrentUser.isNewUser = query.get('isNewUser') === '1';
+    setItem(StorageKey.COUNTRY, 'CN');
+    setColorRegionTypeByCountry();
+  }
+  return query;
+}
 
 export default function AutoLoginPage() {
+  const location = useLocation();
+  const router = useIonRouter();
+  const [failure, setFailure] = useState(0);
+  const [user, setUser] = useState<UserRecord>();
+  const started = useRef(false);
+
+  const signInAgain = useCallback((search: string) => {
+    started.current = true;
+    setFailure(0);
+    setUser(undefined);
+    const query = applyStartParams(search);
+    const token = isMiniProgram() ? query.get('token') : getItem(StorageKey.USER_TOKEN);
+    void autoLogin(token, setFailure).then((record) => {
+      if (record) setUser(record);
+    });
+  }, []);
+
+  // a return to "/" after the app lost its state (no server address) signs in afresh
+  useIonViewWillEnter(() => {
+    if (started.current && getServerUrl() === '') signInAgain(window.location.search);
+    else applyStartParams(window.location.search);
+  });
+
+  useEffect(() => {
+    if (!started.current) signInAgain(location.search);
+  }, [location.search, signInAgain]);
+
+  useEffect(() => {
+    if (failure === 401) router.push(Paths.login, 'forward', 'push');
+  }, [failure, router]);
+
+  useEffect(() => {
+    if (!user) return;
+    removeLoadingOverlays();
+    acceptUser(user);
+    router.push(Paths.random, 'forward', 'push');
+  }, [user, router]);
+
+  const waiting = !user && failure === 0;
   return (
     <IonPage>
-      <IonContent className="ion-padding">AutoLoginPage</IonContent>
+      <IonContent>
+        {waiting ? <LoadingOverlay duration={10_000} onTimeout={() => setFailure(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} /> : null}
+        {failure !== 0 && failure !== 401 ? (
+          <>
+            <div className="ion-padding ion-text-center" role="alert">
+              {failure}
+            </div>
+            <ErrorDialog code={failure} />
+          </>
+        ) : null}
+      </IonContent>
     </IonPage>
   );
 }

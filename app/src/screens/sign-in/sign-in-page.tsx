@@ -1,10 +1,204 @@
-// Placeholder until the sign-in flow lands.
-import { IonContent, IonPage } from '@ionic/react';
+// Sign-in with a code sent to a phone number or an e-mail address, or with WeChat (iOS, CN).
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonRouterLink, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import dayjs from 'dayjs';
+import { useTranslation } from 'react-i18next';
+import { api } from '../../services/api';
+import { CurrentUser } from '../../services/current-user';
+import { currentLanguage } from '../../services/i18n';
+import { isChineseLocale, isSimplifiedChinese } from '../../services/locale';
+import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
+import { getCountry, isCountryCN, setColorRegionTypeByCountry } from '../../services/regions';
+import { setItem, StorageKey } from '../../services/storage';
+import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
+import { Paths } from '../shell/routes';
+import { isCodeComplete, isValidAccount, needsJunkTip } from './account-rules';
+import { WechatSDK } from './wechat-sdk';
+import './sign-in-page.css';
+
+const COUNTDOWN = 60;
+
+/** Runs the one-second resend countdown: 59 at once, then one less every second, back to 60 at 0. */
+function useCountdown() {
+  const [seconds, setSeconds] = useState(COUNTDOWN);
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const stop = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+    setSeconds(COUNTDOWN);
+  }, []);
+  const start = useCallback(() => {
+    clearInterval(timer.current);
+    let left = COUNTDOWN - 1;
+    setSeconds(left);
+    timer.current = setInterval(() => {
+      left -= 1;
+      if (left <= 0) stop();
+      else setSeconds(left);
+    }, 1000);
+  }, [stop]);
+  useEffect(() => stop, [stop]);
+  return { seconds, running: seconds !== COUNTDOWN, start, stop };
+}
 
 export default function SignInPage() {
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const [account, setAccount] = useState('');
+  const [code, setCode] = useState('');
+  const [consent, setConsent] = useState(true);
+  const [wrongCode, setWrongCode] = useState(false);
+  const [tip, setTip] = useState(false);
+  const [failure, setFailure] = useState(0);
+  const requests = useRef(0);
+  const countdown = useCountdown();
+  const inside = isMiniProgram();
+
+  const onError = useCallback((status: number) => {
+    if (status === 401) setWrongCode(true);
+    else setFailure(status);
+  }, []);
+
+  useIonViewWillEnter(() => {
+    setConsent(true);
+    if (!inside) removeLoadingOverlays();
+  });
+  useIonViewDidLeave(() => {
+    countdown.stop();
+    requests.current = 0;
+  });
+  useEffect(() => {
+    if (inside) miniProgramLogout();
+    else removeLoadingOverlays();
+  }, [inside]);
+
+  if (inside) return <IonPage />;
+
+  const phoneMode = isSimplifiedChinese() || isCountryCN();
+  const accountValid = isValidAccount(account, phoneMode);
+  const canLogin = accountValid && isCodeComplete(code) && consent;
+  const platform = Capacitor.getPlatform();
+  const showWechat = getCountry() === 'CN' && platform === 'ios';
+
+  const sendCode = async () => {
+    countdown.start();
+    const sent = account;
+    const response = await api.sendCode(sent, currentLanguage(), onError);
+    if (response) {
+      if (needsJunkTip(sent, requests.current)) setTip(true);
+      requests.current += 1;
+    }
+  };
+
+  const signIn = async (wxCode?: string) => {
+    showPlainLoading(10_000);
+    try {
+      const { identifier } = await Device.getId();
+      const body = {
+        phone: account,
+        code,
+        timezone: dayjs.tz.guess(),
+        country: getCountry() ?? '',
+        os: platform,
+        deviceId: identifier,
+        ...(wxCode ? { wxCode } : {}),
+      };
+      const response = await api.login(body, onError);
+      const user = response?.data;
+      if (user && typeof user.token === 'string') {
+        setItem(StorageKey.USER_TOKEN, user.token);
+        setColorRegionTypeByCountry();
+        CurrentUser.user = user;
+        CurrentUser.uid = user.id;
+        CurrentUser.token = user.token;
+        CurrentUser.isNewUser = user.isNewUser === true;
+        router.push(Paths.random, 'forward', 'replace');
+      }
+    } finally {
+      removeLoadingOverlays();
+    }
+  };
+
+  const wechat = async () => {
+    if (!consent) {
+      window.alert('请先勾选同意服务条款与隐私协议');
+      return;
+    }
+    const answer = await WechatSDK.sendAuthRequest({ scope: 'snsapi_userinfo', state: `_${Date.now()}` }).catch(() => ({ code: undefined }));
+    if (answer.code) await signIn(answer.code);
+    else window.alert('授权失败');
+  };
+
+  const gap = isChineseLocale() ? '' : '\u00a0';
+  const consentPieces = [
+    <span key="read">{t('alearyRead')}</span>,
+    <IonRouterLink key="terms" routerLink={Paths.terms}>
+      {t('servicePolicy')}
+    </IonRouterLink>,
+    <span key="and">{t('and')}</span>,
+    <IonRouterLink key="privacy" routerLink={Paths.privacy}>
+      {t('privacyPolicy')}
+    </IonRouterLink>,
+  ];
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">SignInPage</IonContent>
+    <IonPage className="sign-in-page">
+      <IonContent className="ion-padding">
+        <h1 className="sign-in-welcome">{t('welcome')}</h1>
+        <IonInput
+          className="sign-in-account"
+          label={phoneMode ? t('inputPhone') : t('inputEmail')}
+          labelPlacement="stacked"
+          type={phoneMode ? 'tel' : 'email'}
+          inputmode={phoneMode ? 'tel' : 'email'}
+          autocomplete={phoneMode ? 'tel' : 'email'}
+          value={account}
+          maxlength={254}
+          onIonInput={(e) => setAccount(String(e.detail.value ?? ''))}
+        />
+        <div className="sign-in-code-row">
+          <IonInput
+            className={`sign-in-code${wrongCode ? ' ion-invalid ion-touched' : ''}`}
+            label={t('inputCode')}
+            labelPlacement="stacked"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            value={code}
+            maxlength={32}
+            errorText={t('incorrectCode')}
+            onIonInput={(e) => {
+              setCode(String(e.detail.value ?? ''));
+              setWrongCode(false);
+            }}
+          />
+          <IonButton className="sign-in-send" fill="outline" disabled={!accountValid || countdown.running} onClick={() => void sendCode()}>
+            {countdown.running ? t('waiting', { second: countdown.seconds }) : t('getCode')}
+          </IonButton>
+        </div>
+        <div className="sign-in-consent">
+          <IonCheckbox checked={consent} onIonChange={(e) => setConsent(e.detail.checked)} aria-label={t('alearyRead')} />
+          <span className="sign-in-consent-text">
+            {consentPieces.map((piece, i) => (
+              <Fragment key={i}>
+                {i > 0 ? gap : null}
+                {piece}
+              </Fragment>
+            ))}
+          </span>
+        </div>
+        <IonButton className="sign-in-login" expand="block" disabled={!canLogin} onClick={() => void signIn()}>
+          {t('login')}
+        </IonButton>
+        {showWechat ? (
+          <IonButton className="wechat-button" expand="block" onClick={() => void wechat()}>
+            微信登录
+          </IonButton>
+        ) : null}
+        {tip ? <TipDialog message={t('infoSendEmailSuccess')} onClose={() => setTip(false)} /> : null}
+        {failure ? <ErrorDialog code={failure} onClose={() => setFailure(0)} /> : null}
+      </IonContent>
     </IonPage>
   );
 }

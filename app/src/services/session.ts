@@ -1,0 +1,47 @@
+// Signing in again with the stored token, shared by the start route and by pages opened
+// directly (a reload or a deep link), which otherwise would have neither a server address
+// nor a user.
+import { api } from './api';
+import { CurrentUser, type UserRecord } from './current-user';
+import type { ErrorCallback } from './http';
+import { dateLocaleReady } from './locale';
+import { getServerUrl, initServerUrl } from './regions';
+import { getItem, StorageKey } from './storage';
+
+/** Paths that need no signed-in user. */
+export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
+
+/** Sets the token to send ("no-token" when there is none), fixes the server address and asks the server to accept the token. */
+export async function autoLogin(token: string | null | undefined, onError: ErrorCallback): Promise<UserRecord | undefined> {
+  CurrentUser.token = token ? token : 'no-token';
+  await dateLocaleReady();
+  initServerUrl();
+  return api.autoLogin(onError);
+}
+
+/** Fills the current user from an accepted token. */
+export function acceptUser(user: UserRecord): void {
+  CurrentUser.user = user;
+  CurrentUser.uid = user.id;
+}
+
+/**
+ * Prepares a page opened directly: public pages get the server address; any other page is
+ * signed in with the stored token first. Yields the path to show: the same path, "/login"
+ * when the token is refused, or "/" (which shows the failure) on any other failure.
+ */
+export async function prepareDirectOpen(path: string): Promise<string> {
+  if (path === '/') return path;
+  if (PUBLIC_PATHS.includes(path)) {
+    await dateLocaleReady();
+    if (getServerUrl() === '') initServerUrl();
+    return path;
+  }
+  let failure = 0;
+  const user = await autoLogin(getItem(StorageKey.USER_TOKEN), (code) => (failure = code));
+  if (user) {
+    acceptUser(user);
+    return path;
+  }
+  return failure === 401 ? '/login' : '/';
+}
