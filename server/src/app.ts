@@ -10,10 +10,12 @@ import { migrateToLatest } from './db/migrate.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { HttpError } from './domain/http-error.js';
+import { syncRankingZones } from './domain/rankings.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { notificationRoutes } from './routes/notification.js';
+import { rankingRoutes } from './routes/ranking.js';
 import { reviewRoutes } from './routes/review.js';
 import { symbolRoutes } from './routes/symbols.js';
 import { trainRoutes } from './routes/train.js';
@@ -55,6 +57,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   if (opts.seed !== false) await seedIfEmpty(handle.db);
 
   const now = opts.now ?? Date.now;
+  await syncRankingZones(handle.db, config.rankingZones, now());
   const ctx: AppContext = {
     config,
     db: handle.db,
@@ -113,6 +116,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   await app.register(trainRoutes, { ctx });
   await app.register(reviewRoutes, { ctx });
   await app.register(userRoutes, { ctx });
+  await app.register(rankingRoutes, { ctx });
   await app.register(feedbackRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   return app;

@@ -1,0 +1,41 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../context.js';
+import { badRequest } from '../domain/http-error.js';
+import { isKnownCountry } from '../domain/ranking-periods.js';
+import { rankingFor } from '../domain/rankings.js';
+import { requireUser } from '../plugins/auth.js';
+import { ErrorBody, PublicUserSchema } from './schemas.js';
+
+const RankedTraining = Type.Object({
+  id: Type.Integer(),
+  user: PublicUserSchema,
+  region: Type.String(),
+  symbol: Type.String(),
+  dateStart: Type.String(),
+  dateEnd: Type.String(),
+  pl: Type.Number(),
+});
+
+const Board = Type.Object({ top: Type.Array(RankedTraining), bottom: Type.Array(RankedTraining) });
+
+const RankingAnswer = Type.Object({ day: Board, week: Board, isoWeek: Board, month: Board });
+
+/** The ranking boards of a country: best and worst trainings of the day, both weeks and the month. */
+export const rankingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get(
+    '/api/ranking',
+    {
+      preHandler: requireUser(ctx.db),
+      schema: {
+        description: 'The day, week (Sunday first), ISO week (Monday first) and month boards of the country, counted in its own time zone.',
+        querystring: Type.Object({ country: Type.String({ maxLength: 8, description: 'Two-letter country code, such as CN or TW.' }) }),
+        response: { 200: RankingAnswer, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
+      },
+    },
+    async (req) => {
+      const country = req.query.country.trim().toUpperCase();
+      if (!isKnownCountry(country)) throw badRequest('unknown-country');
+      return rankingFor(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now());
+    },
+  );
+};
