@@ -72,7 +72,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     bodyLimit: BODY_LIMIT,
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (!opts.db) app.addHook('onClose', () => handle.close());
   app.decorate('ctx', ctx);

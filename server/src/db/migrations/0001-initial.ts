@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import { isPostgres } from '../dialect.js';
 
 // Every table of the first release. Ids are auto-increment integers on both databases; times are
@@ -74,6 +74,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('close', real, (c) => c.notNull())
     .addColumn('volume', real, (c) => c.notNull())
     .addPrimaryKeyConstraint('candles_pk', ['symbol_id', 'date'])
+    // On SQLite the bars live in their primary-key tree itself: one b-tree instead of two.
+    .$call((b) => (pg ? b : b.modifyEnd(sql`without rowid`)))
     .execute();
 
   await db.schema
