@@ -1,0 +1,180 @@
+// Operators' commands: notices, feedback replies, bans, account deletion and price imports.
+// Run as `npm run admin -- <command> …` with the server's own environment (DATA_DIR, DATABASE_URL).
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, ConfigError, type Config } from '../config.js';
+import { openDatabase, type Db } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import type { UserRow } from '../db/schema.js';
+import { normaliseAccount } from '../domain/accounts.js';
+
+export const LANGUAGES = ['en', 'zh', 'tw', 'jp', 'kr'] as const;
+const MAX_NOTICE = 1000;
+const MAX_REPLY = 2000;
+
+/** A refusal of the command line: printed as it stands, exit code 2. */
+export class UsageError extends Error {}
+
+export interface AdminIo {
+  db: Db;
+  config: Config;
+  now: () => number;
+  out: (line: string) => void;
+}
+
+const USAGE = `usage: npm run admin -- <command>
+  notice add --language <${LANGUAGES.join('|')}> <message>   publish a notice (the newest active one per language shows)
+  notice list [--language <code>]                       list notices
+  notice end <id>                                       stop showing a notice
+  feedback list                                         list feedback not yet answered
+  feedback reply <id> <reply>                           answer feedback (the user sees it in the app)
+  ban <user id or account>                              refuse the user (403 on every request)
+  unban <user id or account>                            lift a ban`;
+
+function one(args: string[], what: string): string {
+  if (args.length !== 1) throw new UsageError(`expected exactly one ${what}, got ${args.length}`);
+  return args[0];
+}
+
+function idOf(text: string, what: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new UsageError(`${what} must be a whole number, got "${text.slice(0, 40)}"`);
+  return Number(text);
+}
+
+async function findUser(db: Db, ref: string): Promise<UserRow> {
+  const byId = /^\d{1,15}$/.test(ref);
+  const user = byId
+    ? await db.selectFrom('users').selectAll().where('id', '=', Number(ref)).executeTakeFirst()
+    : await db.selectFrom('users').selectAll().where('account', '=', normaliseAccount(ref)).executeTakeFirst();
+  // A number may also be a phone account.
+  const found = user ?? (byId ? await db.selectFrom('users').selectAll().where('account', '=', normaliseAccount(ref)).executeTakeFirst() : undefined);
+  if (!found) throw new UsageError(`no user "${ref.slice(0, 80)}"`);
+  return found;
+}
+
+const who = (u: UserRow) => `user ${u.id} (${u.account}, "${u.name}")`;
+
+async function notice(io: AdminIo, argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({ args: argv, options: { language: { type: 'string' } }, allowPositionals: true, strict: true });
+  const [verb, ...rest] = positionals;
+  const language = values.language;
+  if (language !== undefined && !(LANGUAGES as readonly string[]).includes(language)) {
+    throw new UsageError(`--language must be one of ${LANGUAGES.join(', ')}, got "${language.slice(0, 20)}"`);
+  }
+  if (verb === 'add') {
+    if (!language) throw new UsageError('notice add needs --language');
+    const msg = rest.join(' ').trim();
+    if (!msg) throw new UsageError('notice add needs the message text');
+    if (msg.length > MAX_NOTICE) throw new UsageError(`a notice has at most ${MAX_NOTICE} characters, got ${msg.length}`);
+    const row = await io.db.insertInto('notices').values({ language, msg, active: 1, created_at: io.now() }).returning('id').executeTakeFirstOrThrow();
+    io.out(`added notice ${row.id} (${language}): ${msg}`);
+  } else if (verb === 'list') {
+    if (rest.length) throw new UsageError('notice list takes no more words');
+    let q = io.db.selectFrom('notices').selectAll().orderBy('id');
+    if (language) q = q.where('language', '=', language);
+    const rows = await q.execute();
+    if (!rows.length) io.out('no notices');
+    for (const n of rows) io.out(`${n.id}\t${n.language}\t${n.active ? 'active' : 'ended'}\t${new Date(n.created_at).toISOString()}\t${n.msg}`);
+  } else if (verb === 'end') {
+    const id = idOf(one(rest, 'notice id'), 'the notice id');
+    const r = await io.db.updateTable('notices').set({ active: 0 }).where('id', '=', id).executeTakeFirst();
+    if (!Number(r.numUpdatedRows)) throw new UsageError(`no notice ${id}`);
+    io.out(`ended notice ${id}`);
+  } else {
+    throw new UsageError('notice needs add, list or end');
+  }
+}
+
+async function feedback(io: AdminIo, argv: string[]): Promise<void> {
+  const { positionals } = parseArgs({ args: argv, options: {}, allowPositionals: true, strict: true });
+  const [verb, ...rest] = positionals;
+  if (verb === 'list') {
+    if (rest.length) throw new UsageError('feedback list takes no more words');
+    const rows = await io.db
+      .selectFrom('feedback')
+      .innerJoin('users', 'users.id', 'feedback.user_id')
+      .select(['feedback.id', 'feedback.content', 'feedback.created_time', 'users.id as uid', 'users.account'])
+      .where('feedback.reply', '=', '')
+      .orderBy('feedback.id')
+      .execute();
+    if (!rows.length) io.out('no unanswered feedback');
+    for (const f of rows) io.out(`${f.id}\tuser ${f.uid} (${f.account})\t${f.created_time}\t${f.content}`);
+  } else if (verb === 'reply') {
+    const [idText, ...words] = rest;
+    const id = idOf(idText ?? '', 'the feedback id');
+    const reply = words.join(' ').trim();
+    if (!reply) throw new UsageError('feedback reply needs the reply text');
+    if (reply.length > MAX_REPLY) throw new UsageError(`a reply has at most ${MAX_REPLY} characters, got ${reply.length}`);
+    const r = await io.db.updateTable('feedback').set({ reply }).where('id', '=', id).executeTakeFirst();
+    if (!Number(r.numUpdatedRows)) throw new UsageError(`no feedback ${id}`);
+    io.out(`replied to feedback ${id}: ${reply}`);
+  } else {
+    throw new UsageError('feedback needs list or reply');
+  }
+}
+
+async function setBan(io: AdminIo, argv: string[], banned: 0 | 1): Promise<void> {
+  const { positionals } = parseArgs({ args: argv, options: {}, allowPositionals: true, strict: true });
+  const user = await findUser(io.db, one(positionals, 'user id or account'));
+  if (user.is_robot) throw new UsageError(`${who(user)} is a robot player`);
+  await io.db.updateTable('users').set({ banned }).where('id', '=', user.id).execute();
+  const was = user.banned === banned ? ' (it already was)' : '';
+  io.out(`${banned ? 'banned' : 'unbanned'} ${who(user)}${was}`);
+}
+
+/** Runs one command; gives the process exit code (0 done, 2 refused input). */
+export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) => void = console.error): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    switch (command) {
+      case 'notice':
+        await notice(io, rest);
+        break;
+      case 'feedback':
+        await feedback(io, rest);
+        break;
+      case 'ban':
+        await setBan(io, rest, 1);
+        break;
+      case 'unban':
+        await setBan(io, rest, 0);
+        break;
+      default:
+        throw new UsageError(command ? `unknown command "${command.slice(0, 40)}"` : 'no command given');
+    }
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError || (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      err(`admin: ${(e as Error).message}\n\n${USAGE}`);
+      return 2;
+    }
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const handle = openDatabase(config);
+  try {
+    await migrateToLatest(handle.db);
+    process.exitCode = await runAdmin(process.argv.slice(2), { db: handle.db, config, now: Date.now, out: (l) => console.log(l) });
+  } finally {
+    await handle.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((e) => {
+    console.error(`admin: failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

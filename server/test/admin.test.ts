@@ -1,0 +1,97 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin, type AdminIo } from '../src/cli/admin.js';
+import { makeTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let io: AdminIo;
+let out: string[];
+let errs: string[];
+let user: { id: number; token: string; account: string };
+
+const admin = (...argv: string[]) => {
+  out = [];
+  errs = [];
+  return runAdmin(argv, io, (l) => errs.push(l));
+};
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  io = { db: t.db.db, config: t.config, now: t.clock.now, out: (l) => out.push(l) };
+  const account = `admin-test-${Date.now()}@example.com`;
+  const s = await t.signIn(account);
+  user = { id: s.id, token: s.token, account };
+});
+afterAll(() => t.close());
+
+describe('npm run admin', () => {
+  it('adds, lists and ends notices per language', async () => {
+    expect(await admin('notice', 'add', '--language', 'jp', 'メンテナンス', 'のお知らせ')).toBe(0);
+    const id = Number(/added notice (\d+)/.exec(out[0])![1]);
+    const stored = await t.db.db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ language: 'jp', msg: 'メンテナンス のお知らせ', active: 1 });
+    expect(await admin('notice', 'list', '--language', 'jp')).toBe(0);
+    expect(out.join('\n')).toContain(`${id}\tjp\tactive`);
+    expect(await admin('notice', 'end', String(id))).toBe(0);
+    expect(out).toEqual([`ended notice ${id}`]);
+    expect((await t.db.db.selectFrom('notices').select('active').where('id', '=', id).executeTakeFirstOrThrow()).active).toBe(0);
+  });
+
+  it('lists unanswered feedback and replies to it', async () => {
+    const row = await t.db.db
+      .insertInto('feedback')
+      .values({ user_id: user.id, content: 'The chart is too small', reply: '', created_time: '2026-03-02T10:00', created_at: t.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await admin('feedback', 'list')).toBe(0);
+    expect(out.join('\n')).toContain(`${row.id}\tuser ${user.id} (${user.account})`);
+    expect(await admin('feedback', 'reply', String(row.id), 'Thanks,', 'fixed.')).toBe(0);
+    const stored = await t.db.db.selectFrom('feedback').select('reply').where('id', '=', row.id).executeTakeFirstOrThrow();
+    expect(stored.reply).toBe('Thanks, fixed.');
+    await admin('feedback', 'list');
+    expect(out.join('\n')).not.toContain(`${row.id}\tuser`);
+  });
+
+  it('bans and unbans a user by id or account', async () => {
+    expect(await admin('ban', String(user.id))).toBe(0);
+    expect(out[0]).toMatch(new RegExp(`^banned user ${user.id} `));
+    expect((await t.call('GET', '/api/auto-login', user.token)).statusCode).toBe(403);
+    expect(await admin('unban', user.account.toUpperCase())).toBe(0);
+    expect((await t.call('GET', '/api/auto-login', user.token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [[], /no command/],
+    [['launch'], /unknown command "launch"/],
+    [['notice'], /add, list or end/],
+    [['notice', 'add', 'hello'], /needs --language/],
+    [['notice', 'add', '--language', 'fr', 'salut'], /--language must be one of/],
+    [['notice', 'add', '--language', 'en'], /needs the message/],
+    [['notice', 'add', '--language', 'en', 'x'.repeat(1001)], /at most 1000/],
+    [['notice', 'list', '--colour', 'red'], /colour/],
+    [['notice', 'end', 'abc'], /whole number/],
+    [['notice', 'end', '999999'], /no notice 999999/],
+    [['feedback', 'reply', '999999', 'hi'], /no feedback 999999/],
+    [['feedback', 'reply', '1'], /needs the reply/],
+    [['ban'], /exactly one user/],
+    [['ban', 'nobody@example.com'], /no user "nobody@example.com"/],
+  ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
+    const before = await t.db.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(await admin(...argv)).toBe(2);
+    expect(errs.join('\n')).toMatch(message);
+    expect(errs.join('\n')).toContain('usage: npm run admin');
+    const after = await t.db.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it('runs from the root script with the server environment', () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const env = { ...process.env, DATA_DIR: t.dataDir };
+    const ok = spawnSync('npm', ['run', '--silent', 'admin', '--', 'notice', 'list'], { cwd: root, env, encoding: 'utf8' });
+    expect(ok.status, ok.stderr).toBe(0);
+    const bad = spawnSync('npm', ['run', '--silent', 'admin', '--', 'ban', 'nobody@example.com'], { cwd: root, env, encoding: 'utf8' });
+    expect(bad.status).not.toBe(0);
+    expect(bad.stderr).toContain('no user');
+  });
+});
