@@ -24,7 +24,15 @@ function RowChart({ stretch, train, colors, watcher }: RowChartProps) {
     return createRowChart(box.current, stretch, train.entryList, { up, down });
   }, [near, stretch, train.entryList, up, down]);
   // the box keeps its size with or without a chart, so the list's layout never moves
-  return <div ref={box} className="review-row-chart" data-charted={near && stretch.length > 0 ? '1' : '0'} style={{ width: '30vw', height: ROW_CHART_HEIGHT, flex: 'none', background: '#fff' }} />;
+  return (
+    <div
+      ref={box}
+      className="review-row-chart"
+      data-charted={near && stretch.length > 0 ? '1' : '0'}
+      data-points={stretch.length}
+      style={{ width: '30vw', height: ROW_CHART_HEIGHT, flex: 'none', background: '#fff' }}
+    />
+  );
 }
 
 export interface ReviewRowProps {
@@ -50,6 +58,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
       lines="full"
       className="review-row"
       data-train-id={String(train.id)}
+      data-fav={train.fav ? '1' : '0'}
       onClick={() => {
         if (!noteOpen) onOpen(train);
       }}
