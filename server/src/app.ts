@@ -11,6 +11,7 @@ import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { HttpError } from './domain/http-error.js';
 import { syncRankingZones } from './domain/rankings.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -110,6 +111,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     errorResponseBuilder: () => ({ statusCode: 429, error: 'too-many-requests' }),
   });
 
+  await registerOpenApi(app, config);
   await app.register(authRoutes, { ctx, codeRequestsPerMinute: opts.codeRequestsPerMinute ?? 10 });
   await app.register(symbolRoutes, { ctx });
   await app.register(csvRoutes, { ctx });

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUBLIC_ROUTES } from '../src/plugins/openapi.js';
+import { makeTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let doc: {
+  openapi: string;
+  paths: Record<string, Record<string, { security?: unknown[]; parameters?: { in: string; name: string; required?: boolean }[]; responses: Record<string, unknown> }>>;
+  components: { securitySchemes: Record<string, { type: string; in: string; name: string }> };
+};
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  const res = await t.call('GET', '/api/openapi.json');
+  expect(res.statusCode).toBe(200);
+  doc = res.json();
+});
+afterAll(() => t.close());
+
+const routes = () =>
+  t.app.registeredRoutes
+    .filter((r) => !r.startsWith('HEAD ') && !r.startsWith('OPTIONS '))
+    .map((r) => {
+      const [method, url] = r.split(' ');
+      return { key: r, method, url, path: url.replace(/:(\w+)/g, '{$1}') };
+    });
+
+describe('GET /api/openapi.json', () => {
+  it('is an OpenAPI 3 document with every registered route, its path parameters and its answers', () => {
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(routes().length).toBeGreaterThan(5);
+    for (const r of routes()) {
+      const op = doc.paths[r.path]?.[r.method.toLowerCase()];
+      expect(op, r.key).toBeDefined();
+      for (const name of r.url.match(/:(\w+)/g) ?? []) {
+        expect(op.parameters?.some((p) => p.in === 'path' && p.name === name.slice(1)), `${r.key} ${name}`).toBe(true);
+      }
+      expect(Object.keys(op.responses)).toEqual(expect.arrayContaining(['400', '429']));
+    }
+  });
+
+  it('names the token header on exactly the routes that need it', async () => {
+    expect(doc.components.securitySchemes.token).toEqual(expect.objectContaining({ type: 'apiKey', in: 'header', name: 'Authorization' }));
+    for (const r of routes()) {
+      const op = doc.paths[r.path][r.method.toLowerCase()];
+      const url = r.url.replace(/:(\w+)/g, '1');
+      const res = await t.call(r.method as 'GET', url, undefined, r.method === 'GET' || r.method === 'DELETE' ? undefined : {});
+      if (PUBLIC_ROUTES.has(r.key)) {
+        expect(op.security, r.key).toBeUndefined();
+        expect(res.statusCode, r.key).not.toBe(401);
+      } else {
+        expect(op.security, r.key).toEqual([{ token: [] }]);
+        // Without a token a route refuses: 401, or 400 when the body is refused before the token is read.
+        expect([400, 401], r.key).toContain(res.statusCode);
+        expect(Object.keys(op.responses)).toEqual(expect.arrayContaining(['401', '403']));
+      }
+    }
+  });
+
+  it('describes the ranking query', () => {
+    const op = doc.paths['/api/ranking'].get;
+    expect(op.parameters).toEqual(expect.arrayContaining([expect.objectContaining({ in: 'query', name: 'country', required: true })]));
+    expect(op.responses['200']).toBeDefined();
+  });
+});
