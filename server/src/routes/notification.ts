@@ -1,4 +1,33 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
+import { LanguageCode } from './schemas.js';
 
-export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (_app, _opts) => {};
+/** The newest active notice in the user's language, or an empty object. */
+export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get(
+    '/api/notification',
+    {
+      schema: {
+        querystring: Type.Object({
+          language: Type.Optional(LanguageCode),
+          // Sent by the app; a notice is the same for everybody, so they are not used.
+          uid: Type.Optional(Type.String({ maxLength: 20 })),
+          phone: Type.Optional(Type.String({ maxLength: 254 })),
+          isWx: Type.Optional(Type.String({ maxLength: 5 })),
+        }),
+      },
+    },
+    async (req) => {
+      const notice = await ctx.db
+        .selectFrom('notices')
+        .select(['id', 'msg'])
+        .where('language', '=', req.query.language ?? 'en')
+        .where('active', '=', 1)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return notice ? { id: notice.id, msg: notice.msg } : {};
+    },
+  );
+};

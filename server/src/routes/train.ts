@@ -1,4 +1,77 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
+import { notFound } from '../domain/http-error.js';
+import { MAX_ENTRIES, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
+import { assertSelf, requireUser } from '../plugins/auth.js';
+import { IdText, RegionCode } from './schemas.js';
 
-export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (_app, _opts) => {};
+const Entry = Type.Object({
+  index: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  posIndex: Type.Integer(),
+  isOpen: Type.Boolean(),
+  action: Type.Integer(),
+  pos: Type.Number(),
+  time: Type.String({ maxLength: 32 }),
+  price: Type.Number(),
+});
+
+const TrainBody = Type.Object({
+  symbol: Type.String({ minLength: 1, maxLength: 32 }),
+  region: RegionCode,
+  dateStart: Type.String({ maxLength: 10 }),
+  dateEnd: Type.String({ maxLength: 10 }),
+  entryList: Type.Array(Entry, { maxItems: MAX_ENTRIES }),
+  // Sent by the app, but neither the owner nor the result is taken from the client.
+  userId: Type.Optional(Type.Number()),
+  pl: Type.Optional(Type.Number()),
+  createdDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' })),
+  fav: Type.Optional(Type.Boolean()),
+  note: Type.Optional(Type.String({ maxLength: 2_000 })),
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+/** Storing a finished training, reading one back by id, and the owner's favourite mark. */
+export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const auth = requireUser(ctx.db);
+
+  app.post('/api/train', { preHandler: auth, schema: { body: TrainBody } }, async (req) => {
+    const b = req.body;
+    const row = await storeTraining(ctx, req.user, {
+      symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
+      note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false,
+    });
+    return { id: row.id, pl: row.pl };
+  });
+
+  app.get(
+    '/api/train/:id',
+    {
+      preHandler: auth,
+      schema: {
+        params: Type.Object({ id: IdText }),
+        // Accepted as the app sends them; a challenge reads the training like a replay does.
+        querystring: Type.Object({ trainId: Type.Optional(Type.String({ maxLength: 20 })), isPk: Type.Optional(Type.String({ maxLength: 5 })) }),
+      },
+    },
+    async (req) => {
+      const row = await ctx.db.selectFrom('trains').selectAll().where('id', '=', Number(req.params.id)).executeTakeFirst();
+      if (!row) throw notFound();
+      const owner = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
+      return trainRecordWithOwner(ctx, row, owner, req.user.id);
+    },
+  );
+
+  app.put(
+    '/api/train/:id',
+    { preHandler: auth, schema: { params: Type.Object({ id: IdText }), body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }) } },
+    async (req) => {
+      if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
+      const id = Number(req.params.id);
+      const row = await ctx.db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
+      if (!row) throw notFound();
+      assertSelf(req, row.user_id);
+      await ctx.db.updateTable('trains').set({ fav: req.body.fav ? 1 : 0 }).where('id', '=', id).execute();
+      return { id, fav: req.body.fav };
+    },
+  );
+};

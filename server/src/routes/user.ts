@@ -1,4 +1,79 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
+import { decodeAvatar, MAX_AVATAR_BYTES, removeAvatar, saveAvatar } from '../domain/avatars.js';
+import { badRequest } from '../domain/http-error.js';
+import { isAcceptableName } from '../domain/name-weight.js';
+import { profileStatistics } from '../domain/statistics.js';
+import { trainRecord } from '../domain/trainings.js';
+import { ownRecord } from '../domain/users.js';
+import { assertSelf, requireUser } from '../plugins/auth.js';
+import { IdText } from './schemas.js';
 
-export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (_app, _opts) => {};
+const Params = Type.Object({ uid: IdText });
+// Base64 makes a 1 MiB picture about 1.4 MB; the rest is room for the JSON around it.
+const AVATAR_BODY_LIMIT = Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024;
+
+/** The user's own profile: read with statistics, rename, avatar, and account deletion. */
+export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db, config } = ctx;
+  const auth = requireUser(db);
+
+  app.get('/api/user/:uid', { preHandler: auth, schema: { params: Params } }, async (req) => {
+    assertSelf(req, req.params.uid);
+    const stats = await profileStatistics(db, req.user.id, (row) => trainRecord(row, req.user.id));
+    return { ...ownRecord(config, req.user), ...stats };
+  });
+
+  app.put(
+    '/api/user/:uid',
+    {
+      preHandler: auth,
+      bodyLimit: AVATAR_BODY_LIMIT,
+      schema: {
+        params: Params,
+        body: Type.Object({
+          name: Type.Optional(Type.String({ maxLength: 64 })),
+          // Oversize pictures are answered 413 by the decoder, so the text itself is not capped here.
+          avatar: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (req) => {
+      assertSelf(req, req.params.uid);
+      const { name, avatar } = req.body;
+      if (name === undefined && avatar === undefined) throw badRequest('nothing-to-change');
+      if (name !== undefined && !isAcceptableName(name)) throw badRequest('bad-name');
+      const picture = avatar ? decodeAvatar(avatar) : undefined;
+      const old = req.user.avatar;
+      let file = old;
+      if (picture) file = await saveAvatar(config.dataDir, req.user.id, picture.bytes, picture.ext);
+      else if (avatar === '') file = '';
+      try {
+        await db
+          .updateTable('users')
+          .set({ ...(name !== undefined ? { name } : {}), avatar: file })
+          .where('id', '=', req.user.id)
+          .execute();
+      } catch (err) {
+        if (picture) await removeAvatar(config.dataDir, file);
+        throw err;
+      }
+      if (file !== old) await removeAvatar(config.dataDir, old);
+      const user = await db.selectFrom('users').selectAll().where('id', '=', req.user.id).executeTakeFirstOrThrow();
+      return ownRecord(config, user);
+    },
+  );
+
+  app.delete('/api/user/:uid', { preHandler: auth, schema: { params: Params } }, async (req) => {
+    assertSelf(req, req.params.uid);
+    const user = req.user;
+    // Tokens, trainings and feedback go with the user row (foreign keys cascade); pending codes of the
+    // account go too, so that a new sign-up starts clean.
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('codes').where('account', '=', user.account).execute();
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    });
+    await removeAvatar(config.dataDir, user.avatar);
+    return { deleted: true };
+  });
+};

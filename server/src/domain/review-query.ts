@@ -1,0 +1,80 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { TrainRow } from '../db/schema.js';
+import { trainRecord, type TrainRecordOut } from './trainings.js';
+
+export const SORT_TYPES = ['DATE_DESC', 'DATE_ASC', 'PL_DESC', 'PL_ASC', 'TRADING_COUNT_DESC', 'TRADING_COUNT_ASC'] as const;
+export const FILTER_TYPES = ['ALL', 'PL_WIN', 'PL_LOSE', 'FAV', 'RATING3UP', 'NOTE'] as const;
+export type SortType = (typeof SORT_TYPES)[number];
+export type FilterType = (typeof FILTER_TYPES)[number];
+
+/** The most trainings one review page may ask for. */
+export const MAX_PAGE = 50;
+/**
+ * Trainings are rated by their result, one star per 1 % of profit up to five; "3 stars or higher"
+ * is therefore a P/L of at least 3 %.
+ */
+export const RATING3UP_MIN_PL = 3;
+
+export interface ReviewQuery {
+  userId: number;
+  symbol: string;
+  filterType: FilterType;
+  sortType: SortType;
+  offset: number;
+  count: number;
+}
+
+export interface ReviewRow {
+  date: string;
+  time: string;
+  value: number;
+}
+
+const ORDER: Record<SortType, [keyof TrainRow, 'asc' | 'desc']> = {
+  DATE_DESC: ['created_at', 'desc'],
+  DATE_ASC: ['created_at', 'asc'],
+  PL_DESC: ['pl', 'desc'],
+  PL_ASC: ['pl', 'asc'],
+  TRADING_COUNT_DESC: ['entry_count', 'desc'],
+  TRADING_COUNT_ASC: ['entry_count', 'asc'],
+};
+
+/** Escapes the LIKE wildcards of a search text. */
+function likeEscape(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * One page of the user's trainings in a stable order (ties broken by id in the same direction), and
+ * the closing prices that cover the windows of each symbol on the page.
+ */
+export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<{ trains: TrainRecordOut[]; csvs: Record<string, ReviewRow[]> }> {
+  const [column, direction] = ORDER[q.sortType];
+  let query = ctx.db.selectFrom('trains').selectAll().where('user_id', '=', q.userId);
+  if (q.filterType === 'PL_WIN') query = query.where('pl', '>', 0);
+  if (q.filterType === 'PL_LOSE') query = query.where('pl', '<', 0);
+  if (q.filterType === 'FAV') query = query.where('fav', '=', 1);
+  if (q.filterType === 'RATING3UP') query = query.where('pl', '>=', RATING3UP_MIN_PL);
+  if (q.filterType === 'NOTE') query = query.where((eb) => eb(eb.fn('trim', ['note']), '<>', ''));
+  // An explicit escape character: SQLite has none by default, PostgreSQL's is the backslash.
+  if (q.symbol) query = query.where(sql<boolean>`symbol like ${`%${likeEscape(q.symbol)}%`} escape '\\'`);
+  const rows = await query.orderBy(column, direction).orderBy('id', direction).limit(q.count).offset(q.offset).execute();
+
+  const spans = new Map<string, { region: string; from: string; to: string }>();
+  for (const r of rows) {
+    const s = spans.get(r.symbol);
+    if (!s) spans.set(r.symbol, { region: r.region, from: r.date_start, to: r.date_end });
+    else {
+      if (r.date_start < s.from) s.from = r.date_start;
+      if (r.date_end > s.to) s.to = r.date_end;
+    }
+  }
+  const csvs: Record<string, ReviewRow[]> = {};
+  for (const [symbol, s] of spans) {
+    const sym = await ctx.catalogue.find(s.region, symbol);
+    const candles = sym ? await ctx.catalogue.candles(sym.id, s.from, s.to) : [];
+    csvs[symbol] = candles.map((c) => ({ date: c.date, time: c.time, value: c.close }));
+  }
+  return { trains: rows.map((r) => trainRecord(r, q.userId)), csvs };
+}

@@ -1,0 +1,121 @@
+import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
+import type { TradeEntry } from '@vornic/core/records';
+import type { AppContext } from '../context.js';
+import type { TrainRow, UserRow } from '../db/schema.js';
+import { isCalendarDay } from '../routes/schemas.js';
+import { badRequest } from './http-error.js';
+import { recordRanking } from './rankings.js';
+import { publicFace, type PublicUser } from './users.js';
+
+/** The most entries a training may hold: far more than a six-month window allows by hand. */
+export const MAX_ENTRIES = 1_000;
+
+/** A training as uploaded, before the server checked it. */
+export interface TrainInput {
+  symbol: string;
+  region: string;
+  name: string;
+  dateStart: string;
+  dateEnd: string;
+  entryList: unknown[];
+  note: string;
+  createdDate: string;
+  fav: boolean;
+}
+
+/** A stored training in the app's record shape. */
+export interface TrainRecordOut {
+  id: number;
+  symbol: string;
+  region: string;
+  name: string;
+  dateStart: string;
+  dateEnd: string;
+  entryList: TradeEntry[];
+  userId: number;
+  pl: number;
+  createdDate: string;
+  fav: boolean;
+  note: string;
+  user?: PublicUser;
+}
+
+/** The record of a stored training; the note and the favourite mark only when the viewer owns it. */
+export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainRecordOut {
+  const own = viewerId === row.user_id;
+  return {
+    id: row.id,
+    symbol: row.symbol,
+    region: row.region,
+    name: row.name,
+    dateStart: row.date_start,
+    dateEnd: row.date_end,
+    entryList: JSON.parse(row.entry_list) as TradeEntry[],
+    userId: row.user_id,
+    pl: row.pl,
+    createdDate: row.created_date,
+    fav: own ? row.fav === 1 : false,
+    note: own ? row.note : '',
+  };
+}
+
+/** The same record with its owner's public face, as reads by id and the ranking boards give it. */
+export function trainRecordWithOwner(ctx: AppContext, row: TrainRow, owner: UserRow, viewerId: number | undefined): TrainRecordOut {
+  return { ...trainRecord(row, viewerId), user: publicFace(ctx.config, owner) };
+}
+
+function localMinute(now: number): string {
+  return new Date(now).toISOString().slice(0, 16);
+}
+
+/**
+ * Checks an uploaded training against the server's own candles and stores it for `owner`: the window
+ * must lie on the symbol's series, the entry list must be one the ledger can have made, and each
+ * entry's day and price, and the P/L, are taken from the stored series rather than from the client.
+ */
+export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' | 'country' | 'is_robot'>, input: TrainInput): Promise<TrainRow> {
+  const sym = await ctx.catalogue.find(input.region, input.symbol);
+  if (!sym) throw badRequest('unknown-symbol');
+  if (!isCalendarDay(input.dateStart) || !isCalendarDay(input.dateEnd) || input.dateStart > input.dateEnd) throw badRequest('bad-window');
+  const candles = await ctx.catalogue.candles(sym.id, input.dateStart, input.dateEnd);
+  if (!candles.length) throw badRequest('bad-window');
+  if (input.entryList.length > MAX_ENTRIES) throw badRequest('bad-entry-list');
+  const problem = validateEntryList(input.entryList, candles.length);
+  if (problem) throw badRequest(`bad-entry-list:${problem}`);
+  const entries = (input.entryList as TradeEntry[]).map((e) => ({
+    index: e.index,
+    posIndex: e.posIndex,
+    isOpen: e.isOpen,
+    action: e.action,
+    pos: e.pos,
+    time: candles[e.index].date,
+    price: candles[e.index].close,
+  }));
+  // A list left open is settled at the window's last close, as the app does when the last bar is
+  // reached; counting only closed parts would let an open loss vanish from the result.
+  const pl = settleTrainingPl(candles, entries, true);
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('trains')
+      .values({
+        user_id: owner.id,
+        symbol: sym.symbol,
+        region: sym.region,
+        name: input.name,
+        date_start: input.dateStart,
+        date_end: input.dateEnd,
+        entry_list: JSON.stringify(entries),
+        entry_count: entries.length,
+        pl,
+        created_date: input.createdDate || localMinute(now),
+        created_at: now,
+        fav: input.fav ? 1 : 0,
+        note: input.note,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordRanking(trx, ctx.config.rankingZones, row, owner);
+    return row;
+  });
+}

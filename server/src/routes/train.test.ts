@@ -1,0 +1,125 @@
+import { calcRealizedPl } from '@vornic/core/ledger';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
+
+let t: TestApp;
+let alice: { token: string; id: number };
+let bob: { token: string; id: number };
+let w: Window;
+beforeAll(async () => {
+  t = await makeTestApp();
+  alice = await t.signIn();
+  bob = await t.signIn();
+  w = await windowOf(t);
+});
+afterAll(() => t.close());
+
+const trainCount = async () => Number((await t.db.db.selectFrom('trains').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('POST /api/train', () => {
+  it('stores the training for the token user with the P/L recomputed from stored prices', async () => {
+    const entries = roundTrip(w, 2, 10);
+    // A forged result, a forged owner and forged prices and days on the entries.
+    const forged = entries.map((e) => ({ ...e, price: 1, time: '1999-01-01' }));
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, forged, { userId: bob.id, pl: 999, note: 'mine' }));
+    expect(res.statusCode).toBe(200);
+    const expected = calcRealizedPl(entries, w.bars);
+    expect(res.json()).toEqual({ id: expect.any(Number), pl: expected });
+    const stored = (await t.call('GET', `/api/train/${res.json().id}`, alice.token)).json();
+    expect(stored).toMatchObject({ userId: alice.id, pl: expected, note: 'mine', user: { id: alice.id, isRobot: false } });
+    expect(stored.entryList).toEqual(entries);
+  });
+
+  it('settles a list left open at the last close of the window', async () => {
+    const open = roundTrip(w, 1, 5)[0];
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, [open]));
+    const last = w.bars.length - 1;
+    expect(res.json().pl).toBe(calcRealizedPl(roundTrip(w, 1, last), w.bars));
+  });
+
+  const e = (index: number, pos: number, isOpen: boolean, extra: Record<string, unknown> = {}) => ({
+    index, posIndex: 0, isOpen, action: pos > 0 ? 0 : 1, pos, time: '', price: 1, ...extra,
+  });
+  it.each([
+    ['an index beyond the window', () => [e(0, 1, true), e(1000, -1, false)]],
+    ['a size that is no quarter', () => [e(0, 0.3, true)]],
+    ['a size of zero', () => [e(0, 0, true)]],
+    ['a position beyond 100 %', () => [e(0, 0.75, true), e(1, 0.5, false)]],
+    ['a long turned short in one trade', () => [e(0, 0.5, true), e(1, -1, false)]],
+    ['an action against the sign of the size', () => [e(0, 1, true, { action: 1 })]],
+    ['an opening entry on an open book', () => [e(0, 0.5, true), e(1, 0.25, true)]],
+    ['a closing entry on a flat book', () => [e(0, -1, false)]],
+    ['entries out of bar order', () => [e(5, 1, true), e(3, -1, false)]],
+    ['an unknown option index', () => [e(0, 1, true, { posIndex: 9 })]],
+    ['an index written as text', () => [e(0, 1, true, { index: '0' })]],
+    ['a flag written as a number', () => [e(0, 1, true, { isOpen: 1 })]],
+    ['more entries than any training can hold', () => Array.from({ length: 1001 }, (_, i) => e(0, i % 2 ? -1 : 1, i % 2 === 0))],
+  ])('refuses %s with 400 and stores nothing', async (_label, entries) => {
+    const before = await trainCount();
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, entries()));
+    expect(res.statusCode).toBe(400);
+    expect(await trainCount()).toBe(before);
+  });
+
+  it.each([
+    ['an unknown symbol', { symbol: 'NOPE' }],
+    ['an unknown region', { region: 'xx' }],
+    ['a day that does not exist', { dateStart: '2020-02-30' }],
+    ['an end before the start', { dateStart: '2020-05-01', dateEnd: '2020-04-01' }],
+    ['a window without trading days', { dateStart: '2030-01-01', dateEnd: '2030-02-01' }],
+    ['a note over 2,000 characters', { note: 'x'.repeat(2001) }],
+    ['an entry list that is no list', { entryList: { 0: 1 } }],
+    ['a malformed creation time', { createdDate: 'yesterday' }],
+  ])('refuses %s with 400', async (_label, extra) => {
+    const before = await trainCount();
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 1), extra));
+    expect(res.statusCode).toBe(400);
+    expect(await trainCount()).toBe(before);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await t.call('POST', '/api/train', 'no-token', trainBody(w, []))).statusCode).toBe(401);
+  });
+});
+
+describe('GET and PUT /api/train/:id', () => {
+  let id: number;
+  beforeAll(async () => {
+    id = (await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 3), { note: 'private thoughts' }))).json().id;
+  });
+
+  it("shows another user the training with the owner's public face and without the note", async () => {
+    const res = await t.call('GET', `/api/train/${id}?trainId=${id}&isPk=0`, bob.token);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.note).toBe('');
+    expect(body.user).toEqual({ id: alice.id, name: expect.any(String), avatar: '', isRobot: false });
+  });
+
+  it("shows a robot owner's account", async () => {
+    await t.db.db.updateTable('users').set({ is_robot: 1 }).where('id', '=', alice.id).execute();
+    try {
+      expect((await t.call('GET', `/api/train/${id}`, bob.token)).json().user).toMatchObject({ isRobot: true, phone: expect.stringContaining('@') });
+    } finally {
+      await t.db.db.updateTable('users').set({ is_robot: 0 }).where('id', '=', alice.id).execute();
+    }
+  });
+
+  it.each([
+    ['an unknown id', '999999', 404],
+    ['an id that is no number', 'abc', 400],
+  ])('answers %s with %i', async (_label, path, status) => {
+    expect((await t.call('GET', `/api/train/${path}`, bob.token)).statusCode).toBe(status);
+  });
+
+  it('lets only the owner change the favourite mark', async () => {
+    expect((await t.call('PUT', `/api/train/${id}`, bob.token, { fav: true, uid: bob.id })).statusCode).toBe(403);
+    expect((await t.call('PUT', `/api/train/${id}`, alice.token, { fav: true, uid: bob.id })).statusCode).toBe(403);
+    expect((await t.call('GET', `/api/train/${id}`, alice.token)).json().fav).toBe(false);
+    expect((await t.call('PUT', `/api/train/${id}`, alice.token, { fav: true, uid: alice.id })).statusCode).toBe(200);
+    expect((await t.call('GET', `/api/train/${id}`, alice.token)).json().fav).toBe(true);
+    expect((await t.call('PUT', `/api/train/${id}`, alice.token, { fav: 'yes', uid: alice.id })).statusCode).toBe(400);
+    expect((await t.call('PUT', '/api/train/999999', alice.token, { fav: true, uid: alice.id })).statusCode).toBe(404);
+  });
+});
