@@ -13,7 +13,7 @@ import './theme.css';
 import { loadRuntimeSettings } from './services/settings';
 import { installCrashReports } from './services/crash-report';
 import { initStorage } from './services/storage';
-import { detectLocale, languageForLocale, loadChineseConverter, setDetectedLocale, startDateLocale } from './services/locale';
+import { detectLocale, languageForLocale, setDetectedLocale, startDateLocale } from './services/locale';
 import { prepareDirectOpen } from './services/session';
 import { setLanguage } from './services/i18n';
 import { AppRoot } from './services/app-root';
@@ -40,7 +40,6 @@ async function start(): Promise<void> {
   const locale = detectLocale(navigator.language);
   setDetectedLocale(locale);
   void startDateLocale(locale);
-  if (locale === 'zh-cn') void loadChineseConverter().catch((error: unknown) => console.error('converter failed to load', error));
   await setLanguage(languageForLocale(locale));
   const root = createRoot(document.getElementById('root')!);
   const serverDown = window.location.pathname === '/404';

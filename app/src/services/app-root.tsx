@@ -1,6 +1,6 @@
 // What wraps every page: the page title, the outside scripts (analytics only when enabled, the
 // mini-program SDK always, whose failure to load breaks nothing) and the once-per-process
-// start-up steps (foreground listener, debug silencing, browser camera elements).
+// start-up steps (foreground listener, debug silencing).
 import { useEffect, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { settings } from './settings';
@@ -57,8 +57,6 @@ export function onAppStateChange(isActive: boolean, goToStart: () => void): void
 async function startOnce(goToStart: () => void): Promise<void> {
   await App.addListener('appStateChange', ({ isActive }) => onAppStateChange(isActive, goToStart));
   if (!settings.testMode) silenceDebug();
-  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-  await defineCustomElements(window);
 }
 
 /** Wraps the page; `goToStart` sends the app to "/" when it returns without its state. */

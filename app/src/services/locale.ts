@@ -62,8 +62,6 @@ export function setDetectedLocale(locale: string): void {
   detected = locale;
 }
 
-// Each date locale is a chunk of its own, loaded only for the device that needs it.
-const dateLocales = import.meta.glob<{ default: ILocaleData }>('@dayjs-locales/*.js');
 interface ILocaleData {
   name: string;
   formats?: Record<string, string>;
@@ -72,7 +70,8 @@ interface ILocaleData {
 /** Loads the date library's data for a locale and makes it current; "en" is built in. */
 export async function loadDateLocale(locale: string): Promise<void> {
   if (locale !== 'en') {
-    const load = Object.entries(dateLocales).find(([path]) => path.endsWith(`/locale/${locale}.js`))?.[1];
+    const { dateLocaleLoader } = await import('./date-locales');
+    const load = dateLocaleLoader(locale);
     if (!load) return;
     const data = (await load()).default;
     dayjs.locale(data as never, undefined, true);

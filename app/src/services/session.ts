@@ -4,7 +4,8 @@
 import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
 import type { ErrorCallback } from './http';
-import { dateLocaleReady } from './locale';
+import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
+import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, StorageKey } from './storage';
 
@@ -19,10 +20,23 @@ export async function autoLogin(token: string | null | undefined, onError: Error
   return api.autoLogin(onError);
 }
 
-/** Fills the current user from an accepted token. */
+/**
+ * Loads what only the screens after sign-in need: the browser's camera and photo-picker
+ * elements, and on simplified-Chinese devices the character converter for symbol names.
+ * Kept off the sign-in page so that it stays light.
+ */
+export function prepareSignedInScreens(): void {
+  import('@ionic/pwa-elements/loader')
+    .then(({ defineCustomElements }) => defineCustomElements(window))
+    .catch((error: unknown) => logger.error('browser camera elements failed to load', error));
+  if (isSimplifiedChinese()) loadChineseConverter().catch((error: unknown) => logger.error('converter failed to load', error));
+}
+
+/** Fills the current user from an accepted token (the token stays the one that was sent). */
 export function acceptUser(user: UserRecord): void {
   CurrentUser.user = user;
   CurrentUser.uid = user.id;
+  prepareSignedInScreens();
 }
 
 /**

@@ -7,7 +7,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Paths, TABS } from './routes';
-import { initTabBar, TAB_BAR_ID } from './tab-bar-visibility';
+import { TAB_BAR_ID } from './tab-bar-visibility';
+import './app-shell.css';
 import { NavigationTracker } from './navigation';
 
 const AutoLoginPage = lazy(() => import('../sign-in/auto-login-page'));
@@ -50,13 +51,7 @@ export default function AppShell() {
           <Route path={Paths.feedback} element={page(<FeedbackPage />)} />
           <Route path="*" element={page(<NotFoundPage />)} />
         </IonRouterOutlet>
-        <IonTabBar
-          slot="bottom"
-          id={TAB_BAR_ID}
-          ref={(bar: HTMLIonTabBarElement | null) => {
-            if (bar) initTabBar(bar);
-          }}
-        >
+        <IonTabBar slot="bottom" id={TAB_BAR_ID}>
           {TABS.map(({ tab, href, labelKey, icon }) => (
             <IonTabButton key={tab} tab={tab} href={href}>
               <IonIcon aria-hidden="true" icon={icon} />

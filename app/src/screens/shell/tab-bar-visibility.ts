@@ -1,6 +1,7 @@
 // The tab bar's three visibility states: not displayed (the state at start), displayed in
 // place, and displayed but slid down out of view. Screens covering the whole display slide it
-// away and back; the content area above grows into the freed height meanwhile.
+// away and back; the content area above grows into the freed height meanwhile. The start state
+// is the bar without a data-visibility mark, which the shell's style sheet keeps undisplayed.
 
 /** The id the shell gives its tab bar element. */
 export const TAB_BAR_ID = 'app-tab-bar';
@@ -9,13 +10,6 @@ const SLIDE = 'margin-bottom 1s ease-in-out, transform 1s ease-in-out';
 
 function tabBar(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-}
-
-/** Puts a freshly created tab bar into the start state: not displayed. */
-export function initTabBar(bar: HTMLElement): void {
-  if (bar.dataset.visibility) return;
-  bar.dataset.visibility = 'none';
-  bar.style.display = 'none';
 }
 
 /** Slides the tab bar down out of view; a bar not yet displayed or already hidden stays so. */
@@ -34,14 +28,15 @@ export function hideTabBar(): void {
 export function showTabBar(): void {
   const bar = tabBar();
   if (!bar || bar.dataset.visibility === 'shown') return;
-  bar.style.display = '';
   bar.style.transition = SLIDE;
   bar.style.marginBottom = '0px';
   bar.style.transform = 'translateY(0)';
   bar.dataset.visibility = 'shown';
 }
 
-/** The bar's state, for screens and tests: "none", "shown" or "hidden". */
+/** The bar's state: "none" (not displayed, the start), "shown" or "hidden"; undefined without a bar. */
 export function tabBarState(): 'none' | 'shown' | 'hidden' | undefined {
-  return tabBar()?.dataset.visibility as 'none' | 'shown' | 'hidden' | undefined;
+  const bar = tabBar();
+  if (!bar) return undefined;
+  return (bar.dataset.visibility as 'shown' | 'hidden' | undefined) ?? 'none';
 }

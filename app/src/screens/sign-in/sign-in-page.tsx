@@ -12,6 +12,7 @@ import { isChineseLocale, isSimplifiedChinese } from '../../services/locale';
 import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
 import { getCountry, isCountryCN, setColorRegionTypeByCountry } from '../../services/regions';
 import { setItem, StorageKey } from '../../services/storage';
+import { acceptUser } from '../../services/session';
 import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
 import { Paths } from '../shell/routes';
 import { isCodeComplete, isValidAccount, needsJunkTip } from './account-rules';
@@ -110,8 +111,7 @@ export default function SignInPage() {
       if (user && typeof user.token === 'string') {
         setItem(StorageKey.USER_TOKEN, user.token);
         setColorRegionTypeByCountry();
-        CurrentUser.user = user;
-        CurrentUser.uid = user.id;
+        acceptUser(user);
         CurrentUser.token = user.token;
         CurrentUser.isNewUser = user.isNewUser === true;
         router.push(Paths.random, 'forward', 'replace');

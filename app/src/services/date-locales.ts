@@ -1,0 +1,8 @@
+// The table of loadable date locales, kept out of the first screen's code: each locale is a
+// chunk of its own, loaded only on the device that needs it ("en" is built in).
+const dateLocales = import.meta.glob<{ default: { name: string } }>('@dayjs-locales/*.js');
+
+/** The loader of one locale's date data, or undefined for a code without data. */
+export function dateLocaleLoader(locale: string): (() => Promise<{ default: { name: string } }>) | undefined {
+  return Object.entries(dateLocales).find(([path]) => path.endsWith(`/locale/${locale}.js`))?.[1];
+}

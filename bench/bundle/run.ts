@@ -1,0 +1,72 @@
+// The weight of the first screen: the gzip size of the JavaScript that the sign-in route
+// really loads in the browser, beside the gzip size of all JavaScript of the build.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+
+const LIMIT_KB = 250;
+const root = resolve(import.meta.dirname, '../..');
+const dist = join(root, 'app', 'dist');
+const browserPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+if (!existsSync(browserPath)) {
+  console.error(`bench/bundle needs Debian's chromium at ${browserPath} (apt-get install chromium)`);
+  process.exit(1);
+}
+
+const built = process.argv.includes('--no-build') ? { status: 0 } : spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
+
+// The built app with the host's fallback to index.html; the API is not needed on the sign-in page.
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(dist, path));
+  if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  if (path === '/settings.json') {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+});
+await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+const kb = (n: number) => (n / 1024).toFixed(1);
+
+const browser = await chromium.launch({ executablePath: browserPath });
+try {
+  const rows: [string, number][] = [];
+  for (const locale of ['en-US', 'zh-CN']) {
+    const page = await browser.newPage({ locale, viewport: { width: 390, height: 844 } });
+    const scripts = new Set<string>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    });
+    await page.goto(`${origin}/login`);
+    await page.locator('.sign-in-login').waitFor();
+    await page.waitForLoadState('networkidle');
+    const size = [...scripts].reduce((sum, path) => sum + gz(readFileSync(join(dist, path))), 0);
+    rows.push([`sign-in route (${locale}, ${scripts.size} scripts)`, size]);
+    if (process.argv.includes('--list')) for (const path of scripts) console.log(`    ${kb(gz(readFileSync(join(dist, path)))).padStart(7)} KB ${path}`);
+    await page.close();
+  }
+  const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+  const whole = all.reduce((sum, f) => sum + gz(readFileSync(join(dist, 'assets', f))), 0);
+  console.log('JavaScript, gzip level 9:');
+  for (const [label, size] of rows) console.log(`  ${label.padEnd(42)} ${kb(size).padStart(8)} KB  (${((size / whole) * 100).toFixed(1)}% of the build)`);
+  console.log(`  ${`whole build (${all.length} scripts)`.padEnd(42)} ${kb(whole).padStart(8)} KB`);
+  const worst = Math.max(...rows.map(([, size]) => size));
+  console.log(`  limit for the sign-in route: ${LIMIT_KB} KB; largest measured ${kb(worst)} KB (${((worst / 1024 / LIMIT_KB) * 100).toFixed(0)}% of the limit)`);
+} finally {
+  await browser.close();
+  server.close();
+}
