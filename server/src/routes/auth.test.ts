@@ -123,7 +123,11 @@ describe('token sign-in', () => {
   it('refuses every authenticated route to a banned user with 403', async () => {
     const { token, id } = await t.signIn();
     await t.db.db.updateTable('users').set({ banned: 1 }).where('id', '=', id).execute();
-    for (const [method, url] of [['GET', '/api/auto-login']] as const) {
+    const routes = [
+      ['GET', '/api/auto-login'], ['GET', `/api/user/${id}`], ['GET', `/api/feedback/${id}`], ['GET', `/api/review?uid=${id}`],
+      ['POST', '/api/feedback'], ['GET', '/api/train/1'],
+    ] as const;
+    for (const [method, url] of routes) {
       expect((await t.call(method, url, token)).statusCode).toBe(403);
     }
   });

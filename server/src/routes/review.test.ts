@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
+
+let t: TestApp;
+let me: { token: string; id: number };
+let other: { token: string; id: number };
+let a: Window;
+let b: Window;
+// id → what the training was made with, to check the server's order and filters against.
+const made: { id: number; pl: number; count: number; fav: boolean; note: string; symbol: string; at: number }[] = [];
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  me = await t.signIn();
+  other = await t.signIn();
+  a = await windowOf(t, 'us', 200, 40, 0);
+  b = await windowOf(t, 'us', 900, 40, 1);
+  const plan: [Window, number, number, string, boolean][] = [
+    [a, 0, 5, '', false],
+    [a, 3, 20, 'good entry', true],
+    [b, 1, 2, '   ', false],
+    [b, 4, 30, '', true],
+    [a, 10, 11, 'note', false],
+    [b, 0, 39, '', false],
+  ];
+  for (const [w, open, close, note, fav] of plan) {
+    const entries = open === 3 ? [...roundTrip(w, open, close - 5, 0.5), ...roundTrip(w, close - 4, close, 0.25, 'short')] : roundTrip(w, open, close);
+    const res = await t.call('POST', '/api/train', me.token, trainBody(w, entries, { note }));
+    const { id, pl } = res.json();
+    if (fav) await t.call('PUT', `/api/train/${id}`, me.token, { fav: true, uid: me.id });
+    made.push({ id, pl, count: entries.length, fav, note, symbol: w.symbol, at: t.clock.now() });
+    t.clock.advance(60_000);
+  }
+  await t.call('POST', '/api/train', other.token, trainBody(a, roundTrip(a, 0, 1)));
+});
+afterAll(() => t.close());
+
+const page = async (query: Record<string, string>, token = me.token) =>
+  t.call('GET', `/api/review?${new URLSearchParams({ uid: String(me.id), ...query })}`, token);
+const ids = async (query: Record<string, string>) => (await page({ count: '50', ...query })).json().trains.map((x: { id: number }) => x.id);
+
+const byThenId = (key: (m: (typeof made)[number]) => number, dir: 1 | -1) => (x: (typeof made)[number], y: (typeof made)[number]) =>
+  dir * (key(x) - key(y) || x.id - y.id);
+
+describe('GET /api/review', () => {
+  it.each([
+    ['DATE_DESC', byThenId((m) => m.at, -1)],
+    ['DATE_ASC', byThenId((m) => m.at, 1)],
+    ['PL_DESC', byThenId((m) => m.pl, -1)],
+    ['PL_ASC', byThenId((m) => m.pl, 1)],
+    ['TRADING_COUNT_DESC', byThenId((m) => m.count, -1)],
+    ['TRADING_COUNT_ASC', byThenId((m) => m.count, 1)],
+  ] as const)('sorts by %s with ties broken by id', async (sortType, order) => {
+    expect(await ids({ sortType })).toEqual([...made].sort(order).map((m) => m.id));
+  });
+
+  it.each([
+    ['ALL', () => true],
+    ['PL_WIN', (m: (typeof made)[number]) => m.pl > 0],
+    ['PL_LOSE', (m: (typeof made)[number]) => m.pl < 0],
+    ['FAV', (m: (typeof made)[number]) => m.fav],
+    ['NOTE', (m: (typeof made)[number]) => m.note.trim() !== ''],
+    ['RATING3UP', (m: (typeof made)[number]) => m.pl >= 3],
+  ] as const)('filters %s', async (filterType, keep) => {
+    expect((await ids({ filterType, sortType: 'DATE_ASC' })).sort()).toEqual(made.filter(keep).map((m) => m.id).sort());
+  });
+
+  it('searches the ticker by the trimmed, upper-cased text', async () => {
+    const part = b.symbol.slice(0, 3).toLowerCase();
+    const found = await ids({ symbol: `  ${part} `, sortType: 'DATE_ASC' });
+    expect(found).toEqual(made.filter((m) => m.symbol.includes(part.toUpperCase())).map((m) => m.id));
+    expect(await ids({ symbol: '%' })).toEqual([]);
+  });
+
+  it('pages through the list without gaps or repeats, starting after cursorId items', async () => {
+    const seen: number[] = [];
+    for (let cursor = 0; cursor < made.length + 2; cursor += 4) {
+      const res = await page({ sortType: 'PL_DESC', cursorId: String(cursor), count: '4' });
+      seen.push(...res.json().trains.map((x: { id: number }) => x.id));
+    }
+    expect(seen).toEqual(await ids({ sortType: 'PL_DESC' }));
+  });
+
+  it('answers closing prices covering every window of each symbol on the page', async () => {
+    const body = (await page({ count: '50' })).json();
+    expect(Object.keys(body.csvs).sort()).toEqual([a.symbol, b.symbol].sort());
+    const rows = body.csvs[a.symbol];
+    expect(rows[0]).toEqual({ date: a.dateStart, time: a.dateStart, value: a.bars[0].close });
+    expect(rows.at(-1).date).toBe(a.dateEnd);
+    expect(body.trains[0]).toMatchObject({ id: expect.any(Number), symbol: expect.any(String), entryList: expect.any(Array), createdDate: '2026-03-02T10:00' });
+  });
+
+  it.each([
+    ["another user's list", {}, 'other', 403],
+    ['an unknown sort', { sortType: 'NAME' }, 'me', 400],
+    ['an unknown filter', { filterType: 'RATING5' }, 'me', 400],
+    ['a page above the cap', { count: '51' }, 'me', 400],
+    ['a page of none', { count: '0' }, 'me', 400],
+    ['a cursor that is no number', { cursorId: '-1' }, 'me', 400],
+  ] as const)('refuses %s', async (_label, query, who, status) => {
+    expect((await page(query, who === 'me' ? me.token : other.token)).statusCode).toBe(status);
+  });
+});

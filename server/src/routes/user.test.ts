@@ -1,0 +1,148 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
+import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
+
+let t: TestApp;
+let me: { token: string; id: number };
+let other: { token: string; id: number };
+beforeAll(async () => {
+  t = await makeTestApp();
+  me = await t.signIn();
+  other = await t.signIn();
+});
+afterAll(() => t.close());
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+const avatarFiles = () => (existsSync(join(t.dataDir, 'avatars')) ? readdirSync(join(t.dataDir, 'avatars')) : []);
+
+describe('the own profile', () => {
+  it('reads the record with the statistics fields', async () => {
+    const res = await t.call('GET', `/api/user/${me.id}`, me.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ id: me.id, name: expect.any(String), phone: expect.any(String), avatar: '', isRobot: false, pl: 0, top5: [], bottom5: [], lineData: [] });
+  });
+
+  it.each([
+    ['GET', undefined],
+    ['PUT', { name: 'Mallory' }],
+    ['DELETE', undefined],
+  ] as const)("refuses %s on another user's profile with 403 and changes nothing", async (method, body) => {
+    expect((await t.call(method, `/api/user/${other.id}`, me.token, body)).statusCode).toBe(403);
+    expect((await t.call('GET', `/api/user/${other.id}`, other.token)).json().name).not.toBe('Mallory');
+  });
+
+  it.each([
+    ['two Latin letters', 'ab'],
+    ['eighteen Latin letters', 'a'.repeat(18)],
+    ['nine Chinese characters', '投资者投资者投资者'],
+    ['two kana', 'かな'],
+    ['a Chinese character with an exclamation mark', '股!'],
+  ])('accepts a name of %s', async (_label, name) => {
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().name).toBe(name);
+  });
+
+  it.each([
+    ['one Latin letter', 'a'],
+    ['nineteen Latin letters', 'a'.repeat(19)],
+    ['ten Chinese characters', '投资者投资者投资者投'],
+    ['only blanks', '   '],
+    ['a line break', 'ab\ncd'],
+    ['a number', 42],
+  ])('refuses a name of %s with 400', async (_label, name) => {
+    const before = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
+    expect((await t.call('PUT', `/api/user/${me.id}`, me.token, { name })).statusCode).toBe(400);
+    expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().name).toBe(before);
+  });
+
+  it('stores an avatar by its real bytes, serves its address, and removes it with the empty text', async () => {
+    // The app labels native pictures image/jpeg whatever they are: the PNG bytes decide.
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', PNG) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().avatar).toMatch(new RegExp(`^${t.config.publicWebUrl}/avatars/${me.id}-[0-9a-f]+\\.png$`));
+    expect(avatarFiles()).toHaveLength(1);
+    const second = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', JPEG) });
+    expect(second.json().avatar).toMatch(/\.jpg$/);
+    expect(avatarFiles()).toEqual([second.json().avatar.split('/').pop()]);
+    const removed = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: '' });
+    expect(removed.json().avatar).toBe('');
+    expect(avatarFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['a GIF picture', dataUrl('image/gif', Buffer.from('GIF89a0000')), 400],
+    ['text labelled as a JPEG', dataUrl('image/jpeg', Buffer.from('hello, not a picture')), 400],
+    ['an SVG picture', dataUrl('image/svg+xml', Buffer.from('<svg/>')), 400],
+    ['a plain address instead of a data URL', 'https://example.com/a.png', 400],
+    ['a picture one byte over 1 MiB', dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 - JPEG.length + 1)])), 413],
+    ['a body far over the size limit', dataUrl('image/jpeg', Buffer.alloc(3 * 1024 * 1024, 1)), 413],
+  ])('refuses %s and stores nothing', async (_label, avatar, status) => {
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar });
+    expect(res.statusCode).toBe(status);
+    expect(avatarFiles()).toEqual([]);
+    expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar).toBe('');
+  });
+
+  it('deletes the account with its tokens, trainings, feedback and avatar; the address can sign up again', async () => {
+    const account = freshAccount();
+    const gone = await t.signIn(account);
+    const w = await windowOf(t);
+    await t.call('POST', '/api/train', gone.token, trainBody(w, roundTrip(w, 0, 2)));
+    await t.call('POST', '/api/feedback', gone.token, { content: 'bye' });
+    await t.call('PUT', `/api/user/${gone.id}`, gone.token, { avatar: dataUrl('image/png', PNG) });
+    expect((await t.call('DELETE', `/api/user/${gone.id}`, gone.token)).statusCode).toBe(200);
+    expect((await t.call('GET', '/api/auto-login', gone.token)).statusCode).toBe(401);
+    const left = async (table: 'trains' | 'feedback' | 'tokens') =>
+      (await t.db.db.selectFrom(table).select('id').where('user_id', '=', gone.id).execute()).length;
+    expect([await left('trains'), await left('feedback'), await left('tokens')]).toEqual([0, 0, 0]);
+    expect(avatarFiles().filter((f) => f.startsWith(`${gone.id}-`))).toEqual([]);
+    const again = await t.signIn(account);
+    expect(again.body.isNewUser).toBe(true);
+    expect(again.id).not.toBe(gone.id);
+  });
+});
+
+describe('feedback', () => {
+  it('stores feedback for the token user whatever the body names, and lists only the own', async () => {
+    const res = await t.call('POST', '/api/feedback', me.token, { content: 'More symbols, please', createdTime: '2026-03-02', user: { connect: { id: other.id } } });
+    expect(res.statusCode).toBe(200);
+    const mine = (await t.call('GET', `/api/feedback/${me.id}`, me.token)).json();
+    expect(mine.feedback).toEqual([{ id: res.json().id, content: 'More symbols, please', reply: '', createdTime: '2026-03-02' }]);
+    expect((await t.call('GET', `/api/feedback/${other.id}`, other.token)).json()).toEqual({ feedback: [] });
+    expect((await t.call('GET', `/api/feedback/${other.id}`, me.token)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['no content', {}],
+    ['empty content', { content: '' }],
+    ['blank content', { content: ' \n ' }],
+    ['content over 2,000 characters', { content: 'x'.repeat(2001) }],
+    ['content that is no text', { content: ['x'] }],
+  ])('refuses %s with 400 and stores nothing', async (_label, body) => {
+    const before = (await t.call('GET', `/api/feedback/${me.id}`, me.token)).json().feedback.length;
+    expect((await t.call('POST', '/api/feedback', me.token, body)).statusCode).toBe(400);
+    expect((await t.call('GET', `/api/feedback/${me.id}`, me.token)).json().feedback.length).toBe(before);
+  });
+
+  it('takes 2,000 characters of any script', async () => {
+    expect((await t.call('POST', '/api/feedback', me.token, { content: '股'.repeat(2000) })).statusCode).toBe(200);
+  });
+});
+
+describe('notices', () => {
+  it('answers the newest active notice of the language, or an empty object', async () => {
+    await t.db.db.insertInto('notices').values([
+      { language: 'en', msg: 'old', active: 1, created_at: 1 },
+      { language: 'en', msg: 'new', active: 1, created_at: 2 },
+      { language: 'en', msg: 'withdrawn', active: 0, created_at: 3 },
+    ]).execute();
+    expect((await t.call('GET', '/api/notification?uid=1&phone=x&language=en&isWx=0', me.token)).json()).toEqual({ id: expect.any(Number), msg: 'new' });
+    expect((await t.call('GET', '/api/notification?language=kr', me.token)).json()).toEqual({});
+    expect((await t.call('GET', '/api/notification?language=de', me.token)).statusCode).toBe(400);
+  });
+});
