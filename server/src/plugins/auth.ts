@@ -20,7 +20,7 @@ export function tokenOf(req: FastifyRequest): string {
   return raw.startsWith('Bearer ') ? raw.slice(7).trim() : raw.trim();
 }
 
-/** A pre-handler that admits only a signed-in user who is not banned. */
+/** A request hook that admits only a signed-in user who is not banned (use it as `onRequest`, so that it answers before the body is read or checked). */
 export function requireUser(db: Db) {
   return async function (req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = tokenOf(req);

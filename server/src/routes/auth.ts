@@ -86,7 +86,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     return { ...ownRecord(config, user), token, isNewUser };
   });
 
-  app.get('/api/auto-login', { preHandler: requireUser(db), schema: { response: { 200: OwnUserSchema } } }, async (req) =>
+  app.get('/api/auto-login', { onRequest: requireUser(db), schema: { response: { 200: OwnUserSchema } } }, async (req) =>
     ownRecord(config, req.user),
   );
 };

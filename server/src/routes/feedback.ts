@@ -11,7 +11,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   const { db } = ctx;
   const auth = requireUser(db);
 
-  app.get('/api/feedback/:uid', { preHandler: auth, schema: { params: Type.Object({ uid: IdText }) } }, async (req) => {
+  app.get('/api/feedback/:uid', { onRequest: auth, schema: { params: Type.Object({ uid: IdText }) } }, async (req) => {
     assertSelf(req, req.params.uid);
     const rows = await db
       .selectFrom('feedback')
@@ -27,7 +27,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   app.post(
     '/api/feedback',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: Type.Object({
           content: Type.String({ maxLength: MAX_FEEDBACK_CHARS }),

@@ -11,7 +11,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   app.get(
     '/api/review',
     {
-      preHandler: requireUser(ctx.db),
+      onRequest: requireUser(ctx.db),
       schema: {
         querystring: Type.Object({
           uid: Type.String({ maxLength: 20 }),

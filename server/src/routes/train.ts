@@ -34,7 +34,7 @@ const TrainBody = Type.Object({
 export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const auth = requireUser(ctx.db);
 
-  app.post('/api/train', { preHandler: auth, schema: { body: TrainBody } }, async (req) => {
+  app.post('/api/train', { onRequest: auth, schema: { body: TrainBody } }, async (req) => {
     const b = req.body;
     const row = await storeTraining(ctx, req.user, {
       symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
@@ -46,7 +46,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.get(
     '/api/train/:id',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         params: Type.Object({ id: IdText }),
         // Accepted as the app sends them; a challenge reads the training like a replay does.
@@ -63,7 +63,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.put(
     '/api/train/:id',
-    { preHandler: auth, schema: { params: Type.Object({ id: IdText }), body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }) } },
+    { onRequest: auth, schema: { params: Type.Object({ id: IdText }), body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }) } },
     async (req) => {
       if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
       const id = Number(req.params.id);

@@ -18,7 +18,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   const { db, config } = ctx;
   const auth = requireUser(db);
 
-  app.get('/api/user/:uid', { preHandler: auth, schema: { params: Params } }, async (req) => {
+  app.get('/api/user/:uid', { onRequest: auth, schema: { params: Params } }, async (req) => {
     assertSelf(req, req.params.uid);
     const stats = await profileStatistics(db, req.user.id, (row) => trainRecord(row, req.user.id));
     return { ...ownRecord(config, req.user), ...stats };
@@ -27,7 +27,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.put(
     '/api/user/:uid',
     {
-      preHandler: auth,
+      onRequest: auth,
       bodyLimit: AVATAR_BODY_LIMIT,
       schema: {
         params: Params,
@@ -64,7 +64,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
   );
 
-  app.delete('/api/user/:uid', { preHandler: auth, schema: { params: Params } }, async (req) => {
+  app.delete('/api/user/:uid', { onRequest: auth, schema: { params: Params } }, async (req) => {
     assertSelf(req, req.params.uid);
     const user = req.user;
     // Tokens, trainings and feedback go with the user row (foreign keys cascade); pending codes of the
