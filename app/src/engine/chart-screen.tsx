@@ -410,7 +410,7 @@ export default function ChartScreen() {
             placeholder={t('inputNote')}
             readonly={review}
             value={noteShown}
-            maxlength={1000}
+            maxlength={2000}
             onIonInput={(e) => dispatch({ type: 'note', text: e.detail.value ?? '' })}
             data-testid="note-field"
           />

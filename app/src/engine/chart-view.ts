@@ -41,6 +41,9 @@ interface PlottedSeries {
   key: string;
 }
 
+/** Inputs through which a user moves or zooms the chart. */
+const TOUCH_EVENTS = ['pointerdown', 'wheel', 'touchstart'] as const;
+
 const lineOptions = { lineWidth: 1 as const, lastValueVisible: false, priceLineVisible: false };
 
 export class ChartView {
@@ -51,6 +54,11 @@ export class ChartView {
   private markerPlugin: ISeriesMarkersPluginApi<Time> | undefined;
   private last: ChartModel | undefined;
   private readonly onResize = () => this.resize();
+  /** Set when the user may have scrolled, zoomed or rescaled the chart since the last reset. */
+  private viewTouched = false;
+  private readonly onTouch = () => {
+    this.viewTouched = true;
+  };
 
   constructor(
     private readonly container: HTMLElement,
@@ -82,6 +90,7 @@ export class ChartView {
   /** Removes the chart and its resize listener. */
   remove(): void {
     window.removeEventListener('resize', this.onResize);
+    for (const type of TOUCH_EVENTS) this.container.removeEventListener(type, this.onTouch);
     this.chart?.remove();
     this.chart = undefined;
     this.series = [];
@@ -147,6 +156,8 @@ export class ChartView {
     this.last = undefined;
     this.fill(model);
     window.addEventListener('resize', this.onResize);
+    for (const type of TOUCH_EVENTS) this.container.addEventListener(type, this.onTouch, { passive: true });
+    this.viewTouched = false;
   }
 
   private addIndicatorSeries(chart: IChartApi, toggles: IndicatorToggles): void {
@@ -219,6 +230,9 @@ export class ChartView {
   private resetView(): void {
     const chart = this.chart;
     if (!chart || !this.last) return;
+    // Untouched, the chart follows the new bar by itself and already shows the default view.
+    if (!this.viewTouched) return;
+    this.viewTouched = false;
     chart.timeScale().resetTimeScale();
     const panes = lowerPanes(this.last.toggles).length + 1;
     for (let i = 0; i < panes; i++) chart.priceScale('right', i).applyOptions({ autoScale: true });

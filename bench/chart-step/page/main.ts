@@ -1,0 +1,98 @@
+// Runs forward steps of the training chart in the page and reports the main-thread work of each.
+// The chart draws in its own animation-frame callbacks; their running time is added to the step,
+// while the idle wait for the frame is not.
+import type { Candle } from '@vornic/core/records';
+import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
+import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
+import { indicatorGroups } from '../../../app/src/engine/chart-series';
+import { axisDatePattern, chartHeight } from '../../../app/src/engine/chart-layout';
+import { TrainMode } from '../../../app/src/engine/train-mode';
+import type { ChartModel } from '../../../app/src/engine/chart-types';
+
+let frameWork = 0;
+const nativeRaf = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (cb: FrameRequestCallback) =>
+  nativeRaf((ts) => {
+    const s = performance.now();
+    try {
+      cb(ts);
+    } finally {
+      frameWork += performance.now() - s;
+    }
+  });
+const frame = () => new Promise<void>((resolve) => nativeRaf(() => resolve()));
+
+function series(n: number): Candle[] {
+  let x = 20261223;
+  let price = 100;
+  const out: Candle[] = [];
+  for (let i = 0; i < n; i++) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    const r = x / 2147483648;
+    const open = price;
+    price = Math.max(1, price * (1 + (r - 0.5) * 0.04));
+    const day = new Date(Date.UTC(1990, 0, 1 + i)).toISOString().slice(0, 10);
+    out.push({ date: day, time: day, open, close: price, high: Math.max(open, price) * (1 + r * 0.01), low: Math.min(open, price) * (1 - r * 0.01), volume: 1e6 * (1 + r) });
+  }
+  return out;
+}
+
+const colors = { up: '#e5484d', down: '#1f9d6b', volUp: 'rgba(229,72,77,.45)', volDown: 'rgba(31,157,107,.45)', pkUp: '#f5a524', pkDown: '#3e63dd' };
+const allOn = { SMA: true, BOLL: true, MACD: true, RSI: true, KDJ: true };
+
+function modelOf(s: TrainState): ChartModel {
+  return { candles: s.data.csv, current: currentBar(s), markers: [], toggles: s.toggles, colors, plain: false, datePattern: axisDatePattern('MM/DD'), locale: 'en' };
+}
+
+export interface RunResult {
+  step: number[];
+  /** The synchronous part: state change, indicator series and the chart's update calls. */
+  sync: number[];
+  /** The chart's own drawing in its animation-frame callbacks. */
+  draw: number[];
+  indicators: number[];
+}
+
+async function run(shown: number, steps: number, strategy: UpdateStrategy): Promise<RunResult> {
+  const csv = series(shown + steps + 1);
+  const area = document.getElementById('area')!;
+  area.style.height = `${chartHeight(allOn)}px`;
+  let s = createTrainState(TrainMode.NORMAL, { csv, symbol: 'X', dateStart: csv[shown - 1].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: [], pl: 0, note: '' }, shown - 1, false);
+  s = { ...s, toggles: allOn };
+  const view = new ChartView(area, strategy);
+  view.render(modelOf(s));
+  await frame();
+  await frame();
+  const step: number[] = [];
+  const sync: number[] = [];
+  const draw: number[] = [];
+  const indicators: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    frameWork = 0;
+    performance.mark('step-start');
+    s = trainReducer(s, { type: 'next' });
+    view.render(modelOf(s));
+    performance.mark('step-end');
+    const syncPart = performance.measure('step', 'step-start', 'step-end').duration;
+    await frame();
+    await frame();
+    step.push(syncPart + frameWork);
+    sync.push(syncPart);
+    draw.push(frameWork);
+    // The same indicator work the render did, timed alone for its share.
+    const t0 = performance.now();
+    indicatorGroups(s.data.csv.slice(0, currentBar(s) + 1), s.toggles);
+    indicators.push(performance.now() - t0);
+  }
+  view.remove();
+  performance.clearMarks();
+  performance.clearMeasures();
+  return { step, sync, draw, indicators };
+}
+
+declare global {
+  interface Window {
+    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy) => Promise<RunResult>;
+  }
+}
+window.runChartSteps = run;
