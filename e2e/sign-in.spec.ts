@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { codesSentTo, nextCode } from './support/api';
+import { repoRoot, startServer } from './support/server';
+
+type Table = Record<string, string>;
+const table = (language: string): Table => JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'assets', 'i18n', `${language}.json`), 'utf8'));
+const fill = (text: string, values: Record<string, string>) => text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name]);
+
+const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
+
+async function phonePage(browser: Browser, baseURL: string | undefined, locale: string): Promise<Page> {
+  const context = await browser.newContext({ locale, baseURL });
+  return context.newPage();
+}
+
+const tabBar = (page: Page) => page.locator('#app-tab-bar');
+const accountField = (page: Page) => page.locator('.sign-in-account input');
+const codeField = (page: Page) => page.locator('.sign-in-code input');
+
+// a traditional-Chinese device is served from TW and signs in by e-mail; every other device from CN, by phone
+const signInCases = [
+  { locale: 'zh-TW', language: 'tw', makeAccount: () => `e2e-${unique()}@example.com`, labelKey: 'inputEmail' },
+  { locale: 'en-US', language: 'en', makeAccount: () => `138${unique()}`, labelKey: 'inputPhone' },
+];
+
+test.describe('signing in with a code', () => {
+  for (const { locale, language, makeAccount, labelKey } of signInCases) {
+    test(`on ${locale}: the sign-in page without tab bar, a code from the outbox, the random tab; a reload signs in again`, async ({ browser, baseURL }) => {
+      const texts = table(language);
+      const account = makeAccount();
+      const page = await phonePage(browser, baseURL, locale);
+
+      // first start: no token, the server refuses "no-token", the sign-in page opens without a dialog
+      const refused = page.waitForResponse((r) => r.url().includes('/api/auto-login'));
+      await page.goto('/');
+      expect((await refused).request().headers().authorization).toBe('no-token');
+      await page.waitForURL('**/login');
+      await expect(page.getByText(texts[labelKey], { exact: true })).toBeVisible();
+      await expect(tabBar(page)).toBeHidden();
+      await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+
+      const send = page.locator('.sign-in-send');
+      const login = page.locator('.sign-in-login');
+      await expect(send).toHaveAttribute('disabled', '');
+      await accountField(page).fill(account);
+      const before = codesSentTo(account);
+      await send.click();
+      await expect(send).toHaveText(new RegExp(fill(texts.waiting, { second: '(5\\d)' })));
+      const code = await nextCode(account, before);
+      await codeField(page).fill(code);
+      await expect(login).not.toHaveAttribute('disabled', '');
+      await login.click();
+
+      await page.waitForURL('**/random');
+      await expect(tabBar(page)).toBeVisible();
+      const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.USER_TOKEN'));
+      expect(token).toBeTruthy();
+
+      const accepted = page.waitForResponse((r) => r.url().includes('/api/auto-login'));
+      await page.reload();
+      const answer = await accepted;
+      expect([answer.status(), answer.request().headers().authorization]).toEqual([200, token]);
+      await page.waitForURL('**/random');
+      await expect(tabBar(page)).toBeVisible();
+      await page.context().close();
+    });
+  }
+});
+
+test('a wrong code marks the code field until it is typed in again', async ({ browser, baseURL }) => {
+  const texts = table('en');
+  const page = await phonePage(browser, baseURL, 'en-US');
+  await page.goto('/login');
+  await accountField(page).fill(`139${unique()}`);
+  await codeField(page).fill('000000');
+  const answer = page.waitForResponse((r) => r.url().includes('/api/login'));
+  await page.locator('.sign-in-login').click();
+  expect((await answer).status()).toBe(401);
+  await expect(page.locator('.sign-in-code')).toHaveClass(/ion-invalid/);
+  await expect(page.getByText(texts.incorrectCode)).toBeVisible();
+  await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  await codeField(page).fill('0001');
+  await expect(page.locator('.sign-in-code')).not.toHaveClass(/ion-invalid/);
+  await page.context().close();
+});
+
+test('with the server stopped, asking for a code shows the network error and no sign-in', async ({ browser }) => {
+  const texts = table('en');
+  const own = await startServer();
+  try {
+    const page = await phonePage(browser, own.webUrl, 'en-US');
+    await page.goto('/login');
+    await accountField(page).fill(`137${unique()}`);
+    await own.stop();
+    await page.locator('.sign-in-send').click();
+    const dialog = page.locator('.vornic-dialog');
+    await expect(dialog.getByText(texts['123'])).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.context().close();
+  } finally {
+    await own.stop();
+  }
+});
+
+const languageCases = [
+  ['en-US', 'en', 'Vornic'],
+  ['zh-CN', 'zh', 'Quennel'],
+  ['zh-TW', 'tw', 'Quennel'],
+  ['ja-JP', 'jp', 'Vornic'],
+  ['ko-KR', 'kr', 'Vornic'],
+] as const;
+
+test.describe('the five languages', () => {
+  for (const [locale, language, title] of languageCases) {
+    test(`a device in ${locale} shows the ${language} texts under the title ${title}`, async ({ browser, baseURL }) => {
+      const texts = table(language);
+      const page = await phonePage(browser, baseURL, locale);
+      await page.goto('/');
+      await page.waitForURL('**/login');
+      await expect(page.locator('.sign-in-welcome')).toHaveText(texts.welcome);
+      await expect(page.locator('.sign-in-login')).toHaveText(texts.login);
+      await expect(page.locator('.sign-in-send')).toHaveText(texts.getCode);
+      await expect(page).toHaveTitle(title);
+      await page.context().close();
+    });
+  }
+});

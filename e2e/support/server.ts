@@ -1,0 +1,100 @@
+// Starts the real server (`npm run serve`) on free ports of 127.0.0.1 with a data folder and
+// development outbox of its own, waits until it answers, and stops it again.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface RunningServer {
+  apiUrl: string;
+  webUrl: string;
+  dataDir: string;
+  outboxFile: string;
+  pid: number;
+  stop: () => Promise<void>;
+}
+
+/** A port that is free on 127.0.0.1 at the moment of asking. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+async function waitForAnswer(url: string, child: ChildProcess, log: () => string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped while starting (exit ${child.exitCode}):\n${log()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+  throw new Error(`the server did not answer at ${url} within ${timeoutMs / 1000} s:\n${log()}`);
+}
+
+/** Starts a server of its own; `stop` ends it (its whole process group) and removes its data. */
+export async function startServer(): Promise<RunningServer> {
+  const [apiPort, webPort] = [await freePort(), await freePort()];
+  const dataDir = mkdtempSync(join(tmpdir(), 'vornic-e2e-'));
+  const outboxFile = join(dataDir, 'outbox.jsonl');
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const child = spawn('npm', ['run', 'serve', '--silent'], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      API_PORT: String(apiPort),
+      WEB_PORT: String(webPort),
+      DATA_DIR: dataDir,
+      OUTBOX_FILE: outboxFile,
+      PUBLIC_WEB_URL: webUrl,
+      ALLOWED_ORIGINS: webUrl,
+      NODE_ENV: 'test',
+    },
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const pid = child.pid!;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      try {
+        process.kill(-pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+      if (child.exitCode === null) {
+        try {
+          process.kill(-pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForAnswer(`${apiUrl}/api/symbols?country=CN`, child, () => output, 120_000);
+    await waitForAnswer(`${webUrl}/settings.json`, child, () => output, 10_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { apiUrl, webUrl, dataDir, outboxFile, pid, stop };
+}
