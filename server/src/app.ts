@@ -11,6 +11,7 @@ import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { HttpError } from './domain/http-error.js';
 import { syncRankingZones } from './domain/rankings.js';
+import { backfillRobots, startRobotSchedule } from './domain/robots.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
@@ -29,8 +30,10 @@ export interface AppOptions {
   now?: () => number;
   transport?: CodeTransport;
   logger?: boolean;
-  /** Seed the demo catalogue into an empty database (default true). */
+  /** Seed the demo catalogue into an empty database (default true); a seeded database also gets its robot trainings. */
   seed?: boolean;
+  /** Let the robot players add trainings every hour while the app runs (default false; the server's main turns it on). */
+  robots?: boolean;
   /** Per-address budget of code requests per minute (default 10). */
   codeRequestsPerMinute?: number;
 }
@@ -55,7 +58,7 @@ const REASON_BY_STATUS: Record<number, string> = {
 export async function buildApp(config: Config, opts: AppOptions = {}): Promise<FastifyInstance> {
   const handle = opts.db ?? openDatabase(config);
   await migrateToLatest(handle.db);
-  if (opts.seed !== false) await seedIfEmpty(handle.db);
+  const firstStart = opts.seed !== false && (await seedIfEmpty(handle.db));
 
   const now = opts.now ?? Date.now;
   await syncRankingZones(handle.db, config.rankingZones, now());
@@ -67,6 +70,8 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     transport: opts.transport ?? transportFromConfig(config, now),
     catalogue: new Catalogue(handle.db),
   };
+  // A new server's boards start with the robot players' last weeks, not empty.
+  if (firstStart) await backfillRobots(ctx);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -75,6 +80,10 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (opts.robots) {
+    const stop = startRobotSchedule(ctx, config.robotTrainingsPerHour, (err) => app.log.error({ err: String(err) }, 'robot trainings failed'));
+    app.addHook('onClose', async () => stop());
+  }
   if (!opts.db) app.addHook('onClose', () => handle.close());
   app.decorate('ctx', ctx);
 

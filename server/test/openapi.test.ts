@@ -50,8 +50,7 @@ describe('GET /api/openapi.json', () => {
         expect(res.statusCode, r.key).not.toBe(401);
       } else {
         expect(op.security, r.key).toEqual([{ token: [] }]);
-        // Without a token a route refuses: 401, or 400 when the body is refused before the token is read.
-        expect([400, 401], r.key).toContain(res.statusCode);
+        expect(res.statusCode, r.key).toBe(401);
         expect(Object.keys(op.responses)).toEqual(expect.arrayContaining(['401', '403']));
       }
     }

@@ -26,7 +26,8 @@ export interface OwnUser {
 
 /** The web address of a stored avatar file, or the empty text. */
 export function avatarUrl(config: Config, file: string): string {
-  return file ? `${config.publicWebUrl}/avatars/${encodeURIComponent(file)}` : '';
+  // Robot pictures sit in a folder of their own ("robots/robot_7.png"): keep its slash.
+  return file ? `${config.publicWebUrl}/avatars/${file.split('/').map(encodeURIComponent).join('/')}` : '';
 }
 
 export function publicFace(config: Config, u: Pick<UserRow, 'id' | 'name' | 'avatar' | 'is_robot' | 'account'>): PublicUser {

@@ -25,7 +25,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.get(
     '/api/ranking',
     {
-      preHandler: requireUser(ctx.db),
+      onRequest: requireUser(ctx.db),
       schema: {
         description: 'The day, week (Sunday first), ISO week (Monday first) and month boards of the country, counted in its own time zone.',
         querystring: Type.Object({ country: Type.String({ maxLength: 8, description: 'Two-letter country code, such as CN or TW.' }) }),
