@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { beforeEach, expect, it } from 'vitest';
+import { hideTabBar, showTabBar, tabBarState, TAB_BAR_ID } from './tab-bar-visibility';
+
+let bar: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = `<div id="${TAB_BAR_ID}"></div>`;
+  bar = document.getElementById(TAB_BAR_ID)!;
+  Object.defineProperty(bar, 'offsetHeight', { value: 50, configurable: true });
+});
+
+it('starts not displayed, and hiding then leaves it so', () => {
+  expect(tabBarState()).toBe('none');
+  hideTabBar();
+  expect(tabBarState()).toBe('none');
+  expect(bar.style.marginBottom).toBe('');
+});
+
+it('shows with the one-second slide, which stays for later hides', () => {
+  showTabBar();
+  expect([tabBarState(), bar.style.marginBottom, bar.style.transition]).toEqual(['shown', '0px', expect.stringContaining('1s')]);
+  hideTabBar();
+  expect([tabBarState(), bar.style.marginBottom, bar.style.transform]).toEqual(['hidden', '-50px', 'translateY(50px)']);
+  expect(bar.style.transition).toContain('1s');
+});
+
+it('leaves a hidden bar hidden and a shown bar shown', () => {
+  showTabBar();
+  showTabBar();
+  expect([tabBarState(), bar.style.marginBottom]).toEqual(['shown', '0px']);
+  hideTabBar();
+  Object.defineProperty(bar, 'offsetHeight', { value: 0, configurable: true });
+  hideTabBar();
+  expect([tabBarState(), bar.style.marginBottom]).toEqual(['hidden', '-50px']);
+});
+
+it('does nothing without a tab bar on the page', () => {
+  document.body.innerHTML = '';
+  expect(() => {
+    hideTabBar();
+    showTabBar();
+  }).not.toThrow();
+  expect(tabBarState()).toBeUndefined();
+});
