@@ -35,10 +35,13 @@ export async function insertCandles(trx: Kysely<Database> | Transaction<Database
   }
 }
 
-/** Adds a symbol with its series, or replaces the series (and names) of an existing one, in one transaction. */
+/**
+ * Adds a symbol with its series at the end of its region's list, or replaces the series (and the names
+ * given) of an existing one, in one transaction; the version bump tells prepared responses they are stale.
+ */
 export async function replaceSeries(
   db: Kysely<Database>,
-  sym: { region: string; symbol: string; longName: string; shortName?: string | null; name?: string | null; source: string },
+  sym: { region: string; symbol: string; longName?: string; shortName?: string | null; name?: string | null; source: string },
   rows: readonly SeriesRow[],
 ): Promise<{ symbolId: number; created: boolean }> {
   return db.transaction().execute(async (trx) => {
@@ -55,7 +58,7 @@ export async function replaceSeries(
       await trx
         .updateTable('symbols')
         .set((eb) => ({
-          long_name: sym.longName,
+          ...(sym.longName !== undefined ? { long_name: sym.longName } : {}),
           ...(sym.shortName !== undefined ? { short_name: sym.shortName } : {}),
           ...(sym.name !== undefined ? { name: sym.name } : {}),
           source: sym.source,
@@ -72,7 +75,7 @@ export async function replaceSeries(
       const row = await trx
         .insertInto('symbols')
         .values({
-          region: sym.region, symbol: sym.symbol, long_name: sym.longName, short_name: sym.shortName ?? null, name: sym.name ?? null,
+          region: sym.region, symbol: sym.symbol, long_name: sym.longName ?? sym.symbol, short_name: sym.shortName ?? null, name: sym.name ?? null,
           rank: last?.rank == null ? 0 : Number(last.rank) + 1, version: 1, source: sym.source,
         })
         .returning('id')

@@ -1,0 +1,51 @@
+import { POLICY_TEXTS, type PolicyLanguage, type PolicyPage } from './policy-texts.js';
+
+const HTML_LANG: Record<PolicyLanguage, string> = { en: 'en', zh: 'zh-Hans', tw: 'zh-Hant', ja: 'ja', ko: 'ko' };
+
+/** The best of the five languages for an Accept-Language header; English when none of them is asked for. */
+export function policyLanguage(acceptLanguage: string | undefined): PolicyLanguage {
+  const wanted = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, i) => {
+      const [tag, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return { tag, q: q ? Number(q.slice(2)) || 0 : 1, i };
+    })
+    .filter((x) => x.tag && x.q > 0)
+    .sort((a, b) => b.q - a.q || a.i - b.i);
+  for (const { tag } of wanted) {
+    if (tag.startsWith('zh')) {
+      return /^zh-(tw|hk|mo|hant)/.test(tag) ? 'tw' : 'zh';
+    }
+    if (tag.startsWith('ja')) return 'ja';
+    if (tag.startsWith('ko')) return 'ko';
+    if (tag.startsWith('en')) return 'en';
+  }
+  return 'en';
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The page as a complete, self-contained HTML document. */
+export function policyHtml(page: PolicyPage, language: PolicyLanguage): string {
+  const t = POLICY_TEXTS[page][language];
+  const sections = t.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2>\n<p>${escapeHtml(p)}</p>`).join('\n');
+  return `<!doctype html>
+<html lang="${HTML_LANG[language]}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)}</title>
+<style>
+body{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"PingFang SC","Hiragino Sans","Noto Sans CJK SC",sans-serif;line-height:1.6;margin:0;padding:16px 20px 40px;color:#222;background:#fff;max-width:760px}
+h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.05rem;margin:1.4em 0 .3em}p{margin:.3em 0}.updated{color:#777;font-size:.9rem}
+</style>
+</head>
+<body>
+<h1>${escapeHtml(t.title)}</h1>
+<p class="updated">${escapeHtml(t.updated)}</p>
+${sections}
+</body>
+</html>
+`;
+}
