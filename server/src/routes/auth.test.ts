@@ -156,3 +156,93 @@ describe('limits per address', () => {
     }
   });
 });
+
+describe('WeChat sign-in against a local stand-in of its OAuth endpoint', () => {
+  let wx: TestApp;
+  let stand: import('node:http').Server;
+  const seen: URLSearchParams[] = [];
+  beforeAll(async () => {
+    const { createServer } = await import('node:http');
+    stand = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      seen.push(url.searchParams);
+      res.setHeader('content-type', 'application/json');
+      if (url.pathname !== '/sns/oauth2/access_token') return res.end(JSON.stringify({ errcode: 404 }));
+      const code = url.searchParams.get('code');
+      if (code === 'down') {
+        res.statusCode = 502;
+        return res.end('{}');
+      }
+      res.end(JSON.stringify(code === 'good' ? { access_token: 'at', openid: 'oWx123', scope: 'snsapi_userinfo' } : { errcode: 40029, errmsg: 'invalid code' }));
+    });
+    await new Promise<void>((r) => stand.listen(0, '127.0.0.1', r));
+    const port = (stand.address() as import('node:net').AddressInfo).port;
+    wx = await makeTestApp({ WECHAT_APP_ID: 'wxapp', WECHAT_APP_SECRET: 's3cret', WECHAT_API_BASE: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await wx.close();
+    await new Promise((r) => stand.close(r));
+  });
+
+  it('signs in the WeChat identity as a "wx_" account, the same user every time', async () => {
+    const first = await wx.call('POST', '/api/login', undefined, { phone: '', code: '', wxCode: 'good', os: 'ios', country: 'CN' });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ phone: 'wx_oWx123', isNewUser: true });
+    expect(first.body).not.toContain('s3cret');
+    expect(seen.at(-1)?.get('appid')).toBe('wxapp');
+    expect(seen.at(-1)?.get('grant_type')).toBe('authorization_code');
+    const again = await wx.call('POST', '/api/login', undefined, { wxCode: 'good' });
+    expect(again.json()).toMatchObject({ id: first.json().id, isNewUser: false });
+  });
+
+  it.each([
+    ['a code WeChat refuses', 'bad', 401],
+    ['WeChat failing', 'down', 502],
+  ])('answers %s with %i', async (_label, wxCode, status) => {
+    expect((await wx.call('POST', '/api/login', undefined, { wxCode })).statusCode).toBe(status);
+  });
+});
+
+describe('other code transports', () => {
+  it('signs in a configured review account with its fixed code and sends nothing', async () => {
+    const own = await makeTestApp({ REVIEW_ACCOUNTS: 'appreview', REVIEW_CODE: '246810' });
+    try {
+      expect((await own.call('POST', '/api/sms', undefined, { phone: 'appreview' })).statusCode).toBe(200);
+      expect(own.outbox()).toEqual([]);
+      expect((await own.call('POST', '/api/login', undefined, loginBody('appreview', '135790'))).statusCode).toBe(401);
+      expect((await own.call('POST', '/api/login', undefined, loginBody('appreview', '246810'))).json()).toMatchObject({ phone: 'appreview' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('posts phone codes to the SMS webhook, and withdraws a code the webhook did not take', async () => {
+    const { createServer } = await import('node:http');
+    const got: { to: string; code: string; text: string }[] = [];
+    let fail = true;
+    const hook = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        res.statusCode = fail ? 500 : 200;
+        if (!fail) got.push(JSON.parse(body));
+        res.end();
+      });
+    });
+    await new Promise<void>((r) => hook.listen(0, '127.0.0.1', r));
+    const own = await makeTestApp({ SMS_WEBHOOK_URL: `http://127.0.0.1:${(hook.address() as import('node:net').AddressInfo).port}/send` });
+    try {
+      const phone = '13912345678';
+      expect((await own.call('POST', '/api/sms', undefined, { phone, language: 'zh' })).statusCode).toBe(502);
+      fail = false;
+      // The failed code does not hold up the next request.
+      expect((await own.call('POST', '/api/sms', undefined, { phone, language: 'zh' })).statusCode).toBe(200);
+      expect(got).toEqual([{ to: phone, code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining('验证码'), language: 'zh' }]);
+      expect(own.outbox()).toEqual([]);
+      expect((await own.call('POST', '/api/login', undefined, loginBody(phone, got[0].code))).statusCode).toBe(200);
+    } finally {
+      await own.close();
+      await new Promise((r) => hook.close(r));
+    }
+  });
+});

@@ -83,6 +83,7 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
       prefix: '/',
       wildcard: true,
       index: false,
+      cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
