@@ -1,16 +1,7 @@
+// In a browser the camera view comes from the PWA elements, defined once the user is signed in.
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { AVATAR_QUALITY } from './avatar-image';
-
-let pwaElements: Promise<void> | undefined;
-
-// In a browser the camera plug-in draws its camera view with the PWA elements; they are defined
-// once, when a photo is first asked for.
-function ensurePwaElements(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
-  pwaElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
-  return pwaElements;
-}
 
 /** The address of a photo: its file path on the device, its web path in a browser. */
 export function getPhotoPath(photo: Pick<MediaResult, 'uri' | 'webPath'>): string | undefined {
@@ -19,14 +10,12 @@ export function getPhotoPath(photo: Pick<MediaResult, 'uri' | 'webPath'>): strin
 
 /** One new photo from the camera; rejects when the user cancels or the camera fails. */
 export async function getPhoto(): Promise<string | undefined> {
-  await ensurePwaElements();
   const photo = await Camera.takePhoto({ quality: AVATAR_QUALITY });
   return getPhotoPath(photo);
 }
 
 /** One photo from the library; rejects when the user cancels or the picker fails. */
 export async function pickImage(): Promise<string | undefined> {
-  await ensurePwaElements();
   const { results } = await Camera.chooseFromGallery({
     quality: AVATAR_QUALITY,
     mediaType: MediaTypeSelection.Photo,

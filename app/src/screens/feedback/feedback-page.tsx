@@ -1,10 +1,103 @@
-// Placeholder until this screen is built; the route table already points here.
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { api } from '../../services/api';
+import { CurrentUser } from '../../services/current-user';
+import { ErrorCode } from '../../services/http';
+import { ErrorDialog, LoadingOverlay, TipDialog, removeLoadingOverlays } from '../../services/ui';
+import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
+import { Paths } from '../shell/routes';
+import { buildFeedbackSubmission, replyLine, type FeedbackList } from './feedback-record';
+import './feedback-page.css';
 
+/** Sends a message to the operators and lists the earlier ones with their replies. */
 export default function FeedbackPage() {
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  // undefined until the first keystroke: an untouched field sends no content at all
+  const [text, setText] = useState<string>();
+  const [errorCode, setErrorCode] = useState(0);
+  const [submitted, setSubmitted] = useState(false);
+  const { data } = api.useFeedbackList<FeedbackList>(CurrentUser.uid, setErrorCode);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  useEffect(() => {
+    hideTabBar();
+    return () => showTabBar();
+  }, []);
+
+  const loaded = data !== undefined;
+  useEffect(() => {
+    if (!loaded) return;
+    removeLoadingOverlays();
+    void field.current?.setFocus();
+  }, [loaded]);
+  // the field is there once the list is; a list that was already cached is there on entering
+  useIonViewDidEnter(() => void field.current?.setFocus());
+
+  const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.profile, 'back', 'replace'));
+
+  if (!loaded) {
+    // Without its list the screen has nothing to show: a failure is shown in place of the
+    // overlay, and closing it leaves the screen rather than stranding the user on an empty page.
+    return (
+      <IonPage>
+        {errorCode ? (
+          <ErrorDialog code={errorCode} onClose={back} />
+        ) : (
+          <LoadingOverlay onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
+        )}
+      </IonPage>
+    );
+  }
+
+  const submit = () => {
+    void api.postFeedback(buildFeedbackSubmission(text, CurrentUser.uid, new Date()), setErrorCode).then((answer) => {
+      if (answer) setSubmitted(true);
+    });
+  };
+
+  const items = Array.isArray(data.feedback) ? data.feedback : [];
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">Feedback</IonContent>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={back}>
+              <IonIcon slot="start" icon={chevronBack} />
+              {t('back')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonTextarea
+          className="feedback-input"
+          ref={field}
+          rows={4}
+          placeholder={t('inputFeedback')}
+          value={text ?? ''}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+        />
+        <div className="feedback-submit">
+          <IonButton onClick={submit}>{t('submit')}</IonButton>
+        </div>
+        <div className="feedback-heading">{t('myFeedback')}:</div>
+        {items.length === 0 ? (
+          <div className="feedback-empty">{t('noFeedback')}</div>
+        ) : (
+          items.map((item) => (
+            <div key={item.id} className="feedback-card" data-testid="feedback-card">
+              <div>{item.content}</div>
+              <div className="feedback-reply">{replyLine(item.reply, t('reply'), t('noReply'))}</div>
+            </div>
+          ))
+        )}
+      </IonContent>
+      {submitted ? <TipDialog message={t('submitSuccess')} onClose={back} /> : null}
+      {errorCode ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
     </IonPage>
   );
 }

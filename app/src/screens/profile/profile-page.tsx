@@ -1,10 +1,222 @@
-// Placeholder until this screen is built; the route table already points here.
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { cameraOutline, createOutline, chatbubbleEllipsesOutline, trendingUp } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { api } from '../../services/api';
+import { CurrentUser } from '../../services/current-user';
+import { isSimplifiedChinese } from '../../services/locale';
+import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
+import { ColorRegionType, isCountryCN } from '../../services/regions';
+import { settings } from '../../services/settings';
+import { getItem, removeItem, setItem, StorageKey } from '../../services/storage';
+import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, removeLoadingOverlays } from '../../services/ui';
+import { ErrorCode } from '../../services/http';
+import { Paths } from '../shell/routes';
+import { avatarSheetButtons, preparePhoto } from '../avatar/avatar-actions';
+import { getPhoto, pickImage } from '../avatar/photo-source';
+import { updateAvatar } from '../avatar/update-avatar';
+import { contactPlaceholders } from './contact-placeholders';
+import { buildPlCurve } from './pl-curve';
+import PlChart from './pl-chart';
+import { contactLine, firstPlText, percentText, type ProfileRecord } from './profile-record';
+import './profile-page.css';
 
+const COLOR_BUTTONS = [
+  { type: ColorRegionType.CHN, key: 'colorCHN', iconColor: '#e5484d' },
+  { type: ColorRegionType.US, key: 'colorUS', iconColor: '#1f9d6b' },
+] as const;
+
+function storedColorType(): string | undefined {
+  return getItem(StorageKey.COLOR_REGION_TYPE);
+}
+
+/** The "me" tab: statistics, P/L curve, name, avatar, colour convention and the account actions. */
 export default function ProfilePage() {
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const [presentSheet] = useIonActionSheet();
+  const [record, setRecord] = useState<ProfileRecord>();
+  // undefined until a failure or a time-out; 0 once the dialog of a failure was dismissed
+  const [errorCode, setErrorCode] = useState<number>();
+  const [shownName, setShownName] = useState<string>();
+  const [colorType, setColorType] = useState(storedColorType);
+  const [renaming, setRenaming] = useState(false);
+  const [confirmingDeletion, setConfirmingDeletion] = useState(false);
+
+  // Asked on every visit, so the statistics and the curve follow new trainings.
+  useIonViewWillEnter(() => {
+    void api.getUser<ProfileRecord>(CurrentUser.uid, setErrorCode).then((answer) => {
+      if (!answer) return;
+      setRecord(answer);
+      setShownName((name) => name ?? answer.name);
+    });
+  });
+
+  const waiting = record === undefined && errorCode === undefined;
+  useEffect(() => {
+    if (!waiting) removeLoadingOverlays();
+  }, [waiting]);
+
+  const points = useMemo(() => (record && record.lineData.length > 0 ? buildPlCurve(record.lineData) : undefined), [record]);
+
+  if (waiting) {
+    return (
+      <IonPage>
+        <LoadingOverlay onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
+      </IonPage>
+    );
+  }
+
+  const errorDialog = errorCode ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null;
+  if (!record) return <IonPage>{errorDialog}</IonPage>;
+
+  const logout = () => {
+    removeItem(StorageKey.USER_TOKEN);
+    CurrentUser.reset();
+    if (isMiniProgram()) miniProgramLogout();
+    // a new root: the tab screens of the signed-out user are dropped, not kept under the sign-in page
+    else router.navigateRoot(Paths.login);
+  };
+
+  const changeAvatar = (value: string | undefined) => {
+    if (value === undefined) return;
+    void updateAvatar(value, setErrorCode).then((avatar) => {
+      if (avatar !== undefined) setRecord((shown) => (shown ? { ...shown, avatar } : shown));
+    });
+  };
+
+  const openAvatarSheet = () =>
+    presentSheet({
+      buttons: avatarSheetButtons(t, isMiniProgram(), {
+        remove: () => changeAvatar(''),
+        takePhoto: () => void preparePhoto(getPhoto).then(changeAvatar),
+        selectPhoto: () => void preparePhoto(pickImage).then(changeAvatar),
+      }),
+    });
+
+  const rename = (name: string) => {
+    setRenaming(false);
+    void api.renameUser(CurrentUser.uid, name, setErrorCode).then((answer) => {
+      if (answer?.status === 200) setShownName(name);
+    });
+  };
+
+  const deleteAccount = () => {
+    setConfirmingDeletion(false);
+    void api.deleteUser(CurrentUser.uid, setErrorCode).then((answer) => {
+      if (answer) logout();
+    });
+  };
+
+  const name = shownName ?? record.name;
+  const contact = contactLine(record, {
+    testMode: settings.testMode,
+    asksForPhone: isSimplifiedChinese() || isCountryCN(),
+    phonePlaceholder: contactPlaceholders.phone,
+    emailPlaceholder: contactPlaceholders.email,
+  });
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">Me</IonContent>
+      {isMiniProgram() ? null : (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{t('me')}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent>
+        <div className="profile-identity">
+          <button type="button" className="profile-avatar" data-testid="profile-avatar" onClick={openAvatarSheet}>
+            <AvatarBadge isRobot={record.isRobot} account={record.phone} name={name} picture={record.avatar} width={70} height={70} />
+            <span className="profile-avatar-strip">
+              <IonIcon icon={cameraOutline} />
+            </span>
+          </button>
+          <div className="profile-lines">
+            <div className="profile-line">
+              <span className="profile-name" data-testid="profile-name">{name}</span>
+              <IonButton size="small" fill="clear" onClick={() => setRenaming(true)}>
+                <IonIcon slot="start" icon={createOutline} />
+                {t('rename')}
+              </IonButton>
+            </div>
+            <div className="profile-line">
+              <span className="profile-contact" data-testid="profile-contact">{contact}</span>
+              <IonButton size="small" fill="clear" routerLink={Paths.feedback}>
+                <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
+                {t('feedback')}
+              </IonButton>
+            </div>
+          </div>
+        </div>
+
+        <div className="profile-stats" data-testid="profile-stats">
+          {[
+            ['pl', percentText(record.pl)],
+            ['winRate', String(record.winRate)],
+            ['maxProfit', firstPlText(record.top5)],
+            ['maxLoss', firstPlText(record.bottom5)],
+          ].map(([key, value]) => (
+            <div key={key} data-testid={`stat-${key}`}>
+              <div>{t(key)}</div>
+              <div className="profile-stat-value">{value}</div>
+            </div>
+          ))}
+        </div>
+
+        <div className="profile-caption">{t('plLine')}</div>
+        <div className="profile-curve">
+          {points ? <PlChart points={points} /> : <div className="profile-no-trains">{t('noTrains')}</div>}
+        </div>
+
+        <div className="profile-colors">
+          {COLOR_BUTTONS.map(({ type, key, iconColor }) => (
+            <button
+              key={type}
+              type="button"
+              className={`profile-color${colorType === type ? ' selected' : ''}`}
+              aria-pressed={colorType === type}
+              onClick={() => {
+                setItem(StorageKey.COLOR_REGION_TYPE, type);
+                setColorType(type);
+              }}
+            >
+              {t(key)}
+              <IonIcon icon={trendingUp} style={{ color: iconColor }} />
+            </button>
+          ))}
+        </div>
+
+        <div className="profile-account">
+          <IonButton onClick={logout}>{t('logout')}</IonButton>
+          <IonButton color="danger" onClick={() => setConfirmingDeletion(true)}>
+            {t('cancelAccount')}
+          </IonButton>
+        </div>
+      </IonContent>
+
+      {renaming ? <RenamePrompt name={name} onAccept={rename} onCancel={() => setRenaming(false)} /> : null}
+      {confirmingDeletion ? (
+        <ConfirmDialog
+          title={t('cancelAccountTitle')}
+          message={t('cancelAccountDesc')}
+          onCancel={() => setConfirmingDeletion(false)}
+          onConfirm={deleteAccount}
+        />
+      ) : null}
+      {errorDialog}
     </IonPage>
   );
 }
