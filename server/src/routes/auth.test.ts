@@ -130,6 +130,8 @@ describe('token sign-in', () => {
     for (const [method, url] of routes) {
       expect((await t.call(method, url, token)).statusCode).toBe(403);
     }
+    const account = (await t.db.db.selectFrom('users').select('account').where('id', '=', id).executeTakeFirstOrThrow()).account;
+    await expect(t.signIn(account)).rejects.toThrow(/login failed: 403/);
   });
 });
 
