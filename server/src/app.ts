@@ -74,7 +74,8 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   if (firstStart) await backfillRobots(ctx);
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    // Query strings can carry personal data (the notice read sends the account), so logs keep the path only.
+    logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } } : false,
     bodyLimit: BODY_LIMIT,
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },

@@ -47,6 +47,8 @@ export async function issueCode(
       return { refused: 'too-many-codes' as const };
     }
     await trx.updateTable('codes').set({ used: 1 }).where('account', '=', account).where('used', '=', 0).execute();
+    // Only the last hour counts for the caps; older rows of the account are kept a day, then dropped.
+    await trx.deleteFrom('codes').where('account', '=', account).where('created_at', '<', now - 24 * HOUR).execute();
     const code = fixedCode ?? newCode();
     const salt = newSalt();
     const row = await trx
