@@ -31,6 +31,11 @@ describe('POST /api/train', () => {
     expect(stored.entryList).toEqual(entries);
   });
 
+  it('ignores a result the client sent as null', async () => {
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 1), { pl: null, userId: '7' }));
+    expect(res.json().pl).toBe(calcRealizedPl(roundTrip(w, 0, 1), w.bars));
+  });
+
   it('settles a list left open at the last close of the window', async () => {
     const open = roundTrip(w, 1, 5)[0];
     const res = await t.call('POST', '/api/train', alice.token, trainBody(w, [open]));

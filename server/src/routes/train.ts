@@ -21,9 +21,10 @@ const TrainBody = Type.Object({
   dateStart: Type.String({ maxLength: 10 }),
   dateEnd: Type.String({ maxLength: 10 }),
   entryList: Type.Array(Entry, { maxItems: MAX_ENTRIES }),
-  // Sent by the app, but neither the owner nor the result is taken from the client.
-  userId: Type.Optional(Type.Number()),
-  pl: Type.Optional(Type.Number()),
+  // Sent by the app, but neither the owner nor the result is taken from the client, so their form
+  // does not matter (a result the client could not compute arrives as null).
+  userId: Type.Optional(Type.Unknown()),
+  pl: Type.Optional(Type.Unknown()),
   createdDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' })),
   fav: Type.Optional(Type.Boolean()),
   note: Type.Optional(Type.String({ maxLength: 2_000 })),
