@@ -54,16 +54,18 @@ export default function AutoLoginPage() {
     if (!started.current) signInAgain(location.search);
   }, [location.search, signInAgain]);
 
+  // The router object changes with every navigation while this page stays in the stack: acting on
+  // it again would send the user back to the random tab from wherever they went.
   useEffect(() => {
     if (failure === 401) router.push(Paths.login, 'forward', 'push');
-  }, [failure, router]);
+  }, [failure]);
 
   useEffect(() => {
     if (!user) return;
     removeLoadingOverlays();
     acceptUser(user);
     router.push(Paths.random, 'forward', 'push');
-  }, [user, router]);
+  }, [user]);
 
   const waiting = !user && failure === 0;
   return (
