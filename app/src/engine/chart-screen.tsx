@@ -155,6 +155,7 @@ export default function ChartScreen() {
       ]
     : [];
   const markers = useStableMarkers(rawMarkers);
+  const opponentCount = state ? opponentEntries(state).length : 0;
   const datePattern = axisDatePattern(shortDatePattern());
   const locale = dayjs.locale();
 
@@ -303,7 +304,15 @@ export default function ChartScreen() {
               ))
             : null}
         </div>
-        <div ref={areaRef} className="train-chart" style={{ height }} data-testid="chart-area" />
+        <div
+          ref={areaRef}
+          className="train-chart"
+          style={{ height }}
+          data-testid="chart-area"
+          data-step={state.step}
+          data-own-markers={markers.length - opponentCount}
+          data-opponent-markers={opponentCount}
+        />
         <div className="train-toggles">
           {INDICATOR_TYPES.map((type) => (
             <button

@@ -1,0 +1,258 @@
+// A training from the two setup tabs to the stored record, and the chart screen's replay and
+// challenge modes, in the built app against the real server with its demo data.
+import type { Locator, Page } from '@playwright/test';
+import { callApi, openSignedIn, signInByApi, storageKey, webUrl } from './support/api';
+import { expect, test } from './support/fixtures';
+
+interface StoredTraining {
+  id: number;
+  pl: number;
+  symbol: string;
+  region: string;
+  dateStart: string;
+  dateEnd: string;
+  note: string;
+  entryList: { index: number; posIndex: number; action: number; pos: number; isOpen: boolean }[];
+}
+
+const chart = (page: Page) => page.getByTestId('chart-area');
+const stepOf = async (page: Page) => Number(await chart(page).getAttribute('data-step'));
+
+/** The user's stored trainings, newest first. */
+async function trainings(user: { token: string; id: number }): Promise<StoredTraining[]> {
+  const res = await callApi<{ trains: StoredTraining[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token);
+  expect(res.status).toBe(200);
+  return res.body.trains;
+}
+
+async function openRandomChart(page: Page): Promise<void> {
+  const open = page.getByTestId('random-open');
+  await expect(open).toBeEnabled();
+  await open.click();
+  await page.waitForURL('**/random/chart/**');
+  await expect(chart(page).locator('canvas').first()).toBeVisible();
+}
+
+/** The custom tab, reached through the tab bar once the random tab has loaded the catalogue. */
+async function openCustomTab(page: Page): Promise<void> {
+  await expect(page.getByTestId('random-open')).toBeEnabled();
+  await page.locator('#app-tab-bar').getByText('Custom', { exact: true }).click();
+  await page.waitForURL('**/custom');
+}
+
+async function select(locator: Locator, label: string): Promise<void> {
+  await locator.selectOption({ label });
+}
+
+/** The dialog over the chart: its text, and a press of its only button. */
+async function closeDialog(page: Page, button = 'OK'): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+test.describe('training', () => {
+  test('random training from the tab to the stored record, with the P/L the dialog showed', async ({ page }) => {
+    const user = await openSignedIn(page, 'train-random@example.com');
+    const before = (await trainings(user)).length;
+    await expect(page.getByTestId('random-ticker').locator('input')).not.toHaveValue(/Loading/);
+    await openRandomChart(page);
+    await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
+
+    await select(page.getByTestId('buy-select'), '50%');
+    await page.getByTestId('buy-button').click();
+    for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
+    await expect(page.getByTestId('cur-pos')).toHaveText('50%');
+    await select(page.getByTestId('sell-select'), 'CLEAR');
+    await page.getByTestId('sell-button').click();
+    await page.getByTestId('next-button').click();
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
+    await page.getByTestId('finish-button').click();
+
+    await expect(page.getByText('Finish Training')).toBeVisible();
+    const text = (await page.getByText(/Your total PL for this training is/).textContent()) ?? '';
+    const [, pl, amp] = /is (-?[\d.]+)%, the swing amplitude for the full training period is (-?[\d.]+)%/.exec(text) ?? [];
+    expect(pl).toBeDefined();
+    expect(Number(amp)).toBeGreaterThanOrEqual(0);
+    await closeDialog(page);
+
+    await page.waitForURL('**/random');
+    await expect(page.locator('#app-tab-bar')).toBeInViewport();
+    await expect.poll(async () => (await trainings(user)).length).toBe(before + 1);
+    const [stored] = await trainings(user);
+    expect(stored.pl).toBe(Number(pl));
+    expect(stored.entryList.map((e) => [e.index, e.posIndex, e.pos])).toEqual([
+      [0, 2, 0.5],
+      [4, 5, -0.5],
+    ]);
+  });
+
+  test('custom training with a searched symbol and "All"; Finish without trades stores nothing', async ({ page }) => {
+    const user = await openSignedIn(page, 'train-custom@example.com');
+    const before = (await trainings(user)).length;
+    await openCustomTab(page);
+    const search = page.getByTestId('custom-search');
+    await search.click();
+    const first = page.getByTestId('custom-options').getByRole('option').first();
+    const symbol = (await first.locator('.setup-option-symbol').textContent()) ?? '';
+    await search.fill(symbol.slice(0, 2).toLowerCase());
+    await expect(search).toHaveValue(symbol.slice(0, 2).toUpperCase());
+    await page.getByTestId('custom-options').getByRole('option', { name: new RegExp(`^${symbol}`) }).first().click();
+    await expect(page.getByTestId('custom-date-end')).not.toHaveValue('');
+    await page.getByTestId('custom-quick').getByText('All', { exact: true }).click();
+    const dateStart = await page.getByTestId('custom-date-start').inputValue();
+    await page.getByTestId('custom-open').click();
+    await page.waitForURL(`**/custom/chart/*/${symbol}/${dateStart}/**`);
+    await expect(chart(page).locator('canvas').first()).toBeVisible();
+
+    await page.getByTestId('finish-button').click();
+    await expect(page.getByText('End training with no trades')).toBeVisible();
+    await closeDialog(page);
+    await page.waitForURL('**/custom');
+    await expect(page.locator('#app-tab-bar')).toBeInViewport();
+    expect((await trainings(user)).length).toBe(before);
+  });
+
+  test('Finish while long closes the position at the current bar and says so', async ({ page }) => {
+    const user = await openSignedIn(page, 'train-long@example.com');
+    await openRandomChart(page);
+    await page.getByTestId('buy-button').click();
+    await page.getByTestId('next-button').click();
+    await page.getByTestId('finish-button').click();
+    await expect(page.getByText(/You have an open position and will close it at the current price/)).toBeVisible();
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await closeDialog(page);
+    await page.waitForURL('**/random');
+    await expect.poll(async () => (await trainings(user))[0]?.entryList.length).toBe(2);
+    const [stored] = await trainings(user);
+    expect(stored.entryList[1]).toMatchObject({ index: 2, posIndex: 5, action: 1, pos: -1, isOpen: false });
+  });
+
+  test('the first Back explains that nothing is recorded; later Backs leave at once', async ({ page }) => {
+    const user = await openSignedIn(page, 'train-back@example.com');
+    await page.evaluate((key) => window.localStorage.removeItem(key), storageKey('HINT_BACK_WITH_RECORD'));
+    const before = (await trainings(user)).length;
+    await openRandomChart(page);
+    await page.getByTestId('buy-button').click();
+    await page.getByTestId('back-button').click();
+    await expect(page.getByText("'Back' does NOT record training")).toBeVisible();
+    await closeDialog(page, 'Got It');
+    await page.waitForURL('**/random');
+    await openRandomChart(page);
+    await page.keyboard.press('Escape');
+    await page.waitForURL('**/random');
+    expect((await trainings(user)).length).toBe(before);
+  });
+
+  test('keys and buttons trade alike; auto-play walks to the last bar and the training ends there', async ({ page }) => {
+    await openSignedIn(page, 'train-auto@example.com');
+    await openCustomTab(page);
+    await page.getByTestId('custom-search').click();
+    await page.getByTestId('custom-options').getByRole('option').first().click();
+    const end = page.getByTestId('custom-date-end');
+    await expect(end).not.toHaveValue('');
+    // A week before the end leaves a short training for auto-play to finish.
+    await page.getByTestId('custom-quick').getByText('Last 1 m', { exact: true }).click();
+    const last = await end.inputValue();
+    const start = new Date(`${last}T00:00:00Z`);
+    start.setUTCDate(start.getUTCDate() - 7);
+    await page.getByTestId('custom-date-start').fill(start.toISOString().slice(0, 10));
+    await page.getByTestId('custom-open').click();
+    await page.waitForURL('**/custom/chart/**');
+    await expect(chart(page).locator('canvas').first()).toBeVisible();
+
+    await expect(page.getByTestId('buy-button')).toHaveAttribute('title', 'Buy (B)');
+    await page.keyboard.press('b');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+    expect(await stepOf(page)).toBe(1);
+    await page.keyboard.press('n');
+    expect(await stepOf(page)).toBe(2);
+
+    await expect(page.getByTestId('play-gap')).toBeDisabled();
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('play-gap')).toBeEnabled();
+    await expect(page.getByText(/You have an open position/)).toBeVisible({ timeout: 20_000 });
+    const final = await stepOf(page);
+    expect(final).toBeGreaterThan(2);
+    await page.keyboard.press('n');
+    expect(await stepOf(page)).toBe(final);
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await closeDialog(page);
+    await page.waitForURL('**/custom');
+  });
+
+  test('the indicator toggles set the chart height and the legend', async ({ page }, testInfo) => {
+    await openSignedIn(page, 'train-panes@example.com');
+    await openRandomChart(page);
+    const height = async () => (await chart(page).boundingBox())?.height;
+    const toggle = (name: string) => page.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByTestId('sma-legend')).toHaveText('MA5MA10MA20');
+    expect(await height()).toBe(320);
+    for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await toggle(name);
+    await expect.poll(height).toBe(640);
+    await page.waitForTimeout(300); // let the chart draw its frame before the picture is kept
+    await testInfo.attach('chart-all-groups', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+    await page.screenshot({ path: testInfo.outputPath('chart-all-groups.png'), fullPage: true });
+    await toggle('MACD');
+    await expect.poll(height).toBe(520);
+    await toggle('SMA');
+    await expect(page.getByTestId('sma-legend')).toHaveText('');
+  });
+
+  test('a replay shows the stored trades with the trades left, and a challenge both sides', async ({ page, browser }) => {
+    // The opponent's training: bought on the start bar, closed on the next.
+    const opponent = await signInByApi('train-opponent@example.com');
+    const symbols = await callApi<Record<string, { symbol: string }[]>>('GET', '/api/symbols?country=CN', opponent.token);
+    const region = Object.keys(symbols.body).find((r) => symbols.body[r].length > 0)!;
+    const symbol = symbols.body[region][0].symbol;
+    const series = await callApi<{ csv: { date: string; close: number }[] }>('GET', `/api/csv?region=${region}&symbol=${symbol}`, opponent.token);
+    const csv = series.body.csv;
+    const s = csv.length - 30;
+    const entry = (index: number, action: 0 | 1, pos: number, isOpen: boolean, posIndex: number) => ({
+      index, action, pos, isOpen, posIndex, time: csv[s + index].date, price: csv[s + index].close,
+    });
+    const stored = await callApi<{ id: number; pl: number }>('POST', '/api/train', opponent.token, {
+      symbol, region, dateStart: csv[s].date, dateEnd: csv[s + 10].date,
+      entryList: [entry(0, 0, 1, true, 0), entry(1, 1, -1, false, 5)],
+      userId: opponent.id, pl: 0, createdDate: '2024-01-01T10:00', fav: false, note: 'opponent note', name: '',
+    });
+    expect(stored.status).toBeLessThan(400);
+    const trainId = stored.body.id;
+
+    // Replay by its owner: read-only, two trades ahead, markers after the bars they were made on.
+    const ownerPage = await browser.newPage({ baseURL: webUrl(), viewport: { width: 390, height: 844 } });
+    await openSignedIn(ownerPage, 'train-opponent@example.com');
+    await ownerPage.goto(`/review/${trainId}`);
+    await expect(ownerPage.getByText('In Reviewing')).toBeVisible();
+    await expect(ownerPage.getByTestId('finish-button')).toHaveCount(0);
+    await expect(ownerPage.getByTestId('buy-button').locator('button')).toBeDisabled();
+    await expect(ownerPage.getByTestId('sell-select')).toBeDisabled();
+    await expect(ownerPage.getByTestId('trade-counter')).toHaveText('Trades Left: 2');
+    await ownerPage.getByTestId('next-button').click();
+    await expect(chart(ownerPage)).toHaveAttribute('data-own-markers', '1');
+    await expect(ownerPage.getByTestId('trade-counter')).toHaveText('Trades Left: 1');
+    await ownerPage.getByTestId('next-button').click();
+    await expect(chart(ownerPage)).toHaveAttribute('data-own-markers', '2');
+    await expect(ownerPage.getByTestId('trade-counter')).toHaveText('Trades Left: 0');
+    await ownerPage.getByTestId('back-button').click();
+    await ownerPage.close();
+
+    // Challenge: the same trades give the same P/L, and an equal result succeeds.
+    await openSignedIn(page, 'train-challenger@example.com');
+    await page.goto(`/pk/${trainId}`);
+    await expect(page.getByText('VS')).toBeVisible();
+    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await page.getByTestId('note-button').click();
+    await expect(page.getByTestId('note-field').locator('textarea')).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('buy-button').click();
+    await select(page.getByTestId('sell-select'), 'CLEAR');
+    await page.getByTestId('sell-button').click();
+    await expect(chart(page)).toHaveAttribute('data-opponent-markers', '2');
+    await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
+    await page.getByTestId('finish-button').click();
+    await expect(page.getByText('Challenge Succeeded')).toBeVisible();
+    await expect(page.getByText(`The opponent's P&L is ${stored.body.pl}%, your P&L is ${stored.body.pl}%`, { exact: false })).toBeVisible();
+    await closeDialog(page);
+  });
+});
