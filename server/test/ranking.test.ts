@@ -89,6 +89,12 @@ describe('GET /api/ranking', () => {
     await t.db.db.updateTable('users').set({ country: 'US' }).where('id', '=', users.us.id).execute();
   });
 
+  it('shows a new name or picture at once', async () => {
+    await board('CN');
+    await t.db.db.updateTable('users').set({ name: 'Renamed Ann' }).where('id', '=', users.a.id).execute();
+    expect((await board('CN')).day.top[0].user.name).toBe('Renamed Ann');
+  });
+
   it('keeps ten places, banned users off', async () => {
     const extra = [];
     for (let i = 0; i < 12; i++) {

@@ -1,4 +1,4 @@
-// Tables of the ranking summary (migration 0002), merged into the database's type.
+// Tables of the ranking summary (migrations 0002 and 0003), merged into the database's type.
 
 export interface RankingEntriesTable {
   zone: string;
@@ -18,9 +18,16 @@ export interface RankingZonesTable {
   zone: string;
 }
 
+/** One row: counts up with every ban, unban and change of country (migration 0003). */
+export interface RankingVersionTable {
+  id: number;
+  n: number;
+}
+
 declare module './schema.js' {
   interface Database {
     ranking_entries: RankingEntriesTable;
     ranking_zones: RankingZonesTable;
+    ranking_version: RankingVersionTable;
   }
 }

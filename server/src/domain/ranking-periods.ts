@@ -95,8 +95,23 @@ export function localDay(instantMs: number, zone: string): string {
   return formatterFor(zone).format(new Date(instantMs));
 }
 
+// Every zone offset in use is a whole number of quarter hours, so one quarter hour has one answer.
+const QUARTER_HOUR_MS = 900_000;
+const startsCache = new Map<string, Record<RankingPeriod, string>>();
+
 /** The first local day of each period that contains the instant, as "YYYY-MM-DD". */
 export function periodStarts(instantMs: number, zone: string): Record<RankingPeriod, string> {
+  const key = `${zone}|${Math.floor(instantMs / QUARTER_HOUR_MS)}`;
+  let hit = startsCache.get(key);
+  if (!hit) {
+    hit = computeStarts(instantMs, zone);
+    if (startsCache.size > 50_000) startsCache.clear();
+    startsCache.set(key, hit);
+  }
+  return hit;
+}
+
+function computeStarts(instantMs: number, zone: string): Record<RankingPeriod, string> {
   const [y, m, d] = localDay(instantMs, zone).split('-').map(Number);
   const day = new Date(Date.UTC(y, m - 1, d));
   const weekday = day.getUTCDay(); // 0 = Sunday

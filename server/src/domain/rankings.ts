@@ -118,6 +118,7 @@ export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, own
   const who = owner ?? (await db.selectFrom('users').select(['country', 'is_robot']).where('id', '=', t.user_id).executeTakeFirst());
   if (!who) return;
   await upsert(db, entriesOf(t, who, zonesOf(table)));
+  rankingsChanged();
 }
 
 /** Builds the entries of one zone from the stored trainings that can still be on a current board. */
@@ -159,6 +160,7 @@ export async function syncRankingZones(db: Db, table: ZoneTable, now: number): P
     }
   });
   await pruneRankings(db, now);
+  rankingsChanged();
 }
 
 /** Drops entries of periods that ended long ago. */
@@ -168,34 +170,41 @@ export async function pruneRankings(db: Db, now: number): Promise<void> {
 }
 
 async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string): Promise<RankedTraining[]> {
-  const rows = await db
-    .selectFrom('ranking_entries as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .innerJoin('trains as t', 't.id', 'r.train_id')
-    .select(['t.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl'])
-    .where('r.zone', '=', zone)
-    .where('r.period', '=', period)
-    .where('r.period_start', '=', start)
-    .where('r.side', '=', side)
-    .where('r.country', 'in', [country, EVERY_COUNTRY])
-    .where('u.banned', '=', 0)
-    .orderBy('r.score', 'desc')
-    .orderBy('r.created_at')
-    .orderBy('r.train_id')
-    .limit(RANK_BOARD_SIZE)
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
-    region: r.region,
-    symbol: r.symbol,
-    dateStart: r.date_start,
-    dateEnd: r.date_end,
-    pl: r.pl,
-  }));
+  // One index range per country value, read in board order: the country's own users and the
+  // robots, merged here. (An IN list would make the database join and sort every entry.)
+  const read = (who: string) =>
+    db
+      .selectFrom('ranking_entries as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('trains as t', 't.id', 'r.train_id')
+      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl'])
+      .where('r.zone', '=', zone)
+      .where('r.period', '=', period)
+      .where('r.period_start', '=', start)
+      .where('r.side', '=', side)
+      .where('r.country', '=', who)
+      .where('u.banned', '=', 0)
+      .orderBy('r.score', 'desc')
+      .orderBy('r.created_at')
+      .orderBy('r.train_id')
+      .limit(RANK_BOARD_SIZE)
+      .execute();
+  const [own, robots] = await Promise.all([read(country), read(EVERY_COUNTRY)]);
+  return [...own, ...robots]
+    .sort((a, b) => b.score - a.score || a.created_at - b.created_at || a.id - b.id)
+    .slice(0, RANK_BOARD_SIZE)
+    .map((r) => ({
+      id: r.id,
+      user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
+      region: r.region,
+      symbol: r.symbol,
+      dateStart: r.date_start,
+      dateEnd: r.date_end,
+      pl: r.pl,
+    }));
 }
 
-/** The four boards of a country as they stand at `now`. */
+/** The four boards of a country as they stand at `now`, read from the summary. */
 export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<RankingAnswer> {
   const zone = zoneOf(country, table);
   const starts = periodStarts(now, zone);
@@ -209,4 +218,34 @@ export async function rankingFor(db: Db, config: Config, table: ZoneTable, count
     }),
   );
   return Object.fromEntries(boards) as RankingAnswer;
+}
+
+// The boards are read far more often than they change, so each country's answer is kept, as
+// the JSON text it is sent as, until the next upload in this process, or until the database's
+// ranking version moves (bans, renames, pictures, countries and deletions of users, from any
+// process), or at most a few seconds (uploads by another process).
+const BOARD_CACHE_MS = 2_000;
+let generation = 0;
+const boardCache = new WeakMap<Db, Map<string, { generation: number; version: number; madeAt: number; body: string }>>();
+
+/** Marks every kept board as out of date. */
+export function rankingsChanged(): void {
+  generation++;
+}
+
+/** `rankingFor` as JSON text, kept between reads while nothing on the boards changed. */
+export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<string> {
+  const starts = periodStarts(now, zoneOf(country, table));
+  const key = `${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
+  let kept = boardCache.get(db);
+  if (!kept) boardCache.set(db, (kept = new Map()));
+  const version = Number((await db.selectFrom('ranking_version').select('n').where('id', '=', 1).executeTakeFirst())?.n ?? 0);
+  const hit = kept.get(key);
+  if (hit && hit.generation === generation && hit.version === version && performance.now() - hit.madeAt <= BOARD_CACHE_MS) return hit.body;
+  const g = generation;
+  const madeAt = performance.now();
+  const body = JSON.stringify(await rankingFor(db, config, table, country, now));
+  if (kept.size > 1_000) kept.clear();
+  kept.set(key, { generation: g, version, madeAt, body });
+  return body;
 }

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { badRequest } from '../domain/http-error.js';
 import { isKnownCountry } from '../domain/ranking-periods.js';
-import { rankingFor } from '../domain/rankings.js';
+import { rankingBody } from '../domain/rankings.js';
 import { requireUser } from '../plugins/auth.js';
 import { ErrorBody, PublicUserSchema } from './schemas.js';
 
@@ -32,10 +32,13 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         response: { 200: RankingAnswer, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const country = req.query.country.trim().toUpperCase();
       if (!isKnownCountry(country)) throw badRequest('unknown-country');
-      return rankingFor(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now());
+      // Sent as the kept JSON text; the response schema describes it.
+      const body = await rankingBody(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now());
+      // The kept text is the JSON of the answer the response schema describes.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 };

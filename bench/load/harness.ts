@@ -1,0 +1,121 @@
+// Shared by the load and crash benchmarks: a throwaway PostgreSQL cluster, the real server
+// started as its own process on 127.0.0.1, and free ports.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A free TCP port on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function pgBin(): string | undefined {
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (found) return join(found, '..');
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  const v = readdirSync(base).sort((a, b) => Number(b) - Number(a))[0];
+  return v ? join(base, v, 'bin') : undefined;
+}
+
+export interface PgCluster {
+  /** The maintenance database's URL; make others with `urlOf`. */
+  url: string;
+  urlOf(db: string): string;
+  /** Stops the cluster as a crash would (no shutdown checkpoint), then starts it again. */
+  crashAndRestart(): void;
+  stop(): void;
+}
+
+/** Starts a PostgreSQL cluster in a temporary folder with durable settings; undefined when PostgreSQL is missing. */
+export async function startPgCluster(): Promise<PgCluster | undefined> {
+  const bin = pgBin();
+  if (!bin) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'vornic-bench-pg-'));
+  chmodSync(dir, 0o755);
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim());
+    const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim());
+    chownSync(dir, uid, gid);
+  }
+  const run = (cmd: string, args: string[]) => {
+    const r = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args], { encoding: 'utf8' }) : spawnSync(join(bin, cmd), args, { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.stdout}`);
+  };
+  const port = await freePort();
+  const data = join(dir, 'data');
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
+  // Durable defaults (fsync and synchronous commit on); socket only, no TCP.
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', `-k ${dir} -p ${port} -c listen_addresses= -c max_connections=200`, 'start']);
+  start();
+  const urlOf = (db: string) => `postgresql://postgres@localhost:${port}/${db}?host=${dir}`;
+  return {
+    url: urlOf('postgres'),
+    urlOf,
+    crashAndRestart() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      start();
+    },
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } catch {
+        // already stopped
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  apiUrl: string;
+  /** Resolves when the process has ended. */
+  exited: Promise<void>;
+  output(): string;
+}
+
+/** Starts the real server (`npm run serve`'s command) and waits until its API answers. */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const apiPort = await freePort();
+  const webPort = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', API_PORT: String(apiPort), WEB_PORT: String(webPort), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout!.on('data', (d) => (log = (log + d).slice(-20_000)));
+  child.stderr!.on('data', (d) => (log = (log + d).slice(-20_000)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server ended at start:\n${log}`);
+    try {
+      const res = await fetch(`${apiUrl}/api/symbols?country=CN`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`server did not answer within 120 s:\n${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { child, apiUrl, exited, output: () => log };
+}
