@@ -6,6 +6,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Db } from '../../server/src/db/database.js';
+import { Catalogue } from '../../server/src/domain/catalogue.js';
+import { hashToken, newToken } from '../../server/src/domain/secrets.js';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -118,4 +121,42 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     await new Promise((r) => setTimeout(r, 100));
   }
   return { child, apiUrl, exited, output: () => log };
+}
+
+/** Users made straight in the database, each with a sign-in token. */
+export async function makeUsers(db: Db, accounts: { account: string; country: string }[], now = Date.now()): Promise<{ id: number; token: string }[]> {
+  const out: { id: number; token: string }[] = [];
+  for (let i = 0; i < accounts.length; i += 500) {
+    const chunk = accounts.slice(i, i + 500);
+    const rows = await db
+      .insertInto('users')
+      .values(chunk.map((a, j) => ({
+        account: a.account, name: `Load${i + j}`, avatar: '', is_robot: 0 as const, banned: 0 as const, country: a.country,
+        timezone: 'Asia/Shanghai', os: 'web', device_id: `d${i + j}`, created_at: now, last_login_at: now,
+      })))
+      .returning('id')
+      .execute();
+    const tokens = rows.map(() => newToken());
+    await db
+      .insertInto('tokens')
+      .values(rows.map((r, j) => ({ user_id: r.id, token_hash: hashToken(tokens[j]), created_at: now, last_used_at: now })))
+      .execute();
+    out.push(...rows.map((r, j) => ({ id: r.id, token: tokens[j] })));
+  }
+  return out;
+}
+
+/** A valid upload body on a seeded symbol: a long position held for twenty bars. */
+export async function uploadBody(db: Db): Promise<string> {
+  const catalogue = new Catalogue(db);
+  const s = (await catalogue.symbols()).find((x) => x.region === 'us')!;
+  const c = await catalogue.candles(s.id);
+  return JSON.stringify({
+    symbol: s.symbol, region: s.region, name: s.long_name, dateStart: c[400].date, dateEnd: c[440].date, userId: 0, pl: 0,
+    createdDate: '2026-03-02T10:00', fav: false, note: '',
+    entryList: [
+      { index: 0, posIndex: 0, isOpen: true, action: 0, pos: 1, time: c[400].date, price: c[400].close },
+      { index: 20, posIndex: 5, isOpen: false, action: 1, pos: -1, time: c[420].date, price: c[420].close },
+    ],
+  });
 }

@@ -13,10 +13,9 @@ import { openDatabase, type Db } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { Catalogue } from '../../server/src/domain/catalogue.js';
 import { syncRankingZones } from '../../server/src/domain/rankings.js';
-import { hashToken, newToken } from '../../server/src/domain/secrets.js';
 import { seedIfEmpty } from '../../server/src/seed/seed.js';
 import { seededRandom } from '../../server/src/seed/random.js';
-import { startPgCluster, startServer } from './harness.js';
+import { makeUsers, startPgCluster, startServer, uploadBody } from './harness.js';
 
 const USERS = 1_000;
 const TRAININGS = 100_000;
@@ -42,23 +41,13 @@ async function populate(db: Db): Promise<Fixture> {
   const random = seededRandom(1000);
   const now = Date.now();
 
-  const users = Array.from({ length: USERS }, (_, i) => ({
-    account: `load${i}@example.com`, name: `Load${i}`, avatar: '', is_robot: 0 as const, banned: 0 as const,
-    country: i % 20 === 0 ? 'US' : i % 7 === 0 ? 'TW' : 'CN', timezone: 'Asia/Shanghai', os: 'web', device_id: `d${i}`,
-    created_at: now, last_login_at: now,
-  }));
-  const ids: number[] = [];
-  for (let i = 0; i < users.length; i += 500) {
-    const rows = await db.insertInto('users').values(users.slice(i, i + 500)).returning('id').execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  const tokens = ids.map(() => newToken());
-  for (let i = 0; i < ids.length; i += 500) {
-    await db
-      .insertInto('tokens')
-      .values(ids.slice(i, i + 500).map((id, j) => ({ user_id: id, token_hash: hashToken(tokens[i + j]), created_at: now, last_used_at: now })))
-      .execute();
-  }
+  const made = await makeUsers(
+    db,
+    Array.from({ length: USERS }, (_, i) => ({ account: `load${i}@example.com`, country: i % 20 === 0 ? 'US' : i % 7 === 0 ? 'TW' : 'CN' })),
+    now,
+  );
+  const ids = made.map((u) => u.id);
+  const tokens = made.map((u) => u.token);
 
   const training = (userId: number) => {
     const { s, candles } = series[Math.floor(random() * series.length)];
@@ -86,20 +75,11 @@ async function populate(db: Db): Promise<Fixture> {
   await syncRankingZones(db, loadConfig({}).rankingZones, now);
   console.log(`  ranking summary built from ${TRAININGS} trainings in ${Math.round(performance.now() - t0)} ms`);
 
-  const { s, candles } = series[0];
-  const body = {
-    symbol: s.symbol, region: s.region, name: s.long_name, dateStart: candles[400].date, dateEnd: candles[440].date, userId: ids[2], pl: 0,
-    createdDate: '2026-03-02T10:00', fav: false, note: '',
-    entryList: [
-      { index: 0, posIndex: 0, isOpen: true, action: 0, pos: 1, time: candles[400].date, price: candles[400].close },
-      { index: 20, posIndex: 5, isOpen: false, action: 1, pos: -1, time: candles[420].date, price: candles[420].close },
-    ],
-  };
   return {
     heavy: { id: ids[0], token: tokens[0] },
     typical: { id: ids[1], token: tokens[1] },
     uploader: { id: ids[2], token: tokens[2] },
-    trainBody: JSON.stringify(body),
+    trainBody: await uploadBody(db),
   };
 }
 
