@@ -61,20 +61,22 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<{ tra
   if (q.symbol) query = query.where(sql<boolean>`symbol like ${`%${likeEscape(q.symbol)}%`} escape '\\'`);
   const rows = await query.orderBy(column, direction).orderBy('id', direction).limit(q.count).offset(q.offset).execute();
 
-  const spans = new Map<string, { region: string; from: string; to: string }>();
+  // Each training's own window, not the span from the first to the last of them: two trainings of
+  // one symbol years apart would otherwise pull every day in between.
+  const windows = new Map<string, { region: string; spans: [string, string][] }>();
   for (const r of rows) {
-    const s = spans.get(r.symbol);
-    if (!s) spans.set(r.symbol, { region: r.region, from: r.date_start, to: r.date_end });
-    else {
-      if (r.date_start < s.from) s.from = r.date_start;
-      if (r.date_end > s.to) s.to = r.date_end;
-    }
+    const w = windows.get(r.symbol);
+    if (!w) windows.set(r.symbol, { region: r.region, spans: [[r.date_start, r.date_end]] });
+    else w.spans.push([r.date_start, r.date_end]);
   }
   const csvs: Record<string, ReviewRow[]> = {};
-  for (const [symbol, s] of spans) {
-    const sym = await ctx.catalogue.find(s.region, symbol);
-    const candles = sym ? await ctx.catalogue.candles(sym.id, s.from, s.to) : [];
-    csvs[symbol] = candles.map((c) => ({ date: c.date, time: c.time, value: c.close }));
+  for (const [symbol, w] of windows) {
+    const sym = await ctx.catalogue.find(w.region, symbol);
+    const byDay = new Map<string, ReviewRow>();
+    for (const [from, to] of sym ? w.spans : []) {
+      for (const c of await ctx.catalogue.candles(sym!.id, from, to)) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
+    }
+    csvs[symbol] = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
   return { trains: rows.map((r) => trainRecord(r, q.userId)), csvs };
 }
