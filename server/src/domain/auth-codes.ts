@@ -21,7 +21,9 @@ export async function issueCode(
   now: number,
   fixedCode?: string,
 ): Promise<{ code: string; id: number } | { refused: IssueRefusal }> {
-  return db.transaction().execute(async (trx) => {
+  // Serializable, so that two requests for one account at the same moment cannot both pass the
+  // pause and the caps on PostgreSQL (SQLite runs one writer at a time anyway).
+  return db.transaction().setIsolationLevel('serializable').execute(async (trx) => {
     const last = await trx
       .selectFrom('codes')
       .select('created_at')
@@ -58,6 +60,11 @@ export async function issueCode(
       .executeTakeFirstOrThrow();
     return { code, id: row.id };
   });
+}
+
+/** True for PostgreSQL's refusal of a transaction that raced another one. */
+export function isSerializationFailure(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '40001';
 }
 
 /** Withdraws a code that could not be delivered, so that the pause and the caps do not count it. */

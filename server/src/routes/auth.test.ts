@@ -64,6 +64,13 @@ describe('code sign-in', () => {
     expect((await t.call('POST', '/api/login', undefined, loginBody(account, fresh))).statusCode).toBe(200);
   });
 
+  it('sends one code when the same account asks several times at once', async () => {
+    const account = freshAccount();
+    const codes = await Promise.all([1, 2, 3, 4].map(() => t.call('POST', '/api/sms', undefined, { phone: account })));
+    expect(codes.map((r) => r.statusCode).sort()).toEqual([200, 429, 429, 429]);
+    expect(t.outbox().filter((l) => l.account === account)).toHaveLength(1);
+  });
+
   it('caps the codes per address per hour', async () => {
     const account = freshAccount();
     for (let i = 0; i < 5; i++) {

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { accountKind, normaliseAccount } from '../domain/accounts.js';
-import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
+import { consumeCode, isSerializationFailure, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
 import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
 import { createToken } from '../domain/tokens.js';
@@ -41,7 +41,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     if (!kind) throw badRequest('invalid-account');
     const now = ctx.now();
     const fixed = kind === 'review' ? config.reviewCode : undefined;
-    const issued = await issueCode(db, account, req.ip, now, fixed);
+    const issued = await issueCode(db, account, req.ip, now, fixed).catch((err: unknown) => {
+      // Another request for the same account won the race: to this one it is a resend too soon.
+      if (isSerializationFailure(err)) return { refused: 'resend-too-soon' as const };
+      throw err;
+    });
     if ('refused' in issued) throw tooMany(issued.refused);
     if (fixed === undefined) {
       try {
