@@ -10,6 +10,8 @@ export const LANGUAGES: readonly Language[] = ['en', 'zh', 'tw', 'jp', 'kr'];
 /** Delivers a sign-in code; throws when the transport fails, so the caller can refuse the request. */
 export interface CodeTransport {
   send(account: string, kind: AccountKind, code: string, language: Language): Promise<void>;
+  /** Whether codes for this kind of account can be delivered at all (default: yes). */
+  supports?(kind: AccountKind): boolean;
 }
 
 const SUBJECT: Record<Language, string> = {
@@ -77,9 +79,11 @@ export function transportFromConfig(config: Config, now: () => number): CodeTran
   const outbox = config.production ? undefined : outboxTransport(config.outboxFile, now);
   const mail = config.smtpUrl ? mailTransport(config) : outbox;
   const sms = config.smsWebhookUrl ? webhookTransport(config.smsWebhookUrl) : outbox;
+  const pick = (kind: AccountKind) => (kind === 'email' ? mail : kind === 'phone' ? sms : outbox);
   return {
+    supports: (kind) => pick(kind) !== undefined,
     async send(account, kind, code, language) {
-      const t = kind === 'email' ? mail : kind === 'phone' ? sms : outbox;
+      const t = pick(kind);
       if (!t) throw new Error(`no code transport for ${kind} accounts`);
       await t.send(account, kind, code, language);
     },

@@ -213,6 +213,17 @@ describe('WeChat sign-in against a local stand-in of its OAuth endpoint', () => 
 });
 
 describe('other code transports', () => {
+  it('refuses phone numbers with 400 when only mail is configured in production', async () => {
+    const own = await makeTestApp({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' });
+    try {
+      const res = await own.call('POST', '/api/sms', undefined, { phone: '13812345678' });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'no-phone-sign-in' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('signs in a configured review account with its fixed code and sends nothing', async () => {
     const own = await makeTestApp({ REVIEW_ACCOUNTS: 'appreview', REVIEW_CODE: '246810' });
     try {

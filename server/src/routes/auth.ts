@@ -41,6 +41,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     if (!kind) throw badRequest('invalid-account');
     const now = ctx.now();
     const fixed = kind === 'review' ? config.reviewCode : undefined;
+    // A production server with, say, only mail configured cannot send codes to phone numbers.
+    if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
     const issued = await issueCode(db, account, req.ip, now, fixed).catch((err: unknown) => {
       // Another request for the same account won the race: to this one it is a resend too soon.
       if (isSerializationFailure(err)) return { refused: 'resend-too-soon' as const };
