@@ -18,7 +18,7 @@ function readConfig(): Config {
 /** Starts the API and the web host; the API answers only once migrations and the first seed are done. */
 async function main(): Promise<void> {
   const config = readConfig();
-  const api = await buildApp(config, { logger: true });
+  const api = await buildApp(config, { logger: true, robots: true });
   const web = await buildWebApp(config, { logger: true });
   await api.listen({ host: config.host, port: config.apiPort });
   await web.listen({ host: config.host, port: config.webPort });

@@ -1,6 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { backfillRobots, robotHour } from '../src/domain/robots.js';
+import { buildWebApp } from '../src/web/web-app.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 const robotTrains = (t: TestApp) =>
@@ -51,6 +56,24 @@ describe('robot players', () => {
     const n = /^robot_(\d+)$/.exec(face.phone)![1];
     expect(face).toMatchObject({ isRobot: true });
     expect(face.avatar).toMatch(new RegExp(`/avatars/robots/robot_${n}\\.png$`));
+  });
+
+  it("have pictures whose address the web host serves from the app's files", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vornic-dist-'));
+    mkdirSync(join(dist, 'avatars', 'robots'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dist, 'avatars', 'robots', 'robot_7.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    const web = await buildWebApp(loadConfig({ DATA_DIR: t.dataDir, APP_DIST_DIR: dist }));
+    try {
+      const face = (await t.call('GET', '/api/ranking?country=CN', (await t.signIn()).token)).json().month.top[0].user;
+      const res = await web.inject({ method: 'GET', url: new URL(face.avatar.replace(/robot_\d+/, 'robot_7')).pathname });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.subarray(0, 4).toString('hex')).toBe('89504e47');
+      expect((await web.inject({ method: 'GET', url: '/avatars/robots/robot_99.png' })).statusCode).toBe(404);
+    } finally {
+      await web.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('play the same trainings for the same seed, others for another seed', async () => {

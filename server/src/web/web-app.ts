@@ -62,6 +62,11 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
   }
 
   mkdirSync(avatarDir(config.dataDir), { recursive: true });
+  // The robot players' pictures are files of the app; their addresses sit beside stored avatars.
+  const robotPictures = join(config.appDistDir, 'avatars', 'robots');
+  if (existsSync(robotPictures)) {
+    await app.register(fastifyStatic, { root: robotPictures, prefix: '/avatars/robots/', decorateReply: false, index: false, maxAge: '1d' });
+  }
   await app.register(fastifyStatic, {
     root: avatarDir(config.dataDir),
     prefix: '/avatars/',
