@@ -20,6 +20,8 @@ import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
 import AppShell from './screens/shell/app-shell';
 import { navigateTo } from './screens/shell/navigation';
+import { preloadScreenFor, preloadSignedInScreens } from './screens/shell/screens';
+import { CurrentUser } from './services/current-user';
 
 // The iOS look on every platform.
 setupIonicReact({ mode: 'ios' });
@@ -47,6 +49,9 @@ async function start(): Promise<void> {
     const path = window.location.pathname;
     const shown = await prepareDirectOpen(path);
     if (shown !== path) window.history.replaceState(null, '', shown);
+    // the first screen renders at once, so that it receives its first view events
+    await preloadScreenFor(shown);
+    if (CurrentUser.user) preloadSignedInScreens();
   }
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
 }

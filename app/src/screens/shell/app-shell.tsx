@@ -1,7 +1,7 @@
 // The frame every screen lives in: the route table and the tab area with its five-button bar.
-// Every screen is loaded when its path is first shown, so the start and sign-in pages carry
-// neither the chart component nor the other screens.
-import { lazy, Suspense, type ReactElement } from 'react';
+// Every screen is loaded when its path is first shown (or fetched just before, see screens.ts),
+// so the start and sign-in pages carry neither the chart component nor the other screens.
+import { Suspense, type ReactElement } from 'react';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -10,18 +10,19 @@ import { Paths, TABS } from './routes';
 import { TAB_BAR_ID } from './tab-bar-visibility';
 import './app-shell.css';
 import { NavigationTracker } from './navigation';
-
-const AutoLoginPage = lazy(() => import('../sign-in/auto-login-page'));
-const SignInPage = lazy(() => import('../sign-in/sign-in-page'));
-const PolicyPage = lazy(() => import('../policy/policy-page'));
-const ChartScreen = lazy(() => import('../../engine/chart-screen'));
-const RandomSetupPage = lazy(() => import('../random-setup/random-setup-page'));
-const CustomSetupPage = lazy(() => import('../custom-setup/custom-setup-page'));
-const RankingsPage = lazy(() => import('../rankings/rankings-page'));
-const ReviewPage = lazy(() => import('../review/review-page'));
-const ProfilePage = lazy(() => import('../profile/profile-page'));
-const FeedbackPage = lazy(() => import('../feedback/feedback-page'));
-const NotFoundPage = lazy(() => import('./not-found-page'));
+import {
+  AutoLoginPage,
+  ChartScreen,
+  CustomSetupPage,
+  FeedbackPage,
+  NotFoundPage,
+  PolicyPage,
+  ProfilePage,
+  RandomSetupPage,
+  RankingsPage,
+  ReviewPage,
+  SignInPage,
+} from './screens';
 
 function page(screen: ReactElement): ReactElement {
   return <Suspense fallback={null}>{screen}</Suspense>;

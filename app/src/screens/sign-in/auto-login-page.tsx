@@ -11,6 +11,7 @@ import { acceptUser, autoLogin } from '../../services/session';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
 import { Paths } from '../shell/routes';
+import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
 
 const MINI_PROGRAM_HOSTS = ['wx', 'devtools'];
 
@@ -57,14 +58,17 @@ export default function AutoLoginPage() {
   // The router object changes with every navigation while this page stays in the stack: acting on
   // it again would send the user back to the random tab from wherever they went.
   useEffect(() => {
-    if (failure === 401) router.push(Paths.login, 'forward', 'push');
+    if (failure === 401) void preloadScreenFor(Paths.login).then(() => router.push(Paths.login, 'forward', 'push'));
   }, [failure]);
 
   useEffect(() => {
     if (!user) return;
-    removeLoadingOverlays();
     acceptUser(user);
-    router.push(Paths.random, 'forward', 'push');
+    preloadSignedInScreens();
+    void preloadScreenFor(Paths.random).then(() => {
+      removeLoadingOverlays();
+      router.push(Paths.random, 'forward', 'push');
+    });
   }, [user]);
 
   const waiting = !user && failure === 0;

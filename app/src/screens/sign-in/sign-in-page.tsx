@@ -15,6 +15,7 @@ import { setItem, StorageKey } from '../../services/storage';
 import { acceptUser } from '../../services/session';
 import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
 import { Paths } from '../shell/routes';
+import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
 import { isCodeComplete, isValidAccount, needsJunkTip } from './account-rules';
 import { WechatSDK } from './wechat-sdk';
 import './sign-in-page.css';
@@ -114,6 +115,8 @@ export default function SignInPage() {
         acceptUser(user);
         CurrentUser.token = user.token;
         CurrentUser.isNewUser = user.isNewUser === true;
+        preloadSignedInScreens();
+        await preloadScreenFor(Paths.random);
         router.push(Paths.random, 'forward', 'replace');
       }
     } finally {
