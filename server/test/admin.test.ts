@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminIo } from '../src/cli/admin.js';
-import { makeTestApp, type TestApp } from './helpers.js';
+import { DB_KIND, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let io: AdminIo;
@@ -18,7 +20,7 @@ const admin = (...argv: string[]) => {
 
 beforeAll(async () => {
   t = await makeTestApp();
-  io = { db: t.db.db, config: t.config, now: t.clock.now, out: (l) => out.push(l) };
+  io = { db: t.db.db, config: t.config, env: { DATA_DIR: t.dataDir }, now: t.clock.now, out: (l) => out.push(l) };
   const account = `admin-test-${Date.now()}@example.com`;
   const s = await t.signIn(account);
   user = { id: s.id, token: s.token, account };
@@ -61,6 +63,30 @@ describe('npm run admin', () => {
     expect((await t.call('GET', '/api/auto-login', user.token)).statusCode).toBe(200);
   });
 
+  it('deletes a user with everything they own, only with --yes', async () => {
+    const doomed = await t.signIn();
+    await t.db.db
+      .insertInto('feedback')
+      .values({ user_id: doomed.id, content: 'bye', reply: '', created_time: '2026-03-02', created_at: t.clock.now() })
+      .execute();
+    expect(await admin('delete-user', String(doomed.id))).toBe(2);
+    expect(errs.join('\n')).toMatch(/add --yes/);
+    expect(await admin('delete-user', String(doomed.id), '--yes')).toBe(0);
+    expect(out[0]).toMatch(new RegExp(`^deleted user ${doomed.id} .* with 0 trainings and 1 feedback messages$`));
+    expect(await t.db.db.selectFrom('users').select('id').where('id', '=', doomed.id).executeTakeFirst()).toBeUndefined();
+    expect((await t.call('GET', '/api/auto-login', doomed.token)).statusCode).toBe(401);
+  });
+
+  it('imports price series through the import command', async () => {
+    const file = join(t.dataDir, 'ACME.csv');
+    writeFileSync(file, 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9,10.5,1000\n2024-01-03,10.5,12,10,11.5,1200\n');
+    expect(await admin('import', '--region', 'us', '--symbol', 'ACMEX', '--name', 'Acme Demo', file)).toBe(0);
+    const sym = await t.db.db.selectFrom('symbols').selectAll().where('symbol', '=', 'ACMEX').executeTakeFirst();
+    // On PostgreSQL runs the command writes to its own SQLite file in the data folder.
+    if (DB_KIND === 'sqlite') expect(sym?.long_name).toBe('Acme Demo');
+    expect(await admin('import', '--region', 'xx', file)).toBe(2);
+  });
+
   it.each([
     [[], /no command/],
     [['launch'], /unknown command "launch"/],
@@ -76,6 +102,8 @@ describe('npm run admin', () => {
     [['feedback', 'reply', '1'], /needs the reply/],
     [['ban'], /exactly one user/],
     [['ban', 'nobody@example.com'], /no user "nobody@example.com"/],
+    [['ban', 'robot_1'], /robot player|no user/],
+    [['delete-user', 'robot_2', '--yes'], /robot player|no user/],
   ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
     const before = await t.db.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(await admin(...argv)).toBe(2);

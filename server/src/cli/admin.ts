@@ -6,7 +6,9 @@ import { loadConfig, ConfigError, type Config } from '../config.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { UserRow } from '../db/schema.js';
+import { deleteAccount } from '../domain/account-deletion.js';
 import { normaliseAccount } from '../domain/accounts.js';
+import { runImport } from './import.js';
 
 export const LANGUAGES = ['en', 'zh', 'tw', 'jp', 'kr'] as const;
 const MAX_NOTICE = 1000;
@@ -18,6 +20,8 @@ export class UsageError extends Error {}
 export interface AdminIo {
   db: Db;
   config: Config;
+  /** The environment the config was read from; the import command reads it again. */
+  env: NodeJS.ProcessEnv;
   now: () => number;
   out: (line: string) => void;
 }
@@ -29,7 +33,9 @@ const USAGE = `usage: npm run admin -- <command>
   feedback list                                         list feedback not yet answered
   feedback reply <id> <reply>                           answer feedback (the user sees it in the app)
   ban <user id or account>                              refuse the user (403 on every request)
-  unban <user id or account>                            lift a ban`;
+  unban <user id or account>                            lift a ban
+  delete-user <user id or account> --yes                delete the account and everything it owns
+  import --region <r> [--symbol S] [--name N] <file|folder>  import daily price series (CSV)`;
 
 function one(args: string[], what: string): string {
   if (args.length !== 1) throw new UsageError(`expected exactly one ${what}, got ${args.length}`);
@@ -122,6 +128,15 @@ async function setBan(io: AdminIo, argv: string[], banned: 0 | 1): Promise<void>
   io.out(`${banned ? 'banned' : 'unbanned'} ${who(user)}${was}`);
 }
 
+async function deleteUser(io: AdminIo, argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({ args: argv, options: { yes: { type: 'boolean' } }, allowPositionals: true, strict: true });
+  const user = await findUser(io.db, one(positionals, 'user id or account'));
+  if (user.is_robot) throw new UsageError(`${who(user)} is a robot player`);
+  if (!values.yes) throw new UsageError(`deleting ${who(user)} removes all their data: add --yes`);
+  const removed = await deleteAccount(io.db, io.config, user);
+  io.out(`deleted ${who(user)} with ${removed.trains} trainings and ${removed.feedback} feedback messages`);
+}
+
 /** Runs one command; gives the process exit code (0 done, 2 refused input). */
 export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) => void = console.error): Promise<number> {
   const [command, ...rest] = argv;
@@ -139,6 +154,12 @@ export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) 
       case 'unban':
         await setBan(io, rest, 0);
         break;
+      case 'delete-user':
+        await deleteUser(io, rest);
+        break;
+      case 'import':
+        // The price import reads the same environment and prints its own refusals.
+        return await runImport(rest, io.env, io.out, err);
       default:
         throw new UsageError(command ? `unknown command "${command.slice(0, 40)}"` : 'no command given');
     }
@@ -166,7 +187,7 @@ async function main(): Promise<void> {
   const handle = openDatabase(config);
   try {
     await migrateToLatest(handle.db);
-    process.exitCode = await runAdmin(process.argv.slice(2), { db: handle.db, config, now: Date.now, out: (l) => console.log(l) });
+    process.exitCode = await runAdmin(process.argv.slice(2), { db: handle.db, config, env: process.env, now: Date.now, out: (l) => console.log(l) });
   } finally {
     await handle.close();
   }

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
+import { deleteAccount } from '../domain/account-deletion.js';
 import { decodeAvatar, MAX_AVATAR_BYTES, removeAvatar, saveAvatar } from '../domain/avatars.js';
 import { badRequest } from '../domain/http-error.js';
 import { isAcceptableName } from '../domain/name-weight.js';
@@ -66,14 +67,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   app.delete('/api/user/:uid', { onRequest: auth, schema: { params: Params } }, async (req) => {
     assertSelf(req, req.params.uid);
-    const user = req.user;
-    // Tokens, trainings and feedback go with the user row (foreign keys cascade); pending codes of the
-    // account go too, so that a new sign-up starts clean.
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('codes').where('account', '=', user.account).execute();
-      await trx.deleteFrom('users').where('id', '=', user.id).execute();
-    });
-    await removeAvatar(config.dataDir, user.avatar);
+    await deleteAccount(db, config, req.user);
     return { deleted: true };
   });
 };
