@@ -30,7 +30,8 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
         scriptSrc: ["'self'", 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', api],
-        connectSrc: ["'self'", api, 'https:'],
+        // blob: the avatar screen reads a photo picked in the browser back from its local object address
+        connectSrc: ["'self'", api, 'https:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
         workerSrc: ["'self'", 'blob:'],
