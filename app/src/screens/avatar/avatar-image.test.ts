@@ -17,6 +17,15 @@ describe('shrunkSize', () => {
   });
 });
 
+describe('blobFromPath', () => {
+  it('decodes a data address in a browser with its own type', async () => {
+    native.isNative = false;
+    const blob = await blobFromPath(`data:image/png;base64,${btoa('\x89PNG')}`);
+    expect(blob.type).toBe('image/png');
+    expect(blob.size).toBe(4);
+  });
+});
+
 describe('blobFromPath on the device', () => {
   beforeEach(() => {
     native.isNative = true;

@@ -23,22 +23,24 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The bytes of the picture behind an address. Natively the address is a data URL or a file
- * path and the bytes are labelled JPEG (the camera delivers JPEG); in a browser it is a local
- * object or data address whose own type is kept.
+ * The bytes of the picture behind an address. A data address is decoded from its own text.
+ * Natively the other addresses are file paths, and the bytes are labelled JPEG whatever they
+ * hold (the camera delivers JPEG); in a browser they are local object addresses of the picked
+ * photo, read back with the type the browser gives them.
  */
 export async function blobFromPath(address: string): Promise<Blob> {
-  if (Capacitor.isNativePlatform()) {
-    let base64: string;
-    if (address.startsWith('data:')) {
-      base64 = address.slice(address.indexOf(',') + 1);
-    } else {
-      const file = await Filesystem.readFile({ path: address });
-      base64 = typeof file.data === 'string' ? file.data : await blobToBase64(file.data);
-    }
+  const native = Capacitor.isNativePlatform();
+  if (address.startsWith('data:')) {
+    const comma = address.indexOf(',');
+    const type = native ? 'image/jpeg' : address.slice(5, comma).split(';')[0];
+    return new Blob([base64ToBytes(address.slice(comma + 1))], { type });
+  }
+  if (native) {
+    const file = await Filesystem.readFile({ path: address });
+    const base64 = typeof file.data === 'string' ? file.data : await blobToBase64(file.data);
     return new Blob([base64ToBytes(base64)], { type: 'image/jpeg' });
   }
-  // A local blob: or data: address of the picked photo, read on the device; no server is asked.
+  // a blob: address made on this device; no server is asked
   const response = await fetch(address);
   return response.blob();
 }

@@ -1,4 +1,5 @@
 import { createPortal } from 'react-dom';
+import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +8,16 @@ import { Paths } from '../shell/routes';
 import './policy-page.css';
 
 const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicy' } as const;
+
+/**
+ * Where the server's web host serves a policy page. A browser (or a mini-program web view) got
+ * the app itself from that web host, so the page's own origin is the one to ask, whatever port
+ * it was given; a native shell has no such origin and derives it from the server address.
+ */
+export function policyAddress(kind: 'terms' | 'privacy'): string {
+  const web = Capacitor.isNativePlatform() || typeof location === 'undefined' ? getWebUrl() : location.origin;
+  return `${web}/${kind}`;
+}
 
 /**
  * The terms of service or the privacy policy, as the server's web host publishes them, on a
@@ -31,7 +42,7 @@ export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
           <IonTitle>{t(TITLE_KEYS[kind])}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <iframe className="policy-frame" title={t(TITLE_KEYS[kind])} src={`${getWebUrl()}/${kind}`} />
+      <iframe className="policy-frame" title={t(TITLE_KEYS[kind])} src={policyAddress(kind)} />
     </div>
   );
   const host = document.querySelector('ion-app') ?? document.body;

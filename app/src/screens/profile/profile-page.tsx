@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -9,6 +9,7 @@ import {
   IonToolbar,
   useIonActionSheet,
   useIonRouter,
+  useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { cameraOutline, createOutline, chatbubbleEllipsesOutline, trendingUp } from 'ionicons/icons';
@@ -54,13 +55,25 @@ export default function ProfilePage() {
   const [renaming, setRenaming] = useState(false);
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
 
-  // Asked on every visit, so the statistics and the curve follow new trainings.
-  useIonViewWillEnter(() => {
+  // Asked on every visit, so the statistics and the curve follow new trainings. The first visit
+  // asks when the screen is created: a screen loaded on demand registers for the view events only
+  // after its first entering has begun. Later visits ask when the tab is about to show again.
+  const left = useRef(false);
+  const load = () => {
     void api.getUser<ProfileRecord>(CurrentUser.uid, setErrorCode).then((answer) => {
       if (!answer) return;
       setRecord(answer);
       setShownName((name) => name ?? answer.name);
     });
+  };
+  useEffect(load, []);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    load();
   });
 
   const waiting = record === undefined && errorCode === undefined;
@@ -154,7 +167,7 @@ export default function ProfilePage() {
             </div>
             <div className="profile-line">
               <span className="profile-contact" data-testid="profile-contact">{contact}</span>
-              <IonButton size="small" fill="clear" routerLink={Paths.feedback}>
+              <IonButton size="small" fill="clear" onClick={() => router.push(Paths.feedback)}>
                 <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
                 {t('feedback')}
               </IonButton>
