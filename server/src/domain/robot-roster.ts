@@ -4,6 +4,7 @@
 import type { Candle, TradeEntry } from '@vornic/core/records';
 import { cutTrainingWindow, getRandomDate, randomInt } from '@vornic/core/window';
 import { entriesFromTargets, strategyFor, type StrategySpec } from './robot-strategies.js';
+import type { TrainInput } from './trainings.js';
 
 export interface RobotSpec {
   /** 1 … 21: the account is "robot_" + n and the picture the app's robot_n.png. */
@@ -49,16 +50,8 @@ export interface RobotSeries {
   candles: readonly Candle[];
 }
 
-/** What a robot uploads: the same body the app sends. */
-export interface RobotTraining {
-  symbol: string;
-  region: string;
-  name: string;
-  dateStart: string;
-  dateEnd: string;
-  entryList: TradeEntry[];
-  note: string;
-}
+/** What a robot uploads: the same training an upload from the app gives the server. */
+export type RobotTraining = Omit<TrainInput, 'createdDate' | 'fav' | 'entryList'> & { entryList: TradeEntry[] };
 
 /** Training lengths in months and spans in years back, as the random training tab offers them. */
 const LENGTHS = [1, 2, 3, 6];
