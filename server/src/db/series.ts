@@ -1,4 +1,5 @@
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from './dialect.js';
 import type { Database } from './schema.js';
 
 /** One daily bar as stored. */
@@ -21,6 +22,14 @@ const compiledBySize = new Map<string, string>();
  * values for every chunk would cost more than running it.
  */
 export async function insertCandles(trx: Kysely<Database> | Transaction<Database>, symbolId: number, rows: readonly SeriesRow[]): Promise<void> {
+  if (isPostgres(trx)) {
+    // PostgreSQL takes a whole series as one array per column: one statement instead of thousands of values.
+    const col = <K extends keyof SeriesRow>(k: K) => rows.map((r) => r[k]);
+    await sql`insert into candles (symbol_id, date, open, high, low, close, volume)
+      select ${symbolId}, * from unnest(${col('date')}::text[], ${col('open')}::float8[], ${col('high')}::float8[],
+        ${col('low')}::float8[], ${col('close')}::float8[], ${col('volume')}::float8[])`.execute(trx);
+    return;
+  }
   for (let i = 0; i < rows.length; i += CHUNK) {
     const chunk = rows.slice(i, i + CHUNK);
     const key = `${trx.getExecutor().adapter.constructor.name}:${chunk.length}`;
