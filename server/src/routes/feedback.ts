@@ -2,7 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { badRequest } from '../domain/http-error.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
-import { IdText } from './schemas.js';
+import { ErrorBody, IdText } from './schemas.js';
+
+const FeedbackItem = Type.Object({ id: Type.Integer(), content: Type.String(), reply: Type.String(), createdTime: Type.String() });
 
 export const MAX_FEEDBACK_CHARS = 2_000;
 
@@ -11,7 +13,8 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   const { db } = ctx;
   const auth = requireUser(db);
 
-  app.get('/api/feedback/:uid', { onRequest: auth, schema: { params: Type.Object({ uid: IdText }) } }, async (req) => {
+  const answers = { response: { 200: Type.Object({ feedback: Type.Array(FeedbackItem) }), 400: ErrorBody, 401: ErrorBody, 403: ErrorBody } };
+  app.get('/api/feedback/:uid', { onRequest: auth, schema: { params: Type.Object({ uid: IdText }), ...answers } }, async (req) => {
     assertSelf(req, req.params.uid);
     const rows = await db
       .selectFrom('feedback')
@@ -35,6 +38,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
           // The sender is the token's user, whatever this says.
           user: Type.Optional(Type.Unknown()),
         }),
+        response: { 200: Type.Object({ id: Type.Integer() }), 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
       },
     },
     async (req) => {

@@ -15,6 +15,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
           phone: Type.Optional(Type.String({ maxLength: 254 })),
           isWx: Type.Optional(Type.String({ maxLength: 5 })),
         }),
+        response: { 200: Type.Object({ id: Type.Optional(Type.Integer()), msg: Type.Optional(Type.String()) }) },
       },
     },
     async (req) => {

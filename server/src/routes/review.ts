@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { badRequest } from '../domain/http-error.js';
 import { FILTER_TYPES, MAX_PAGE, reviewPage, SORT_TYPES, type FilterType, type SortType } from '../domain/review-query.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { ErrorBody, TrainRecordSchema } from './schemas.js';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,7}$' });
 
@@ -21,6 +22,15 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           cursorId: Type.Optional(Digits),
           count: Type.Optional(Digits),
         }),
+        response: {
+          200: Type.Object({
+            trains: Type.Array(TrainRecordSchema),
+            csvs: Type.Record(Type.String(), Type.Array(Type.Object({ date: Type.String(), time: Type.String(), value: Type.Number() }))),
+          }),
+          400: ErrorBody,
+          401: ErrorBody,
+          403: ErrorBody,
+        },
       },
     },
     async (req) => {

@@ -36,3 +36,31 @@ export function isCalendarDay(s: string): boolean {
   const d = new Date(`${s}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
 }
+
+/** A stored entry as answered (day and price are the server's own). */
+export const TradeEntrySchema = Type.Object({
+  index: Type.Integer(),
+  posIndex: Type.Integer(),
+  isOpen: Type.Boolean(),
+  action: Type.Integer(),
+  pos: Type.Number(),
+  time: Type.String(),
+  price: Type.Number(),
+});
+
+/** A stored training as answered; `user` only where the owner's public face belongs. */
+export const TrainRecordSchema = Type.Object({
+  id: Type.Integer(),
+  symbol: Type.String(),
+  region: Type.String(),
+  name: Type.String(),
+  dateStart: Type.String(),
+  dateEnd: Type.String(),
+  entryList: Type.Array(TradeEntrySchema),
+  userId: Type.Integer(),
+  pl: Type.Number(),
+  createdDate: Type.String(),
+  fav: Type.Boolean(),
+  note: Type.String(),
+  user: Type.Optional(PublicUserSchema),
+});

@@ -3,7 +3,9 @@ import type { AppContext } from '../context.js';
 import { notFound } from '../domain/http-error.js';
 import { MAX_ENTRIES, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
-import { IdText, RegionCode } from './schemas.js';
+import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
+
+const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 
 const Entry = Type.Object({
   index: Type.Integer({ minimum: 0, maximum: 100_000 }),
@@ -35,7 +37,7 @@ const TrainBody = Type.Object({
 export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const auth = requireUser(ctx.db);
 
-  app.post('/api/train', { onRequest: auth, schema: { body: TrainBody } }, async (req) => {
+  app.post('/api/train', { onRequest: auth, schema: { body: TrainBody, response: { 200: Type.Object({ id: Type.Integer(), pl: Type.Number() }), ...Refusals } } }, async (req) => {
     const b = req.body;
     const row = await storeTraining(ctx, req.user, {
       symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
@@ -52,6 +54,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         params: Type.Object({ id: IdText }),
         // Accepted as the app sends them; a challenge reads the training like a replay does.
         querystring: Type.Object({ trainId: Type.Optional(Type.String({ maxLength: 20 })), isPk: Type.Optional(Type.String({ maxLength: 5 })) }),
+        response: { 200: TrainRecordSchema, ...Refusals },
       },
     },
     async (req) => {
@@ -64,7 +67,14 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.put(
     '/api/train/:id',
-    { onRequest: auth, schema: { params: Type.Object({ id: IdText }), body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }) } },
+    {
+      onRequest: auth,
+      schema: {
+        params: Type.Object({ id: IdText }),
+        body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }),
+        response: { 200: Type.Object({ id: Type.Integer(), fav: Type.Boolean() }), ...Refusals },
+      },
+    },
     async (req) => {
       if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
       const id = Number(req.params.id);

@@ -8,7 +8,9 @@ import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
 import { ownRecord } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
-import { IdText } from './schemas.js';
+import { ErrorBody, IdText, OwnUserSchema } from './schemas.js';
+
+const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
 
 const Params = Type.Object({ uid: IdText });
 // Base64 makes a 1 MiB picture about 1.4 MB; the rest is room for the JSON around it.
@@ -37,6 +39,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           // Oversize pictures are answered 413 by the decoder, so the text itself is not capped here.
           avatar: Type.Optional(Type.String()),
         }),
+        response: { 200: OwnUserSchema, ...Refusals },
       },
     },
     async (req) => {
@@ -65,7 +68,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
   );
 
-  app.delete('/api/user/:uid', { onRequest: auth, schema: { params: Params } }, async (req) => {
+  app.delete('/api/user/:uid', { onRequest: auth, schema: { params: Params, response: { 200: Type.Object({ deleted: Type.Boolean() }), ...Refusals } } }, async (req) => {
     assertSelf(req, req.params.uid);
     await deleteAccount(db, config, req.user);
     return { deleted: true };
