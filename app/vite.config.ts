@@ -7,6 +7,8 @@ import react from '@vitejs/plugin-react';
 const require = createRequire(import.meta.url);
 // The date library's locale files, globbed so that each becomes a chunk of its own.
 const dayjsLocales = join(dirname(require.resolve('dayjs/package.json')), 'locale');
+// Single icon files, for the few icons the first screen needs (the icon table is large).
+const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')), 'svg');
 
 // Ionic's React package defines every component proxy in one module, which ties the code of
 // every component that any screen uses to the first screen. These components, which the start
@@ -62,7 +64,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS)
 
 export default defineConfig({
   plugins: [splitIonicComponents(), react()],
-  resolve: { alias: { '@dayjs-locales': dayjsLocales } },
+  resolve: { alias: { '@dayjs-locales': dayjsLocales, '@ionicons-svg': ioniconFiles } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

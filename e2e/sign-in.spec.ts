@@ -56,6 +56,8 @@ test.describe('signing in with a code', () => {
 
       await page.waitForURL('**/random');
       await expect(tabBar(page)).toBeVisible();
+      // every tab button draws its icon
+      await expect(tabBar(page).locator('ion-icon svg')).toHaveCount(5);
       const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.USER_TOKEN'));
       expect(token).toBeTruthy();
 

@@ -1,5 +1,14 @@
 // The app's paths and tabs. Paths match exactly: "/review" is the list, "/review/:trainId" a replay.
-import { diceOutline, optionsOutline, podiumOutline, timeOutline, personOutline } from 'ionicons/icons';
+// The five icons from files of their own, so the first screen does not carry the icon table
+// that later screens import. The icon element reads a "data:image/svg+xml;utf8," text in place
+// (any other address it fetches, which the web host's content policy refuses for data URLs).
+import diceSvg from '@ionicons-svg/dice-outline.svg?raw';
+import optionsSvg from '@ionicons-svg/options-outline.svg?raw';
+import podiumSvg from '@ionicons-svg/podium-outline.svg?raw';
+import timeSvg from '@ionicons-svg/time-outline.svg?raw';
+import personSvg from '@ionicons-svg/person-outline.svg?raw';
+
+const icon = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
 
 export const Paths = {
   autoLogin: '/',
@@ -32,9 +41,9 @@ export interface TabEntry {
 
 /** The five tab buttons, left to right. */
 export const TABS: readonly TabEntry[] = [
-  { tab: 'tab1', href: Paths.random, labelKey: 'randomTrain', icon: diceOutline },
-  { tab: 'tab2', href: Paths.custom, labelKey: 'customTrain', icon: optionsOutline },
-  { tab: 'tab3', href: Paths.ranking, labelKey: 'ranking', icon: podiumOutline },
-  { tab: 'tab4', href: Paths.review, labelKey: 'review', icon: timeOutline },
-  { tab: 'tab5', href: Paths.profile, labelKey: 'me', icon: personOutline },
+  { tab: 'tab1', href: Paths.random, labelKey: 'randomTrain', icon: icon(diceSvg) },
+  { tab: 'tab2', href: Paths.custom, labelKey: 'customTrain', icon: icon(optionsSvg) },
+  { tab: 'tab3', href: Paths.ranking, labelKey: 'ranking', icon: icon(podiumSvg) },
+  { tab: 'tab4', href: Paths.review, labelKey: 'review', icon: icon(timeSvg) },
+  { tab: 'tab5', href: Paths.profile, labelKey: 'me', icon: icon(personSvg) },
 ];
