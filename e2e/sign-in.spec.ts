@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { codesSentTo, nextCode } from './support/api';
+import { codesSentTo, nextCode, openSignedIn } from './support/api';
 import { repoRoot, startServer } from './support/server';
 
 type Table = Record<string, string>;
@@ -132,4 +132,29 @@ test.describe('the five languages', () => {
       await page.context().close();
     });
   }
+});
+
+const serverDownCases = [
+  ['en-US', 'Unable to connect to the server', 'Please try again later or update the app and try again'],
+  ['zh-CN', '无法连接服务器', '请稍后再试或更新App后重试'],
+] as const;
+
+test.describe('the server-down page', () => {
+  for (const [locale, first, second] of serverDownCases) {
+    test(`"/404" on ${locale} shows the picture and its two lines`, async ({ browser, baseURL }) => {
+      const page = await phonePage(browser, baseURL, locale);
+      await page.goto('/404');
+      await expect(page.getByText(first)).toBeVisible();
+      await expect(page.getByText(second)).toBeVisible();
+      await expect(page.locator('img[src="/404.png"]')).toBeVisible();
+      await page.context().close();
+    });
+  }
+});
+
+test('a signed-in browser opened at an unknown path shows the not-found page with the tab bar kept away', async ({ page }) => {
+  await openSignedIn(page, `136${unique()}`);
+  await page.goto('/no/such/page');
+  await expect(page.getByText('404', { exact: true })).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
 });
