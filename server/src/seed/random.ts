@@ -1,14 +1,5 @@
-/** A small deterministic generator (mulberry32), so every seeded database holds the same series. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The demo series use the robot players' reproducible generator (one implementation for both).
+export { seededRandom } from '../domain/seeded-random.js';
 
 /** A 32-bit FNV-1a hash of a text, used to derive a seed from a ticker. */
 export function hashText(text: string): number {
