@@ -90,6 +90,19 @@ test('a wrong code marks the code field until it is typed in again', async ({ br
   await page.context().close();
 });
 
+test('a start whose sign-in request gets no answer shows the server-connection error after ten seconds', async ({ browser, baseURL }) => {
+  const texts = table('en');
+  const page = await phonePage(browser, baseURL, 'en-US');
+  // the request is held and never answered, as by a server that hangs
+  await page.route('**/api/auto-login', () => {});
+  await page.goto('/');
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('.vornic-dialog').getByText(texts['124'])).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await page.context().close();
+});
+
 test('with the server stopped, asking for a code shows the network error and no sign-in', async ({ browser }) => {
   const texts = table('en');
   const own = await startServer();
