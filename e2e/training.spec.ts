@@ -44,6 +44,18 @@ async function select(locator: Locator, label: string): Promise<void> {
   await locator.selectOption({ label });
 }
 
+/** A horizontal touch swipe over the chart page from x = `from`, moving `by` pixels to the right. */
+async function swipe(page: Page, from: number, by: number): Promise<void> {
+  await page.getByTestId('chart-screen').evaluate(
+    (el, [x, dx]) => {
+      const touch = (clientX: number) => new Touch({ identifier: 1, target: el, clientX, clientY: 400 });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(x)], changedTouches: [touch(x)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(x + dx)] }));
+    },
+    [from, by] as const,
+  );
+}
+
 /** The dialog over the chart: its text, and a press of its only button. */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
@@ -141,7 +153,32 @@ test.describe('training', () => {
     await openRandomChart(page);
     await page.keyboard.press('Escape');
     await page.waitForURL('**/random');
+    // A chart reached again through the history leaves at once.
+    await page.goForward();
+    await page.waitForURL('**/random');
+    await openRandomChart(page);
+    await swipe(page, 49, 101);
+    await page.waitForURL('**/random');
     expect((await trainings(user)).length).toBe(before);
+  });
+
+  test('a swipe that starts too far right or moves too little stays; an unknown training shows the network text and leaves', async ({ page }) => {
+    // The hint was acknowledged in an earlier session.
+    await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
+    await openSignedIn(page, 'train-swipe@example.com');
+    await openRandomChart(page);
+    await swipe(page, 50, 150);
+    await swipe(page, 10, 100);
+    await page.getByTestId('next-button').click();
+    expect(await stepOf(page)).toBe(1);
+    await page.getByTestId('back-button').click();
+    await page.waitForURL('**/random');
+
+    // Opened directly, with nothing behind it: the way on is the random tab.
+    await page.goto('/review/999999');
+    await expect(page.getByText('Network Connection Failed')).toBeVisible();
+    await closeDialog(page);
+    await page.waitForURL('**/random');
   });
 
   test('keys and buttons trade alike; auto-play walks to the last bar and the training ends there', async ({ page }) => {

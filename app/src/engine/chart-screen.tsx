@@ -13,6 +13,7 @@ import {
   IonToolbar,
   IonToggle,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronBack, createOutline } from 'ionicons/icons';
 import dayjs from 'dayjs';
@@ -82,6 +83,7 @@ export default function ChartScreen() {
   const [loadError, setLoadError] = useState(false);
   const [errorCode, setErrorCode] = useState(0);
   const [noteOpen, setNoteOpen] = useState(false);
+  const [noteEvent, setNoteEvent] = useState<Event | undefined>(undefined);
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const areaRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<ChartView | undefined>(undefined);
@@ -98,7 +100,17 @@ export default function ChartScreen() {
   }, [router]);
 
   // A screen reached again through the history is a finished or abandoned training: leave it at once.
+  // The first entry of a freshly opened page (a reload, a link) also counts as a pop; it stays.
   const [reachedByHistory] = useState(() => reachedBy() === 'pop' && (window.history.state?.idx ?? 0) > 0);
+  // The page stack may keep a left chart page and show it again on a forward move without a new mount.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current && reachedBy() === 'pop') {
+      leftRef.current = false;
+      leave();
+    }
+    entered.current = true;
+  });
 
   useEffect(() => {
     if (reachedByHistory) {
@@ -384,11 +396,13 @@ export default function ChartScreen() {
         <div className="train-note">
           <span>{t('addNote')}</span>
           <IonButton
-            id="train-note-button"
             fill="clear"
             size="small"
             color={state.note ? 'primary' : 'medium'}
-            onClick={() => setNoteOpen(true)}
+            onClick={(e) => {
+              setNoteEvent(e.nativeEvent);
+              setNoteOpen(true);
+            }}
             data-testid="note-button"
           >
             <IonIcon slot="icon-only" icon={createOutline} />
@@ -401,7 +415,7 @@ export default function ChartScreen() {
         </div>
         <IonPopover
           isOpen={noteOpen}
-          trigger="train-note-button"
+          event={noteEvent}
           side="top"
           onDidPresent={(e) => {
             setTimeout(() => {

@@ -1,16 +1,9 @@
 // What the training chart draws, as plain records.
+import type { Candle } from '@vornic/core/records';
 import type { IndicatorToggles } from './chart-layout';
 
 /** The candle fields the chart reads. */
-export interface ChartCandle {
-  date: string;
-  time: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+export type ChartCandle = Pick<Candle, 'date' | 'time' | 'open' | 'high' | 'low' | 'close' | 'volume'>;
 
 /** Candle, volume and marker colours of the stored colour convention. */
 export interface ChartColors {

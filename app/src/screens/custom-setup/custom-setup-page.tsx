@@ -13,13 +13,9 @@ import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { isSeries } from '../../engine/train-data';
 import { RadioRow } from '../random-setup/radio-row';
+import type { ChosenSymbol } from '../random-setup/random-setup-logic';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
 import '../random-setup/setup.css';
-
-interface Chosen {
-  record: SymbolRecord;
-  region: string;
-}
 
 export default function CustomSetupPage() {
   const router = useIonRouter();
@@ -27,7 +23,7 @@ export default function CustomSetupPage() {
   const [region, setRegion] = useState<string>(regions[0].value);
   const [text, setText] = useState('');
   const [listOpen, setListOpen] = useState(false);
-  const [chosen, setChosen] = useState<Chosen | undefined>(undefined);
+  const [chosen, setChosen] = useState<ChosenSymbol | undefined>(undefined);
   const [series, setSeries] = useState<Candle[]>([]);
   const [dates, setDates] = useState({ dateStart: '', dateEnd: '' });
   const [quick, setQuick] = useState<number>(DEFAULT_QUICK_SELECT);

@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { shuffleOutline } from 'ionicons/icons';
 import type { Candle } from '@vornic/core/records';
-import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api';
+import { api, type SymbolCatalogue } from '../../services/api';
 import { ErrorCode } from '../../services/http';
 import { currentLanguage, t } from '../../services/i18n';
 import { CurrentUser } from '../../services/current-user';
@@ -30,7 +30,7 @@ import { chartPath } from '../shell/routes';
 import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { isSeries } from '../../engine/train-data';
-import { drawWindow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
+import { drawWindow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
 import { RadioRow } from './radio-row';
 import './setup.css';
 
@@ -39,17 +39,12 @@ import './setup.css';
 let noticeRequested = false;
 let lastTickerText = 'Loading...';
 
-interface Chosen {
-  record: SymbolRecord;
-  region: string;
-}
-
 export default function RandomSetupPage() {
   const router = useIonRouter();
   const regions = getRegionOptions();
   const [region, setRegion] = useState<string>(regions[0].value);
   const [catalogue, setCatalogue] = useState<SymbolCatalogue | undefined>(undefined);
-  const [chosen, setChosen] = useState<Chosen | undefined>(undefined);
+  const [chosen, setChosen] = useState<ChosenSymbol | undefined>(undefined);
   const [series, setSeries] = useState<Candle[]>([]);
   const [loadingFlag, setLoadingFlag] = useState(true);
   const [length, setLength] = useState(3);
