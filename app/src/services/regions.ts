@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
 import { isChineseLocale, isTraditionalChinese } from './locale';
+import { randomInt as drawInt, swingAmplitude } from '@vornic/core/window';
 
 /** Market regions whose symbols can be trained (they travel in routes, requests and trainings). */
 export const RegionCode = {
@@ -112,9 +113,9 @@ export function getRegionOptions(): RegionOption[] {
   return [first, { value: RegionCode.HK, label: i18next.t('regionHK') }, { value: RegionCode.US, label: i18next.t('regionUS') }];
 }
 
-/** A whole number drawn uniformly from ceil(low) to floor(high), both included. */
+/** A whole number drawn uniformly from ceil(low) to floor(high), both included (the engine's draw, with the platform's random source). */
 export function randomInt(low: number, high: number, random: () => number = Math.random): number {
-  const lo = Math.ceil(low);
-  const hi = Math.floor(high);
-  return lo + Math.floor(random() * (hi - lo + 1));
+  return drawInt(low, high, random);
 }
+
+export { swingAmplitude };

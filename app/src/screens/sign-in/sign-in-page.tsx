@@ -88,10 +88,10 @@ export default function SignInPage() {
     countdown.start();
     const sent = account;
     const response = await api.sendCode(sent, currentLanguage(), onError);
-    if (response) {
-      if (needsJunkTip(sent, requests.current)) setTip(true);
-      requests.current += 1;
-    }
+    // every request counts, answered or not: a second request shows the tip whatever became of the first
+    const before = requests.current;
+    requests.current += 1;
+    if (response && needsJunkTip(sent, before)) setTip(true);
   };
 
   const signIn = async (wxCode?: string) => {
