@@ -72,6 +72,19 @@ test.describe('signing in with a code', () => {
   }
 });
 
+test('an address at a junk-prone mail domain gets the junk-folder tip at its first code request', async ({ browser, baseURL }) => {
+  const texts = table('tw');
+  const page = await phonePage(browser, baseURL, 'zh-TW');
+  await page.goto('/login');
+  await accountField(page).fill(`e2e-${unique()}@qq.com`);
+  await page.locator('.sign-in-send').click();
+  const tip = page.locator('.vornic-dialog');
+  await expect(tip.getByText(texts.infoSendEmailSuccess)).toBeVisible();
+  await tip.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
+  await page.context().close();
+});
+
 test('a wrong code marks the code field until it is typed in again', async ({ browser, baseURL }) => {
   const texts = table('en');
   const page = await phonePage(browser, baseURL, 'en-US');
