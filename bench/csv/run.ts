@@ -1,7 +1,6 @@
 // GET /api/csv for a 10-year series under 50 concurrent connections, beside the same bytes served as
 // a static file by the same server, measured one after the other in one run. Target: the API reaches
-// at least 0.8 of the static file's requests per second. A third line shows the API's answer as
-// browsers take it (brotli), for information.
+// at least 0.8 of the static file's requests per second.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +26,6 @@ try {
   const targets: [string, string, Record<string, string>][] = [
     ['api', api, {}],
     ['static', `${base}/static/series.json`, {}],
-    ['api br', api, { 'accept-encoding': 'br' }],
   ];
   console.log(`series ${REGION}/${SYMBOL}: ${info.bars} daily bars, ${info.bytes} bytes per answer; ${CONNECTIONS} connections, ${SECONDS} s each`);
 
