@@ -230,6 +230,12 @@ test.describe('training', () => {
     await page.waitForTimeout(300); // let the chart draw its frame before the picture is kept
     await testInfo.attach('chart-all-groups', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
     await page.screenshot({ path: testInfo.outputPath('chart-all-groups.png'), fullPage: true });
+    // A wider window widens the chart and keeps its height.
+    const width = async () => (await chart(page).locator('canvas').first().boundingBox())?.width ?? 0;
+    const narrow = await width();
+    await page.setViewportSize({ width: 600, height: 844 });
+    await expect.poll(width).toBeGreaterThan(narrow);
+    expect(await height()).toBe(640);
     await toggle('MACD');
     await expect.poll(height).toBe(520);
     await toggle('SMA');

@@ -94,6 +94,8 @@ export default function ChartScreen() {
   const leave = useCallback(() => {
     if (leftRef.current) return;
     leftRef.current = true;
+    // The page stack may keep this page instead of closing it, so the tab bar comes back here too.
+    showTabBar();
     // A chart opened directly (a reload, a link) has nothing behind it: the random tab is the way on.
     if (router.canGoBack()) router.goBack();
     else router.push('/random', 'back', 'replace');
