@@ -130,6 +130,12 @@ test.describe('training', () => {
     await openRandomChart(page);
     await page.getByTestId('buy-button').click();
     await page.getByTestId('next-button').click();
+    // Hiding the values blurs the symbol and the three figures, not the dates.
+    await page.getByTestId('eye-button').click();
+    for (const id of ['summary-symbol', 'realized-pl', 'unrealized-pl', 'cur-pos']) {
+      await expect(page.getByTestId(id)).toHaveCSS('filter', 'blur(10px)');
+    }
+    await expect(page.locator('.train-summary-dates')).toHaveCSS('filter', 'none');
     await page.getByTestId('finish-button').click();
     await expect(page.getByText(/You have an open position and will close it at the current price/)).toBeVisible();
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
@@ -271,6 +277,12 @@ test.describe('training', () => {
     await expect(ownerPage.getByTestId('buy-button').locator('button')).toBeDisabled();
     await expect(ownerPage.getByTestId('sell-select')).toBeDisabled();
     await expect(ownerPage.getByTestId('trade-counter')).toHaveText('Trades Left: 2');
+    await ownerPage.getByTestId('note-button').click();
+    const note = ownerPage.getByTestId('note-field').locator('textarea');
+    await expect(note).toHaveValue('opponent note');
+    await expect(note).toHaveAttribute('readonly', '');
+    await ownerPage.keyboard.press('Escape');
+    await expect(note).toBeHidden();
     await ownerPage.getByTestId('next-button').click();
     await expect(chart(ownerPage)).toHaveAttribute('data-own-markers', '1');
     await expect(ownerPage.getByTestId('trade-counter')).toHaveText('Trades Left: 1');
