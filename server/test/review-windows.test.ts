@@ -21,3 +21,15 @@ it("sends a review page the prices of its trainings' windows, not of the years b
   const days = res.json().csvs[sym.symbol].map((r: { date: string }) => r.date);
   expect(days).toEqual([...c.slice(200, 231), ...c.slice(2000, 2031)].map((x) => x.date));
 });
+
+it.each([
+  ['2019-06-01', '2019-07-15'],
+  ['2019-06-02', '2019-06-02'],
+  ['2019-07-15', '2019-06-01'],
+  ['1900-01-01', '1900-12-31'],
+  ['2099-01-01', '2099-12-31'],
+  ['1900-01-01', '2099-12-31'],
+])('cuts the kept series from %s to %s as the database does', async (from, to) => {
+  const row = (await t.app.ctx.catalogue.symbols()).find((x) => x.region === 'hk')!;
+  expect(await t.app.ctx.catalogue.window(row, from, to)).toEqual(await t.app.ctx.catalogue.candles(row.id, from, to));
+});

@@ -38,6 +38,7 @@ export class Catalogue {
   private loadedAt = -Infinity;
   private loading: Promise<void> | undefined;
   private prepared = new Map<string, { version: number; body: Promise<PreparedSeries> }>();
+  private whole = new Map<number, { version: number; rows: Promise<CandleOut[]> }>();
 
   constructor(private readonly db: Db) {}
 
@@ -80,6 +81,32 @@ export class Catalogue {
     if (to) q = q.where('date', '<=', to);
     const rows = await q.orderBy('date').execute();
     return rows.map((r) => ({ date: r.date, time: r.date, open: r.open, high: r.high, low: r.low, close: r.close, volume: r.volume }));
+  }
+
+  /**
+   * The symbol's candles from `from` to `to` (both included), cut from its whole series kept in
+   * memory while the series' version stands: review pages ask for many short windows at once.
+   */
+  async window(row: SymbolRow, from: string, to: string): Promise<CandleOut[]> {
+    let hit = this.whole.get(row.id);
+    if (!hit || hit.version !== row.version) {
+      hit = { version: row.version, rows: this.candles(row.id) };
+      this.whole.set(row.id, hit);
+      hit.rows.catch(() => this.whole.delete(row.id));
+      while (this.whole.size > MAX_PREPARED) this.whole.delete(this.whole.keys().next().value as number);
+    }
+    const rows = await hit.rows;
+    const firstOnOrAfter = (day: string) => {
+      let lo = 0;
+      let hi = rows.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (rows[mid].date < day) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return rows.slice(firstOnOrAfter(from), to < from ? firstOnOrAfter(from) : firstOnOrAfter(`${to}\u0000`));
   }
 
   /** The prepared `/api/csv` response of a symbol, or undefined for an unknown one. */

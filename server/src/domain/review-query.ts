@@ -74,7 +74,7 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<{ tra
     const sym = await ctx.catalogue.find(w.region, symbol);
     const byDay = new Map<string, ReviewRow>();
     for (const [from, to] of sym ? w.spans : []) {
-      for (const c of await ctx.catalogue.candles(sym!.id, from, to)) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
+      for (const c of await ctx.catalogue.window(sym!, from, to)) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
     }
     csvs[symbol] = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
