@@ -99,6 +99,28 @@ test.describe('training', () => {
     ]);
   });
 
+  test('the random tab draws in the chosen region and keeps its symbol when only the length changes', async ({ page }) => {
+    await openSignedIn(page, 'train-region@example.com');
+    const ticker = page.getByTestId('random-ticker').locator('input');
+    await expect(page.getByTestId('random-open')).toBeEnabled();
+    const first = await ticker.inputValue();
+    await page.getByTestId('random-region').getByText('HK', { exact: true }).click();
+    // The old text stays until the series of the new region's symbol has arrived.
+    await expect(ticker).not.toHaveValue(first);
+    const shown = await ticker.inputValue();
+    await page.getByTestId('random-length').getByText('1 m', { exact: true }).click();
+    const start = page.getByTestId('random-date-start').locator('input');
+    const end = page.getByTestId('random-date-end').locator('input');
+    await expect.poll(async () => {
+      const days = (Date.parse(await end.inputValue()) - Date.parse(await start.inputValue())) / 86_400_000;
+      return days >= 28 && days <= 35;
+    }).toBe(true);
+    await expect(ticker).toHaveValue(shown);
+    await page.getByTestId('random-open').click();
+    await page.waitForURL('**/random/chart/hk/**');
+    await expect(chart(page).locator('canvas').first()).toBeVisible();
+  });
+
   test('custom training with a searched symbol and "All"; Finish without trades stores nothing', async ({ page }) => {
     const user = await openSignedIn(page, 'train-custom@example.com');
     const before = (await trainings(user)).length;
