@@ -230,7 +230,8 @@ export default function ChartScreen() {
   }, [state]);
 
   const onDialogButton = useCallback(() => {
-    if (!state || !dialog || !route) return;
+    // A second press before the screen has gone must not store the training twice.
+    if (!state || !dialog || !route || leftRef.current) return;
     if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
     if (dialog.action === 'uploadAndLeave') {
       // Started and not waited for: a failure is reported to the callback and not repeated.
