@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { api } from '../../services/api';
 import { t } from '../../services/i18n';
@@ -20,6 +19,7 @@ import { symbolDisplayName } from '../catalogue/symbol-store';
 import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter, rankedName } from './robot-name';
+import { useViewEntry } from '../review/view-entry';
 
 const TABS: readonly { value: RankingTab; label: string }[] = [
   { value: '1', label: 'dayRanking' },
@@ -40,7 +40,8 @@ export default function RankingsPage() {
   const colors = getColorSet();
 
   // Every return to the tab asks again; the lists on screen stay until the new answer is in.
-  useIonViewWillEnter(() => {
+  const content = useRef<HTMLIonContentElement>(null);
+  useViewEntry(content, () => {
     const mine = ++latest.current;
     void api
       .getRanking<RankingAnswer>(country ?? '', (code) => {
@@ -54,7 +55,7 @@ export default function RankingsPage() {
         setAnswer(body);
         removeLoadingOverlays();
       });
-  }, [country]);
+  });
 
   useEffect(() => {
     if (country !== 'TW') return;
@@ -90,7 +91,7 @@ export default function RankingsPage() {
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent>
+      <IonContent ref={content}>
         {errorCode !== 0 ? (
           <ErrorDialog
             code={errorCode}

@@ -11,7 +11,6 @@ import {
   IonSearchbar,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
@@ -26,6 +25,7 @@ import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
 import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
 import { useReviewList } from './use-review-list';
+import { useViewEntry } from './view-entry';
 
 const CONTENT_ID = 'review-list-content';
 const SEARCH_DEBOUNCE_MS = 1000;
@@ -40,18 +40,18 @@ export default function ReviewPage() {
   const [robotTip, setRobotTip] = useState(() => CurrentUser.user?.isRobot === true);
   const entered = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const searchBox = useRef<HTMLDivElement>(null);
   const [watcher, setWatcher] = useState<ProximityWatcher | null>(null);
   const colors = getColorSet();
   const inHost = isMiniProgram();
   const { reset, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
 
   // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
-  useIonViewWillEnter(() => {
+  useViewEntry(content, () => {
     if (entered.current && reachedBy() === 'pop') return;
     entered.current = true;
     reset();
-  }, [reset]);
+  });
 
   useEffect(() => {
     let live = true;
@@ -68,7 +68,8 @@ export default function ReviewPage() {
   }, []);
 
   useEffect(() => {
-    const field = searchbar.current;
+    // a plain box around the field: the input-method events of its inner input bubble up to it
+    const field = searchBox.current;
     if (!field) return;
     field.addEventListener('compositionstart', onCompositionStart);
     field.addEventListener('compositionend', onCompositionEnd);
@@ -109,13 +110,14 @@ export default function ReviewPage() {
             <IonButtons slot="start">
               <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" />
             </IonButtons>
-            <IonSearchbar
-              ref={searchbar}
-              className="review-search"
-              value={list.searchText}
-              debounce={SEARCH_DEBOUNCE_MS}
-              onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
-            />
+            <div ref={searchBox}>
+              <IonSearchbar
+                className="review-search"
+                value={list.searchText}
+                debounce={SEARCH_DEBOUNCE_MS}
+                onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
+              />
+            </div>
           </IonToolbar>
         </IonHeader>
       )}

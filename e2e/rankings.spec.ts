@@ -1,0 +1,176 @@
+// The rankings against the real server: boards with robot and human players, the vacancy lines
+// of short lists, the failure fallback, and a challenge that is stored as the challenger's own.
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { callApi, openSignedIn, signInByApi } from './support/api';
+
+const OWNER = 'ranking-owner@vornic.test';
+const CHALLENGER = 'ranking-challenger@vornic.test';
+
+interface Candle {
+  date: string;
+  close: number;
+}
+interface Ranked {
+  id: number;
+  user: { id: number };
+  symbol: string;
+  region: string;
+  dateStart: string;
+  dateEnd: string;
+}
+interface Board {
+  top: Ranked[];
+  bottom: Ranked[];
+}
+
+/** The best rise within 60 bars of the series, bought at its low and sold at its high. */
+function bestRise(candles: Candle[]): { from: number; buyAt: number; sellAt: number } {
+  let best = { from: 0, buyAt: 0, sellAt: 1, gain: -Infinity };
+  for (let from = 0; from + 60 <= candles.length; from += 5) {
+    for (let buyAt = 0; buyAt < 59; buyAt++) {
+      for (let sellAt = buyAt + 1; sellAt < 60; sellAt++) {
+        const gain = candles[from + sellAt].close / candles[from + buyAt].close;
+        if (gain > best.gain) best = { from, buyAt, sellAt, gain };
+      }
+    }
+  }
+  return best;
+}
+
+/** The owner's big winning training on today's bull board, stored through the API once per server; gives its id. */
+async function winningTraining(): Promise<number> {
+  const { token, id } = await signInByApi(OWNER);
+  const onBoard = async () =>
+    (await callApi<Record<string, Board>>('GET', '/api/ranking?country=CN', token)).body.day.top.find((row) => row.user.id === id)?.id;
+  const held = await onBoard();
+  if (held !== undefined) return held;
+  const candles = (await callApi<{ csv: Candle[] }>('GET', '/api/csv?region=us&symbol=GOOG', token)).body.csv;
+  const { from, buyAt, sellAt } = bestRise(candles);
+  const bar = (index: number) => candles[from + index];
+  const stored = await callApi('POST', '/api/train', token, {
+    symbol: 'GOOG',
+    region: 'us',
+    name: '',
+    dateStart: bar(0).date,
+    dateEnd: bar(59).date,
+    entryList: [
+      { index: buyAt, posIndex: 0, isOpen: true, action: 0, pos: 1, time: bar(buyAt).date, price: bar(buyAt).close },
+      { index: sellAt, posIndex: 0, isOpen: false, action: 1, pos: -1, time: bar(sellAt).date, price: bar(sellAt).close },
+    ],
+    userId: id,
+    pl: 0,
+    createdDate: '2026-01-05T10:00',
+    fav: false,
+    note: '',
+  });
+  expect(stored.status).toBe(200);
+  const ranked = await onBoard();
+  if (ranked === undefined) throw new Error('the winning training did not reach the day board');
+  return ranked;
+}
+
+let winningId = 0;
+test.beforeAll(async () => {
+  winningId = await winningTraining();
+});
+
+const bull = (page: Page) => page.locator('.rankings-page .ranking-bull');
+const bear = (page: Page) => page.locator('.rankings-page .ranking-bear');
+
+async function openRankings(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+  await expect(page).toHaveURL(/\/ranking$/);
+}
+
+test('the day board shows robot and human players with place pictures, two-digit places and coloured figures', async ({ page }) => {
+  await openSignedIn(page, CHALLENGER);
+  await openRankings(page);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+  await expect(bear(page).locator('.ranking-row')).toHaveCount(10);
+  await expect(bull(page).locator('h3')).toHaveText('📈 TOP 10');
+  await expect(bear(page).locator('h3')).toHaveText('📉 TOP 10');
+  // full boards name no vacancy
+  await expect(page.locator('.ranking-vacancy')).toHaveCount(0);
+
+  const places = bull(page).locator('.ranking-place');
+  for (const place of [1, 2, 3]) await expect(places.nth(place - 1).locator('img')).toHaveAttribute('src', `/ranking${place}.png`);
+  await expect(places.nth(3)).toHaveText('04');
+  await expect(places.nth(9)).toHaveText('10');
+
+  // robots wear their own pictures; the owner, without a picture, wears the name badge
+  await expect(page.locator('.ranking-row img[src^="/avatars/robots/robot_"]').first()).toBeVisible();
+  const human = bull(page).locator(`.ranking-row[data-train-id="${winningId}"]`);
+  await expect(human).toBeVisible();
+  await expect(human.locator('.vornic-avatar-badge')).toBeVisible();
+  await expect(human.locator('.ranking-symbol')).toContainText('GOOG');
+  await expect(human.locator('.ranking-pl')).toHaveText(/^\d+\.\d\d%$/);
+  // two months of bars make one or two whole calendar months
+  await expect(human.locator('.ranking-symbol + span')).toHaveText(/^[12]m$/);
+});
+
+test('short lists end with the line naming their vacant places', async ({ page }) => {
+  await openSignedIn(page, CHALLENGER);
+  // the server's own boards, cut short on the way to the app
+  await page.route('**/api/ranking?*', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, Board>;
+    for (const board of Object.values(answer)) {
+      board.top = board.top.slice(0, 9);
+      board.bottom = board.bottom.slice(0, 3);
+    }
+    await route.fulfill({ json: answer });
+  });
+  await openRankings(page);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(9);
+  await expect(bull(page).locator('.ranking-vacancy')).toHaveText('No.10 Vacancy');
+  await expect(bear(page).locator('.ranking-row')).toHaveCount(3);
+  await expect(bear(page).locator('.ranking-vacancy')).toHaveText('No.4-No.10 Vacancy');
+});
+
+test('a failed first load shows the error, then empty boards with every place vacant; switching periods asks nothing', async ({ page }) => {
+  await openSignedIn(page, CHALLENGER);
+  let asked = 0;
+  await page.route('**/api/ranking?*', (route) => {
+    asked += 1;
+    return route.abort('connectionrefused');
+  });
+  await openRankings(page);
+  await expect(page.locator('.vornic-dialog-message')).toHaveText('Network Connection Failed');
+  await page.locator('.vornic-dialog-buttons button').click();
+  for (const period of ['Daily', 'Weekly', 'Monthly']) {
+    await page.locator('.ranking-tabs ion-segment-button', { hasText: period }).click();
+    await expect(bull(page).locator('.ranking-vacancy')).toHaveText('No.1-No.10 Vacancy');
+    await expect(bear(page).locator('.ranking-vacancy')).toHaveText('No.1-No.10 Vacancy');
+  }
+  expect(asked).toBe(1);
+});
+
+test('"PK" challenges exactly that training, and the result is stored as the challenger\'s own', async ({ page }) => {
+  const challenger = await openSignedIn(page, CHALLENGER);
+  const before = await callApi<{ trains: Ranked[] }>('GET', `/api/review?uid=${challenger.id}&count=50`, challenger.token);
+  await openRankings(page);
+  const row = bull(page).locator(`.ranking-row[data-train-id="${winningId}"]`);
+  await row.locator('.ranking-pk').click();
+  await expect(page).toHaveURL(new RegExp(`/pk/${winningId}$`));
+  await expect(page.getByTestId('summary-symbol')).toContainText('GOOG');
+
+  await page.getByTestId('buy-button').click();
+  await page.getByTestId('finish-button').click();
+  await expect(page.locator('.vornic-dialog-title')).toHaveText(/Challenge (Succeeded|failed)/);
+  const ranking = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/ranking');
+  await page.locator('.vornic-dialog-buttons button').click();
+  // back on the boards, which load again on every return
+  await expect(page).toHaveURL(/\/ranking$/);
+  await ranking;
+
+  const challenged = (await callApi<Ranked>('GET', `/api/train/${winningId}`, challenger.token)).body;
+  await expect
+    .poll(async () => (await callApi<{ trains: Ranked[] }>('GET', `/api/review?uid=${challenger.id}&count=50`, challenger.token)).body.trains.length)
+    .toBe(before.body.trains.length + 1);
+  const mine = (await callApi<{ trains: Ranked[] }>('GET', `/api/review?uid=${challenger.id}&count=1`, challenger.token)).body.trains[0];
+  expect(mine).toMatchObject({ symbol: challenged.symbol, region: challenged.region, dateStart: challenged.dateStart, dateEnd: challenged.dateEnd });
+  expect(mine.id).not.toBe(winningId);
+
+  await page.locator('ion-tab-button[tab="tab4"]').click();
+  await expect(page.locator(`.review-row[data-train-id="${mine.id}"]`)).toBeVisible();
+});
