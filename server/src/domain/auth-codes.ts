@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import { hashCode, newCode, newSalt, sameDigest } from './secrets.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -21,9 +23,10 @@ export async function issueCode(
   now: number,
   fixedCode?: string,
 ): Promise<{ code: string; id: number } | { refused: IssueRefusal }> {
-  // Serializable, so that two requests for one account at the same moment cannot both pass the
-  // pause and the caps on PostgreSQL (SQLite runs one writer at a time anyway).
-  return db.transaction().setIsolationLevel('serializable').execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Two requests for one account at the same moment must not both pass the pause: PostgreSQL
+    // holds a lock on the account until the transaction ends (SQLite runs one writer at a time).
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${account}))`.execute(trx);
     const last = await trx
       .selectFrom('codes')
       .select('created_at')
@@ -60,11 +63,6 @@ export async function issueCode(
       .executeTakeFirstOrThrow();
     return { code, id: row.id };
   });
-}
-
-/** True for PostgreSQL's refusal of a transaction that raced another one. */
-export function isSerializationFailure(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '40001';
 }
 
 /** Withdraws a code that could not be delivered, so that the pause and the caps do not count it. */

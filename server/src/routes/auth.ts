@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { accountKind, normaliseAccount } from '../domain/accounts.js';
-import { consumeCode, isSerializationFailure, issueCode, withdrawCode } from '../domain/auth-codes.js';
+import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
 import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
 import { createToken } from '../domain/tokens.js';
@@ -43,11 +43,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, req.ip, now, fixed).catch((err: unknown) => {
-      // Another request for the same account won the race: to this one it is a resend too soon.
-      if (isSerializationFailure(err)) return { refused: 'resend-too-soon' as const };
-      throw err;
-    });
+    const issued = await issueCode(db, account, req.ip, now, fixed);
     if ('refused' in issued) throw tooMany(issued.refused);
     if (fixed === undefined) {
       try {
