@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
@@ -8,11 +8,29 @@ import { ErrorCode } from '../../services/http';
 import { ErrorDialog, LoadingOverlay, TipDialog, removeLoadingOverlays } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { Paths } from '../shell/routes';
+import { useReturnCount } from '../profile/page-visits';
 import { buildFeedbackSubmission, replyLine, type FeedbackList } from './feedback-record';
 import './feedback-page.css';
 
-/** Sends a message to the operators and lists the earlier ones with their replies. */
+/**
+ * Sends a message to the operators and lists the earlier ones with their replies. The router
+ * keeps the page after it was left; each showing starts the screen afresh (empty field, list
+ * asked again), as a newly opened screen would, and the tab bar is hidden while it shows.
+ */
 export default function FeedbackPage() {
+  const returns = useReturnCount();
+  // the field takes the focus once the page has come in, after the router has placed it
+  const [entered, setEntered] = useState(0);
+  useIonViewDidEnter(() => setEntered((n) => n + 1));
+  useIonViewWillLeave(() => showTabBar());
+  return (
+    <IonPage>
+      <FeedbackScreen key={returns} entered={entered} />
+    </IonPage>
+  );
+}
+
+function FeedbackScreen({ entered }: { entered: number }) {
   const { t } = useTranslation();
   const router = useIonRouter();
   // undefined until the first keystroke: an untouched field sends no content at all
@@ -29,26 +47,21 @@ export default function FeedbackPage() {
 
   const loaded = data !== undefined;
   useEffect(() => {
-    if (!loaded) return;
-    removeLoadingOverlays();
-    void field.current?.setFocus();
+    if (loaded) removeLoadingOverlays();
   }, [loaded]);
-  // the field is there once the list is; a list that was already cached is there on entering
-  useIonViewDidEnter(() => void field.current?.setFocus());
+  useEffect(() => {
+    if (loaded && entered > 0) void field.current?.setFocus();
+  }, [loaded, entered]);
 
   const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.profile, 'back', 'replace'));
 
   if (!loaded) {
     // Without its list the screen has nothing to show: a failure is shown in place of the
     // overlay, and closing it leaves the screen rather than stranding the user on an empty page.
-    return (
-      <IonPage>
-        {errorCode ? (
-          <ErrorDialog code={errorCode} onClose={back} />
-        ) : (
-          <LoadingOverlay onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
-        )}
-      </IonPage>
+    return errorCode ? (
+      <ErrorDialog code={errorCode} onClose={back} />
+    ) : (
+      <LoadingOverlay onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
     );
   }
 
@@ -61,7 +74,7 @@ export default function FeedbackPage() {
   const items = Array.isArray(data.feedback) ? data.feedback : [];
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -98,6 +111,6 @@ export default function FeedbackPage() {
       </IonContent>
       {submitted ? <TipDialog message={t('submitSuccess')} onClose={back} /> : null}
       {errorCode ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
-    </IonPage>
+    </>
   );
 }

@@ -5,6 +5,7 @@ import { chevronBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { getWebUrl } from '../../services/regions';
 import { Paths } from '../shell/routes';
+import { useIsShown } from '../profile/page-visits';
 import './policy-page.css';
 
 const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicy' } as const;
@@ -26,6 +27,8 @@ export function policyAddress(kind: 'terms' | 'privacy'): string {
 export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
   const { t } = useTranslation();
   const router = useIonRouter();
+  // the layer lies outside the page, so it goes when the page is left even though the page stays
+  const shown = useIsShown();
   // A page opened directly (a reload, a shared link) has nothing to go back to; the sign-in
   // page, from which the policies are read, is the way on.
   const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.login, 'back', 'replace'));
@@ -46,5 +49,5 @@ export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
     </div>
   );
   const host = document.querySelector('ion-app') ?? document.body;
-  return <IonPage>{createPortal(layer, host)}</IonPage>;
+  return <IonPage>{shown ? createPortal(layer, host) : null}</IonPage>;
 }

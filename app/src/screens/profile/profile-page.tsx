@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -9,8 +9,6 @@ import {
   IonToolbar,
   useIonActionSheet,
   useIonRouter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { cameraOutline, createOutline, chatbubbleEllipsesOutline, trendingUp } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -28,6 +26,7 @@ import { avatarSheetButtons, preparePhoto } from '../avatar/avatar-actions';
 import { getPhoto, pickImage } from '../avatar/photo-source';
 import { updateAvatar } from '../avatar/update-avatar';
 import { contactPlaceholders } from './contact-placeholders';
+import { useReturnCount } from './page-visits';
 import { buildPlCurve } from './pl-curve';
 import PlChart from './pl-chart';
 import { contactLine, firstPlText, percentText, type ProfileRecord } from './profile-record';
@@ -55,26 +54,15 @@ export default function ProfilePage() {
   const [renaming, setRenaming] = useState(false);
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
 
-  // Asked on every visit, so the statistics and the curve follow new trainings. The first visit
-  // asks when the screen is created: a screen loaded on demand registers for the view events only
-  // after its first entering has begun. Later visits ask when the tab is about to show again.
-  const left = useRef(false);
-  const load = () => {
+  // Asked on every showing, so the statistics and the curve follow new trainings.
+  const returns = useReturnCount();
+  useEffect(() => {
     void api.getUser<ProfileRecord>(CurrentUser.uid, setErrorCode).then((answer) => {
       if (!answer) return;
       setRecord(answer);
       setShownName((name) => name ?? answer.name);
     });
-  };
-  useEffect(load, []);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    load();
-  });
+  }, [returns]);
 
   const waiting = record === undefined && errorCode === undefined;
   useEffect(() => {
