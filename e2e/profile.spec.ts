@@ -199,6 +199,31 @@ test.describe('the profile', () => {
     await expect(card).toContainText(`${en.reply}:\u00a0\u00a0Bigger charts are coming`);
   });
 
+  // the server refusing is stood in for by answering the one request with its status
+  test('a refused rename closes the prompt, names the status and keeps the shown name', async ({ page }) => {
+    await openProfile(page);
+    const before = (await page.getByTestId('profile-name').textContent()) ?? '';
+    await page.route('**/api/user/*', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, json: { error: 'internal' } }) : route.fallback()));
+    await page.getByRole('button', { name: en.rename }).click();
+    await dialog(page).locator('input').fill('Zed Ray');
+    await dialogButton(page, en.ok).click();
+    await expect(dialog(page).locator('input')).toHaveCount(0);
+    await expect(dialog(page)).toContainText(en['500']);
+    await dialogButton(page, 'OK').click();
+    await expect(page.getByTestId('profile-name')).toHaveText(before);
+  });
+
+  test('a feedback list that cannot be loaded shows its error and leads back, with the tab bar', async ({ page }) => {
+    await openProfile(page);
+    await page.route('**/api/feedback/*', (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));
+    await page.getByRole('button', { name: en.feedback }).click();
+    await page.waitForURL('**/feedback');
+    await expect(dialog(page)).toContainText(en['500']);
+    await dialogButton(page, 'OK').click();
+    await page.waitForURL('**/profile');
+    await expect(page.locator('#app-tab-bar')).toBeInViewport();
+  });
+
   test('logout returns to the sign-in page, and a reload stays there', async ({ page }) => {
     await openProfile(page);
     await page.getByRole('button', { name: en.logout }).click();
