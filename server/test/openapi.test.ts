@@ -36,6 +36,7 @@ describe('GET /api/openapi.json', () => {
         expect(op.parameters?.some((p) => p.in === 'path' && p.name === name.slice(1)), `${r.key} ${name}`).toBe(true);
       }
       expect(Object.keys(op.responses)).toEqual(expect.arrayContaining(['400', '429']));
+      expect(Object.keys(op.responses).some((code) => /^2\d\d$/.test(code)), `${r.key} describes its answer`).toBe(true);
     }
   });
 

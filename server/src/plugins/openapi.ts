@@ -66,5 +66,9 @@ export async function registerOpenApi(app: FastifyInstance, config: Config): Pro
       return { schema: described as typeof schema, url };
     },
   });
-  app.get(OPENAPI_PATH, { schema: { description: 'This document.', hide: false } }, async () => app.swagger());
+  app.get(
+    OPENAPI_PATH,
+    { schema: { description: 'This document.', response: { 200: { description: 'The OpenAPI 3 document.', type: 'object', additionalProperties: true } } } },
+    async () => app.swagger(),
+  );
 }

@@ -35,7 +35,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
   const { config, db } = ctx;
   const CODE_ROUTE_LIMIT = { rateLimit: { max: codeRequestsPerMinute, timeWindow: 60_000 } };
 
-  app.post('/api/sms', { schema: { body: SmsBody }, config: CODE_ROUTE_LIMIT }, async (req) => {
+  app.post('/api/sms', { schema: { body: SmsBody, response: { 200: Type.Object({ sent: Type.Boolean() }) } }, config: CODE_ROUTE_LIMIT }, async (req) => {
     const account = normaliseAccount(req.body.phone);
     const kind = accountKind(account, config.reviewAccounts);
     if (!kind) throw badRequest('invalid-account');

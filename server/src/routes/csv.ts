@@ -1,7 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { notFound } from '../domain/http-error.js';
-import { RegionCode } from './schemas.js';
+import { ErrorBody, RegionCode } from './schemas.js';
+
+const CandleSchema = Type.Object({
+  date: Type.String(),
+  time: Type.String(),
+  open: Type.Number(),
+  high: Type.Number(),
+  low: Type.Number(),
+  close: Type.Number(),
+  volume: Type.Number(),
+});
 
 /** Picks the best encoding the client accepts among the prepared ones. */
 export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
@@ -22,17 +32,23 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'ident
 export const csvRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get(
     '/api/csv',
-    { schema: { querystring: Type.Object({ region: RegionCode, symbol: Type.String({ minLength: 1, maxLength: 32 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ region: RegionCode, symbol: Type.String({ minLength: 1, maxLength: 32 }) }),
+        // Documents the prepared body, which is sent as the bytes it was made into.
+        response: { 200: Type.Object({ csv: Type.Array(CandleSchema) }), 304: Type.Null({ description: 'Not modified: the tag still matches.' }), 404: ErrorBody },
+      },
+    },
     async (req, reply) => {
       const prepared = await ctx.catalogue.series(req.query.region, req.query.symbol);
       if (!prepared) throw notFound('unknown-symbol');
       reply.header('etag', prepared.etag).header('vary', 'accept-encoding').header('cache-control', 'public, no-cache');
       const inm = req.headers['if-none-match'];
-      if (inm && inm.split(',').some((t) => t.trim() === prepared.etag || t.trim() === '*')) return reply.code(304).send();
+      if (inm && inm.split(',').some((t) => t.trim() === prepared.etag || t.trim() === '*')) return reply.code(304).send(undefined as never);
       const enc = pickEncoding(req.headers['accept-encoding']);
       reply.type('application/json; charset=utf-8');
       if (enc !== 'identity') reply.header('content-encoding', enc);
-      return reply.send(enc === 'br' ? prepared.br : enc === 'gzip' ? prepared.gzip : prepared.identity);
+      return reply.send((enc === 'br' ? prepared.br : enc === 'gzip' ? prepared.gzip : prepared.identity) as never);
     },
   );
 };

@@ -35,7 +35,6 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (req, reply) => {
       const country = req.query.country.trim().toUpperCase();
       if (!isKnownCountry(country)) throw badRequest('unknown-country');
-      // Sent as the kept JSON text; the response schema describes it.
       const body = await rankingBody(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now());
       // The kept text is the JSON of the answer the response schema describes.
       return reply.type('application/json; charset=utf-8').send(body as never);

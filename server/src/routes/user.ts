@@ -8,11 +8,23 @@ import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
 import { ownRecord } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
-import { ErrorBody, IdText, OwnUserSchema } from './schemas.js';
+import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
 
 const Params = Type.Object({ uid: IdText });
+
+/** The own record with the profile's figures over all of the user's trainings. */
+const ProfileSchema = Type.Intersect([
+  OwnUserSchema,
+  Type.Object({
+    pl: Type.Number({ description: 'Sum of the P/L of every training, in percent.' }),
+    winRate: Type.String({ description: 'Share of trainings with a gain, such as "62.5%".' }),
+    top5: Type.Array(TrainRecordSchema, { description: 'Best trainings with a gain, best first.' }),
+    bottom5: Type.Array(TrainRecordSchema, { description: 'Worst trainings with a loss, worst first.' }),
+    lineData: Type.Array(Type.Object({ time: Type.String(), pl: Type.Number() }), { description: 'Every training, oldest first.' }),
+  }),
+]);
 // Base64 makes a 1 MiB picture about 1.4 MB; the rest is room for the JSON around it.
 const AVATAR_BODY_LIMIT = Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024;
 
@@ -21,7 +33,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   const { db, config } = ctx;
   const auth = requireUser(db);
 
-  app.get('/api/user/:uid', { onRequest: auth, schema: { params: Params } }, async (req) => {
+  app.get('/api/user/:uid', { onRequest: auth, schema: { params: Params, response: { 200: ProfileSchema, ...Refusals } } }, async (req) => {
     assertSelf(req, req.params.uid);
     const stats = await profileStatistics(db, req.user.id, (row) => trainRecord(row, req.user.id));
     return { ...ownRecord(config, req.user), ...stats };
