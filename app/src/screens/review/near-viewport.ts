@@ -62,3 +62,33 @@ export function useNearViewport(ref: RefObject<Element | null>, watcher: Proximi
   }, [ref, watcher]);
   return near;
 }
+
+// Row charts waiting to be drawn, drawn a few per frame so that scrolling into new rows never
+// spends a whole frame on charts.
+const FRAME_BUDGET_MS = 6;
+const waiting: (() => void)[] = [];
+let frameAsked = false;
+
+function drawSome(): void {
+  frameAsked = false;
+  const start = performance.now();
+  do waiting.shift()?.();
+  while (waiting.length > 0 && performance.now() - start < FRAME_BUDGET_MS);
+  if (waiting.length > 0) askFrame();
+}
+
+function askFrame(): void {
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(drawSome);
+}
+
+/** Runs a job in a coming frame, a few jobs a frame in the order asked; the returned function withdraws it if it has not run. */
+export function inComingFrame(job: () => void): () => void {
+  waiting.push(job);
+  askFrame();
+  return () => {
+    const at = waiting.indexOf(job);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}

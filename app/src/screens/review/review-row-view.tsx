@@ -5,7 +5,7 @@ import { t } from '../../services/i18n';
 import { createdDateText, windowText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
 import { createRowChart, ROW_CHART_HEIGHT, type RowChartColors } from './row-chart';
-import { useNearViewport, type ProximityWatcher } from './near-viewport';
+import { inComingFrame, useNearViewport, type ProximityWatcher } from './near-viewport';
 
 interface RowChartProps {
   stretch: PriceRow[];
@@ -20,8 +20,16 @@ function RowChart({ stretch, train, colors, watcher }: RowChartProps) {
   const near = useNearViewport(box, watcher);
   const { up, down } = colors;
   useEffect(() => {
-    if (!near || !box.current || stretch.length === 0) return;
-    return createRowChart(box.current, stretch, train.entryList, { up, down });
+    const target = box.current;
+    if (!near || !target || stretch.length === 0) return;
+    let remove: (() => void) | undefined;
+    const withdraw = inComingFrame(() => {
+      remove = createRowChart(target, stretch, train.entryList, { up, down });
+    });
+    return () => {
+      withdraw();
+      remove?.();
+    };
   }, [near, stretch, train.entryList, up, down]);
   // the box keeps its size with or without a chart, so the list's layout never moves
   return (
