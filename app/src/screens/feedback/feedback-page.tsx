@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, IonTextarea, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
@@ -9,6 +8,7 @@ import { ErrorDialog, LoadingOverlay, TipDialog, removeLoadingOverlays } from '.
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { Paths } from '../shell/routes';
 import { useReturnCount } from '../profile/page-visits';
+import { BackHeader, useGoBack } from '../policy/back-header';
 import { buildFeedbackSubmission, replyLine, type FeedbackList } from './feedback-record';
 import './feedback-page.css';
 
@@ -32,7 +32,6 @@ export default function FeedbackPage() {
 
 function FeedbackScreen({ entered }: { entered: number }) {
   const { t } = useTranslation();
-  const router = useIonRouter();
   // undefined until the first keystroke: an untouched field sends no content at all
   const [text, setText] = useState<string>();
   const [errorCode, setErrorCode] = useState(0);
@@ -53,7 +52,7 @@ function FeedbackScreen({ entered }: { entered: number }) {
     if (loaded && entered > 0) void field.current?.setFocus();
   }, [loaded, entered]);
 
-  const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.profile, 'back', 'replace'));
+  const back = useGoBack(Paths.profile);
 
   if (!loaded) {
     // Without its list the screen has nothing to show: a failure is shown in place of the
@@ -75,16 +74,7 @@ function FeedbackScreen({ entered }: { entered: number }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={back}>
-              <IonIcon slot="start" icon={chevronBack} />
-              {t('back')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader onBack={back} />
       <IonContent>
         <IonTextarea
           className="feedback-input"

@@ -1,11 +1,11 @@
 import { createPortal } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { getWebUrl } from '../../services/regions';
 import { Paths } from '../shell/routes';
 import { useIsShown } from '../profile/page-visits';
+import { BackHeader, useGoBack } from './back-header';
 import './policy-page.css';
 
 const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicy' } as const;
@@ -26,25 +26,13 @@ export function policyAddress(kind: 'terms' | 'privacy'): string {
  */
 export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
   const { t } = useTranslation();
-  const router = useIonRouter();
   // the layer lies outside the page, so it goes when the page is left even though the page stays
   const shown = useIsShown();
-  // A page opened directly (a reload, a shared link) has nothing to go back to; the sign-in
-  // page, from which the policies are read, is the way on.
-  const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.login, 'back', 'replace'));
+  // the policies are read from the sign-in page
+  const back = useGoBack(Paths.login);
   const layer = (
     <div className="policy-layer" data-testid={`policy-${kind}`}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={back}>
-              <IonIcon slot="start" icon={chevronBack} />
-              {t('back')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t(TITLE_KEYS[kind])}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader onBack={back} title={t(TITLE_KEYS[kind])} />
       <iframe className="policy-frame" title={t(TITLE_KEYS[kind])} src={policyAddress(kind)} />
     </div>
   );
