@@ -123,6 +123,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const reviewAccounts = (env.REVIEW_ACCOUNTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   for (const a of reviewAccounts) {
     if (a.length > 64 || /\s/.test(a)) problems.push(`REVIEW_ACCOUNTS entry "${a.slice(0, 64)}" must be one word of at most 64 characters`);
+    // Robot players are signed in to only by test set-ups, never on a production server.
+    if (production && /^robot_\d+$/i.test(a)) problems.push(`REVIEW_ACCOUNTS entry "${a}" is a robot player, which cannot sign in on a production server`);
   }
   const reviewCode = env.REVIEW_CODE?.trim() || undefined;
   if (reviewCode !== undefined && !/^\d{6}$/.test(reviewCode)) problems.push('REVIEW_CODE must be six digits');

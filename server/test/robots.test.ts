@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig } from '../src/config.js';
 import { backfillRobots, robotHour } from '../src/domain/robots.js';
 import { buildWebApp } from '../src/web/web-app.js';
 import { makeTestApp, type TestApp } from './helpers.js';
@@ -98,6 +98,13 @@ describe('robot players', () => {
     expect(await robotHour(t.app.ctx, 3)).toBe(3);
     const rows = await robotTrains(t);
     expect(rows.slice(-3).map((r) => r.created_at)).toEqual(Array(3).fill(t.clock.now()));
+  });
+
+  it('cannot be made sign-in accounts of a production server', () => {
+    const env = { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:2525', DATA_DIR: t.dataDir };
+    expect(() => loadConfig({ ...env, REVIEW_ACCOUNTS: 'reviewer,robot_3' })).toThrow(ConfigError);
+    expect(() => loadConfig({ ...env, REVIEW_ACCOUNTS: 'reviewer' })).not.toThrow();
+    expect(loadConfig({ DATA_DIR: t.dataDir, REVIEW_ACCOUNTS: 'robot_3' }).reviewAccounts).toEqual(['robot_3']);
   });
 
   it.each(['robot_1', 'ROBOT_21', 'robot_7 '])('cannot be signed in to from outside: %j', async (account) => {
