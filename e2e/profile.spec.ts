@@ -244,13 +244,20 @@ test('a new account shows no trainings and an empty feedback list', async ({ pag
   await expect(page.getByTestId('feedback-card')).toHaveCount(0);
 });
 
-test('account deletion: cancel keeps it; confirm signs out, and the same e-mail signs up anew without trainings', async ({ page }) => {
+test('a stored training draws a curve that refits; account deletion: cancel keeps it, confirm signs out, and the same e-mail signs up anew without trainings', async ({ page }) => {
   const email = `leaving-${unique()}@example.com`;
   const first = await signInByApi(email);
   const stored = await callApi('POST', '/api/train', first.token, goog);
   expect(stored.status).toBe(200);
   await openProfile(page, email);
-  await expect(page.getByTestId('pl-chart').locator('canvas').first()).toBeAttached();
+  // the stored training draws the curve, as wide as its area, and a narrower window refits it
+  const curve = page.getByTestId('pl-chart');
+  const drawnWidth = () => curve.evaluate((area) => [area.clientWidth, (area.firstElementChild as HTMLElement).getBoundingClientRect().width]);
+  await expect(curve.locator('canvas').first()).toBeAttached();
+  const [wide] = await drawnWidth();
+  expect(await drawnWidth()).toEqual([wide, wide]);
+  await page.setViewportSize({ width: 320, height: 844 });
+  await expect.poll(async () => { const [area, drawn] = await drawnWidth(); return area < wide && drawn === area; }).toBe(true);
 
   const deletions: string[] = [];
   page.on('request', (request) => {
