@@ -16,10 +16,11 @@ import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet } from '../../services/regions';
-import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
+import { ErrorDialog, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
+import { ListLoading } from './list-loading';
 import { ProximityWatcher } from './near-viewport';
 import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
@@ -125,8 +126,8 @@ export default function ReviewPage() {
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
         {loading ? (
-          <LoadingOverlay
-            nested
+          <ListLoading
+            inside={content}
             onTimeout={() => {
               list.onLoadTimeout();
               setErrorCode(124);
