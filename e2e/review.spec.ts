@@ -255,3 +255,19 @@ test('back from a replay keeps the list and its scroll; coming in by the tab bar
   expect(Object.fromEntries(requests[sent])).toMatchObject({ cursorId: '0', sortType: 'DATE_DESC', filterType: 'ALL', symbol: '' });
   await expect(rows(page)).toHaveCount(10);
 });
+
+test('after the tab bar brings the list back, the field is empty and the earlier search text is sent again', async ({ page }) => {
+  const requests = watchReviewRequests(page);
+  await openReview(page);
+  const field = page.locator('.review-search input');
+  await field.fill('msft');
+  await expect(rows(page)).toHaveCount(5);
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await page.locator('ion-tab-button[tab="tab4"]').click();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(field).toHaveValue('');
+  await field.fill('msft');
+  await expect(rows(page)).toHaveCount(5);
+  expect(requests.map((q) => q.get('symbol'))).toEqual(['', 'MSFT', '', 'MSFT']);
+});
