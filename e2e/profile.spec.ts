@@ -235,16 +235,7 @@ test.describe('the profile', () => {
   });
 });
 
-test('a new account shows no trainings and an empty feedback list', async ({ page }) => {
-  await openProfile(page, `fresh-${unique()}@example.com`);
-  for (const key of ['pl', 'maxProfit', 'maxLoss']) await expect(page.getByTestId(`stat-${key}`)).toContainText('0%');
-  await expect(page.getByText(en.noTrains)).toBeVisible();
-  await page.getByRole('button', { name: en.feedback }).click();
-  await expect(page.getByText(en.noFeedback)).toBeVisible();
-  await expect(page.getByTestId('feedback-card')).toHaveCount(0);
-});
-
-test('a stored training draws a curve that refits; account deletion: cancel keeps it, confirm signs out, and the same e-mail signs up anew without trainings', async ({ page }) => {
+test('a stored training draws a curve that refits; account deletion: cancel keeps it, confirm signs out, and the same e-mail signs up anew without trainings or feedback', async ({ page }) => {
   const email = `leaving-${unique()}@example.com`;
   const first = await signInByApi(email);
   const stored = await callApi('POST', '/api/train', first.token, goog);
@@ -282,8 +273,15 @@ test('a stored training draws a curve that refits; account deletion: cancel keep
   });
   expect(again.body.isNewUser).toBe(true);
   expect(again.body.id).not.toBe(first.id);
-  const profile = await callApi<{ lineData: unknown[] }>('GET', `/api/user/${again.body.id}`, again.body.token);
-  expect(profile.body.lineData).toEqual([]);
+
+  // the new account's profile: no trainings, no feedback
+  await page.evaluate(([key, token]) => localStorage.setItem(key, token), [storageKey('USER_TOKEN'), again.body.token] as const);
+  await page.goto('/profile');
+  await expect(page.getByText(en.noTrains)).toBeVisible();
+  for (const key of ['pl', 'maxProfit', 'maxLoss']) await expect(page.getByTestId(`stat-${key}`)).toContainText('0%');
+  await page.getByRole('button', { name: en.feedback }).click();
+  await expect(page.getByText(en.noFeedback)).toBeVisible();
+  await expect(page.getByTestId('feedback-card')).toHaveCount(0);
 });
 
 test.describe('the policy pages from the sign-in page', () => {
