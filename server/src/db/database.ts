@@ -18,6 +18,32 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export const SQLITE_FILE = 'vornic.sqlite';
 
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The query builder prepares every statement anew, yet a server runs the same few hundred texts
+ * over and over: keep the prepared statements, so each is compiled once.
+ */
+function keepStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = sqlite.prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(source, statement);
+    }
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get(target, key) {
+      if (key === 'prepare') return prepare;
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 /** Opens the SQLite file in `dataDir`, or PostgreSQL when a URL is given. */
 export function openDatabase(opts: { dataDir: string; databaseUrl?: string; sqliteFile?: string }): DbHandle {
   if (opts.databaseUrl) {
@@ -34,6 +60,6 @@ export function openDatabase(opts: { dataDir: string; databaseUrl?: string; sqli
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
