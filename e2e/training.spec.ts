@@ -70,6 +70,13 @@ test.describe('training', () => {
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
 
+    // The note field takes the focus as it opens; the note is stored with the training.
+    await page.getByTestId('note-button').click();
+    const note = page.getByTestId('note-field').locator('textarea');
+    await expect(note).toBeFocused();
+    await page.keyboard.type('hammer at support');
+    await page.keyboard.press('Escape');
+    await expect(note).toBeHidden();
     await select(page.getByTestId('buy-select'), '50%');
     await page.getByTestId('buy-button').click();
     for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
@@ -93,6 +100,7 @@ test.describe('training', () => {
     await expect.poll(async () => (await trainings(user)).length).toBe(before + 1);
     const [stored] = await trainings(user);
     expect(stored.pl).toBe(Number(pl));
+    expect(stored.note).toBe('hammer at support');
     expect(stored.entryList.map((e) => [e.index, e.posIndex, e.pos])).toEqual([
       [0, 2, 0.5],
       [4, 5, -0.5],

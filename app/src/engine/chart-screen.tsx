@@ -420,25 +420,15 @@ export default function ChartScreen() {
           isOpen={noteOpen}
           event={noteEvent}
           side="top"
-          onDidPresent={(e) => {
-            setTimeout(() => {
-              const area = (e.target as HTMLElement).querySelector('textarea');
-              if (!area) return;
-              area.focus();
-              area.setSelectionRange(area.value.length, area.value.length);
-            }, 10);
-          }}
+          reference="event"
+          // The field, not the popover, takes the focus as it opens.
+          focusTrap={false}
           onDidDismiss={() => setNoteOpen(false)}
         >
-          <IonTextarea
-            rows={4}
-            className="train-note-field"
-            placeholder={t('inputNote')}
+          <NoteField
             readonly={review}
             value={noteShown}
-            maxlength={2000}
-            onIonInput={(e) => dispatch({ type: 'note', text: e.detail.value ?? '' })}
-            data-testid="note-field"
+            onInput={(text) => dispatch({ type: 'note', text })}
           />
         </IonPopover>
         <IonButton
@@ -470,6 +460,40 @@ export default function ChartScreen() {
         />
       ) : null}
     </IonPage>
+  );
+}
+
+/** The note field; it takes the focus, with the cursor at the end, 10 ms after it appears. */
+function NoteField({ readonly, value, onInput }: { readonly: boolean; value: string; onInput: (text: string) => void }) {
+  const ref = useRef<HTMLIonTextareaElement>(null);
+  useEffect(() => {
+    // The native field appears once the element is ready, and the opening popover may take the
+    // focus itself: try every 10 ms until the field holds it (for half a second at most).
+    let tries = 0;
+    const timer = setInterval(() => {
+      const area = ref.current?.querySelector('textarea');
+      if (area && document.activeElement !== area) {
+        area.focus();
+        area.setSelectionRange(area.value.length, area.value.length);
+      }
+      tries += 1;
+      if ((area && document.activeElement === area && tries > 20) || tries >= 50) clearInterval(timer);
+    }, 10);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <IonTextarea
+      ref={ref}
+      rows={4}
+      className="train-note-field"
+      placeholder={t('inputNote')}
+      readonly={readonly}
+      value={value}
+      // the server stores notes of up to 2,000 characters; a longer one would lose the training
+      maxlength={2000}
+      onIonInput={(e) => onInput(e.detail.value ?? '')}
+      data-testid="note-field"
+    />
   );
 }
 
