@@ -75,13 +75,7 @@ async function run(kind: 'SQLite' | 'PostgreSQL'): Promise<Tally | undefined> {
     return undefined;
   }
   try {
-    let databaseUrl: string | undefined;
-    if (pg) {
-      const admin = openDatabase({ dataDir, databaseUrl: pg.url });
-      await sql`create database vornic_crash`.execute(admin.db);
-      await admin.close();
-      databaseUrl = pg.urlOf('vornic_crash');
-    }
+    const databaseUrl = pg ? await pg.createDatabase('vornic_crash') : undefined;
     const open = () => openDatabase({ dataDir, databaseUrl });
     let handle = open();
     await migrateToLatest(handle.db);

@@ -6,7 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../../server/src/db/database.js';
+import { sql } from 'kysely';
+import { openDatabase, type Db } from '../../server/src/db/database.js';
 import { Catalogue } from '../../server/src/domain/catalogue.js';
 import { hashToken, newToken } from '../../server/src/domain/secrets.js';
 
@@ -37,6 +38,8 @@ export interface PgCluster {
   /** The maintenance database's URL; make others with `urlOf`. */
   url: string;
   urlOf(db: string): string;
+  /** Creates a database on the cluster and gives its URL. */
+  createDatabase(name: string): Promise<string>;
   /** Stops the cluster as a crash would (no shutdown checkpoint), then starts it again. */
   crashAndRestart(): void;
   stop(): void;
@@ -68,6 +71,15 @@ export async function startPgCluster(): Promise<PgCluster | undefined> {
   return {
     url: urlOf('postgres'),
     urlOf,
+    async createDatabase(name) {
+      const admin = openDatabase({ dataDir: dir, databaseUrl: urlOf('postgres') });
+      try {
+        await sql`create database ${sql.id(name)}`.execute(admin.db);
+      } finally {
+        await admin.close();
+      }
+      return urlOf(name);
+    },
     crashAndRestart() {
       run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       start();

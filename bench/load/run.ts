@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { TradeEntry } from '@vornic/core/records';
 import { loadConfig } from '../../server/src/config.js';
@@ -130,13 +129,7 @@ async function run(kind: 'SQLite' | 'PostgreSQL'): Promise<void> {
     return;
   }
   try {
-    let databaseUrl: string | undefined;
-    if (pg) {
-      const admin = openDatabase({ dataDir, databaseUrl: pg.url });
-      await sql`create database vornic_load`.execute(admin.db);
-      await admin.close();
-      databaseUrl = pg.urlOf('vornic_load');
-    }
+    const databaseUrl = pg ? await pg.createDatabase('vornic_load') : undefined;
     const handle = openDatabase({ dataDir, databaseUrl });
     const t0 = performance.now();
     const fixture = await populate(handle.db);
