@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { api } from '../../services/api';
 import { t } from '../../services/i18n';
+import { logger } from '../../services/logger';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
@@ -39,8 +40,9 @@ export default function RankingsPage() {
   const country = getCountry();
   const colors = getColorSet();
 
-  // Every return to the tab asks again; the lists on screen stay until the new answer is in.
   const content = useRef<HTMLIonContentElement>(null);
+
+  // Every return to the tab asks again; the lists on screen stay until the new answer is in.
   useViewEntry(content, () => {
     const mine = ++latest.current;
     void api
@@ -61,7 +63,7 @@ export default function RankingsPage() {
     if (country !== 'TW') return;
     loadTraditionalConverter()
       .then(() => setConverterReady(true))
-      .catch((error: unknown) => console.error('converter failed to load', error));
+      .catch((error: unknown) => logger.error('character converter failed to load', error));
   }, [country]);
 
   const challenge = useCallback((train: RankedTrain) => router.push(`/pk/${train.id}`, 'forward'), [router]);
@@ -116,12 +118,12 @@ export default function RankingsPage() {
                 </IonSegmentButton>
               ))}
             </IonSegment>
-            {board !== undefined || answer ? (
+            {answer && (
               <>
                 <RankingList kind="bull" list={board?.top} colors={colors} parts={parts} />
                 <RankingList kind="bear" list={board?.bottom} colors={colors} parts={parts} />
               </>
-            ) : null}
+            )}
           </>
         )}
       </IonContent>
