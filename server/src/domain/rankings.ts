@@ -121,7 +121,7 @@ export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, own
   rankingsChanged();
 }
 
-/** Builds the entries of one zone from the stored trainings that can still be on a current board. */
+/** Builds the entries of one zone from the stored trainings that are on a current board. */
 async function buildZone(db: Db, zone: string, now: number): Promise<void> {
   const trains = await db
     .selectFrom('trains as t')
@@ -130,9 +130,12 @@ async function buildZone(db: Db, zone: string, now: number): Promise<void> {
     .where('t.created_at', '>=', now - KEEP_MS)
     .where('t.pl', '<>', 0)
     .execute();
+  // Only the periods running now can be on a board; later uploads keep the rows of later ones.
+  const current = periodStarts(now, zone);
   const best = new Map<string, RankingEntriesTable>();
   for (const t of trains) {
     for (const row of entriesOf(t, t, [zone])) {
+      if (row.period_start !== current[row.period as RankingPeriod]) continue;
       const key = `${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
       const held = best.get(key);
       if (!held || better(row, held)) best.set(key, row);
