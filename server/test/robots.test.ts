@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { backfillRobots, robotHour } from '../src/domain/robots.js';
+import { backfillRobots, catchUpRobots, robotHour } from '../src/domain/robots.js';
 import { buildWebApp } from '../src/web/web-app.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
@@ -105,6 +105,14 @@ describe('robot players', () => {
     expect(() => loadConfig({ ...env, REVIEW_ACCOUNTS: 'reviewer,robot_3' })).toThrow(ConfigError);
     expect(() => loadConfig({ ...env, REVIEW_ACCOUNTS: 'reviewer' })).not.toThrow();
     expect(loadConfig({ DATA_DIR: t.dataDir, REVIEW_ACCOUNTS: 'robot_3' }).reviewAccounts).toEqual(['robot_3']);
+  });
+
+  it('catch up with one hour after a stop of more than an hour, not sooner', async () => {
+    t.clock.advance(30 * 60_000);
+    expect(await catchUpRobots(t.app.ctx, 4)).toBe(0);
+    t.clock.advance(3 * 3_600_000);
+    expect(await catchUpRobots(t.app.ctx, 4)).toBe(4);
+    expect(await catchUpRobots(t.app.ctx, 4)).toBe(0);
   });
 
   it.each(['robot_1', 'ROBOT_21', 'robot_7 '])('cannot be signed in to from outside: %j', async (account) => {

@@ -104,12 +104,26 @@ export async function robotHour(ctx: AppContext, count: number): Promise<number>
   return stored;
 }
 
-/** Runs `robotHour` every hour until the returned function is called. */
+/** Plays one robot hour now when the newest robot training is more than an hour old; gives how many were stored. */
+export async function catchUpRobots(ctx: AppContext, perHour: number): Promise<number> {
+  const newest = await ctx.db
+    .selectFrom('trains')
+    .innerJoin('users', 'users.id', 'trains.user_id')
+    .select((eb) => eb.fn.max('trains.created_at').as('at'))
+    .where('users.is_robot', '=', 1)
+    .executeTakeFirst();
+  const at = newest?.at == null ? undefined : Number(newest.at);
+  return at !== undefined && ctx.now() - at > HOUR_MS ? robotHour(ctx, perHour) : 0;
+}
+
+/**
+ * Runs `robotHour` every hour until the returned function is called; a server that was stopped
+ * for more than an hour first catches up with one such hour, so today's boards fill again.
+ */
 export function startRobotSchedule(ctx: AppContext, perHour: number, log: (e: unknown) => void): () => void {
   if (perHour <= 0) return () => {};
-  const timer = setInterval(() => {
-    robotHour(ctx, perHour).catch(log);
-  }, HOUR_MS);
+  const timer = setInterval(() => void robotHour(ctx, perHour).catch(log), HOUR_MS);
   timer.unref();
+  catchUpRobots(ctx, perHour).catch(log);
   return () => clearInterval(timer);
 }
