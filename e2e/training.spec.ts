@@ -217,6 +217,25 @@ test.describe('training', () => {
     await page.waitForURL('**/random');
   });
 
+  test('inside the mini-program host: no toolbar, the swipe hint for a new user, Finish under Next', async ({ page }) => {
+    const user = await signInByApi('train-mini@example.com');
+    await page.goto(`/?os=wx&platform=android&isNewUser=1&token=${encodeURIComponent(user.token)}`);
+    await page.waitForURL('**/random');
+    await openRandomChart(page);
+    await expect(page.getByTestId('back-button')).toHaveCount(0);
+    await expect(page.getByTestId('swipe-hint')).toContainText('右滑返回上一页面');
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByTestId('swipe-hint')).toHaveCount(0);
+    await expect(page.getByTestId('finish-button')).toBeVisible();
+    await swipe(page, 10, 150);
+    await expect(page.getByText("'Back' does NOT record training")).toBeVisible();
+    await closeDialog(page, 'Got It');
+    await page.waitForURL('**/random');
+    // The hint is shown once: the flag went with it.
+    await openRandomChart(page);
+    await expect(page.getByTestId('swipe-hint')).toHaveCount(0);
+  });
+
   test('keys and buttons trade alike; auto-play walks to the last bar and the training ends there', async ({ page }) => {
     await openSignedIn(page, 'train-auto@example.com');
     await openCustomTab(page);
