@@ -40,7 +40,10 @@ async function waitForAnswer(url: string, child: ChildProcess, log: () => string
   throw new Error(`the server did not answer at ${url} within ${timeoutMs / 1000} s:\n${log()}`);
 }
 
-/** Starts a server of its own; `stop` ends it (its whole process group) and removes its data. */
+/**
+ * Starts a server of its own; `stop` ends it (its whole process group) and removes its data.
+ * It serves the app build of E2E_APP_DIST_DIR (set by global-setup) or else app/dist.
+ */
 export async function startServer(): Promise<RunningServer> {
   const [apiPort, webPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'vornic-e2e-'));
@@ -61,6 +64,7 @@ export async function startServer(): Promise<RunningServer> {
       PUBLIC_WEB_URL: webUrl,
       ALLOWED_ORIGINS: webUrl,
       NODE_ENV: 'test',
+      ...(process.env.E2E_APP_DIST_DIR ? { APP_DIST_DIR: process.env.E2E_APP_DIST_DIR } : {}),
     },
   });
   let output = '';
@@ -70,7 +74,17 @@ export async function startServer(): Promise<RunningServer> {
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const pid = child.pid!;
+  const killGroup = () => {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  // a test run that ends without its tear-down still takes its server with it
+  process.once('exit', killGroup);
   const stop = async () => {
+    process.off('exit', killGroup);
     if (child.exitCode === null) {
       const exited = new Promise((done) => child.once('exit', done));
       try {
