@@ -271,3 +271,18 @@ test('after the tab bar brings the list back, the field is empty and the earlier
   await expect(rows(page)).toHaveCount(5);
   expect(requests.map((q) => q.get('symbol'))).toEqual(['', 'MSFT', '', 'MSFT']);
 });
+
+test('a note opens in a popup without opening the replay; a note of blanks has no button', async ({ page }) => {
+  await openReview(page);
+  await openPanelAndChoose(page, ['DATE_ASC']);
+  // the fourth and fifth trainings made carry a note and a note of blanks
+  await expect(rows(page).nth(3).locator('.review-row-note')).toBeVisible();
+  await expect(rows(page).nth(4).locator('.review-row-note')).toHaveCount(0);
+  const presented = page.evaluate(() => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })));
+  await rows(page).nth(3).locator('.review-row-note').click();
+  await presented;
+  await expect(page.locator('.review-row-note-text')).toHaveText('waited for the gap');
+  await page.mouse.click(20, 800);
+  await expect(page.locator('.review-row-note-text')).toBeHidden();
+  await expect(page).toHaveURL(/\/review$/);
+});

@@ -115,17 +115,19 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
         </div>
         <IonIcon icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
       </div>
-      <IonPopover
-        isOpen={noteOpen}
-        event={noteEvent}
-        side="top"
-        onDidDismiss={() => setNoteEvent(undefined)}
-        style={{ '--width': '70vw' }}
-      >
-        <div className="ion-padding review-row-note-text" style={{ whiteSpace: 'pre-wrap' }}>
-          {train.note}
-        </div>
-      </IonPopover>
+      {hasNote(train) && (
+        <IonPopover
+          isOpen={noteOpen}
+          event={noteEvent}
+          side="top"
+          onDidDismiss={() => setNoteEvent(undefined)}
+          style={{ '--width': '70vw' }}
+        >
+          <div className="ion-padding review-row-note-text" style={{ whiteSpace: 'pre-wrap' }}>
+            {train.note}
+          </div>
+        </IonPopover>
+      )}
     </IonItem>
   );
 }
