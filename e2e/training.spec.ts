@@ -141,7 +141,9 @@ test.describe('training', () => {
     await expect(search).toHaveValue(symbol.slice(0, 2).toUpperCase());
     await page.getByTestId('custom-options').getByRole('option', { name: new RegExp(`^${symbol}`) }).first().click();
     await expect(page.getByTestId('custom-date-end')).not.toHaveValue('');
+    const threeMonths = await page.getByTestId('custom-date-start').inputValue();
     await page.getByTestId('custom-quick').getByText('All', { exact: true }).click();
+    await expect(page.getByTestId('custom-date-start')).not.toHaveValue(threeMonths);
     const dateStart = await page.getByTestId('custom-date-start').inputValue();
     await page.getByTestId('custom-open').click();
     await page.waitForURL(`**/custom/chart/*/${symbol}/${dateStart}/**`);

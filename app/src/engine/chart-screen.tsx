@@ -423,9 +423,12 @@ export default function ChartScreen() {
           reference="event"
           // The field, not the popover, takes the focus as it opens.
           focusTrap={false}
+          // Mounted ahead, the field has its size when the popover places itself above the button.
+          keepContentsMounted
           onDidDismiss={() => setNoteOpen(false)}
         >
           <NoteField
+            active={noteOpen}
             readonly={review}
             value={noteShown}
             onInput={(text) => dispatch({ type: 'note', text })}
@@ -463,10 +466,12 @@ export default function ChartScreen() {
   );
 }
 
-/** The note field; it takes the focus, with the cursor at the end, 10 ms after it appears. */
-function NoteField({ readonly, value, onInput }: { readonly: boolean; value: string; onInput: (text: string) => void }) {
+/** The note field; it takes the focus, with the cursor at the end, 10 ms after its popover opens. */
+function NoteField(props: { active: boolean; readonly: boolean; value: string; onInput: (text: string) => void }) {
+  const { active, readonly, value, onInput } = props;
   const ref = useRef<HTMLIonTextareaElement>(null);
   useEffect(() => {
+    if (!active) return;
     // The native field appears once the element is ready, and the opening popover may take the
     // focus itself: try every 10 ms until the field holds it (for half a second at most).
     let tries = 0;
@@ -480,7 +485,7 @@ function NoteField({ readonly, value, onInput }: { readonly: boolean; value: str
       if ((area && document.activeElement === area && tries > 20) || tries >= 50) clearInterval(timer);
     }, 10);
     return () => clearInterval(timer);
-  }, []);
+  }, [active]);
   return (
     <IonTextarea
       ref={ref}
