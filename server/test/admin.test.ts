@@ -33,11 +33,13 @@ describe('npm run admin', () => {
     const id = Number(/added notice (\d+)/.exec(out[0])![1]);
     const stored = await t.db.db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ language: 'jp', msg: 'メンテナンス のお知らせ', active: 1 });
+    expect((await t.call('GET', '/api/notification?language=jp', user.token)).json()).toEqual({ id, msg: 'メンテナンス のお知らせ' });
     expect(await admin('notice', 'list', '--language', 'jp')).toBe(0);
     expect(out.join('\n')).toContain(`${id}\tjp\tactive`);
     expect(await admin('notice', 'end', String(id))).toBe(0);
     expect(out).toEqual([`ended notice ${id}`]);
     expect((await t.db.db.selectFrom('notices').select('active').where('id', '=', id).executeTakeFirstOrThrow()).active).toBe(0);
+    expect((await t.call('GET', '/api/notification?language=jp', user.token)).json()).not.toMatchObject({ id });
   });
 
   it('lists unanswered feedback and replies to it', async () => {
@@ -51,6 +53,8 @@ describe('npm run admin', () => {
     expect(await admin('feedback', 'reply', String(row.id), 'Thanks,', 'fixed.')).toBe(0);
     const stored = await t.db.db.selectFrom('feedback').select('reply').where('id', '=', row.id).executeTakeFirstOrThrow();
     expect(stored.reply).toBe('Thanks, fixed.');
+    const seen = (await t.call('GET', `/api/feedback/${user.id}`, user.token)).json().feedback;
+    expect(seen.find((f: { id: number }) => f.id === row.id)).toMatchObject({ content: 'The chart is too small', reply: 'Thanks, fixed.' });
     await admin('feedback', 'list');
     expect(out.join('\n')).not.toContain(`${row.id}\tuser`);
   });
