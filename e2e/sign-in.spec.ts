@@ -85,6 +85,40 @@ test('an address at a junk-prone mail domain gets the junk-folder tip at its fir
   await page.context().close();
 });
 
+test('the resend countdown shows 59 right after the press, then one less each second, and "Send Code" again at 59 s', async ({ browser, baseURL }) => {
+  const texts = table('en');
+  const page = await phonePage(browser, baseURL, 'en-US');
+  await page.clock.install();
+  await page.goto('/login');
+  await accountField(page).fill(`135${unique()}`);
+  const send = page.locator('.sign-in-send');
+  await send.click();
+  await expect(send).toHaveText(fill(texts.waiting, { second: '59' }));
+  await page.clock.runFor(1000);
+  await expect(send).toHaveText(fill(texts.waiting, { second: '58' }));
+  await page.clock.runFor(57_000);
+  await expect(send).toHaveText(fill(texts.waiting, { second: '1' }));
+  await page.clock.runFor(1000);
+  await expect(send).toHaveText(texts.getCode);
+  await expect(send).not.toHaveAttribute('disabled', '');
+  await page.context().close();
+});
+
+test('the sign-in button needs four digits in a row and the consent; a browser shows no WeChat button', async ({ browser, baseURL }) => {
+  const page = await phonePage(browser, baseURL, 'en-US');
+  await page.goto('/login');
+  const login = page.locator('.sign-in-login');
+  await accountField(page).fill(`133${unique()}`);
+  await codeField(page).fill('a123');
+  await expect(login).toHaveAttribute('disabled', '');
+  await codeField(page).fill('a1234');
+  await expect(login).not.toHaveAttribute('disabled', '');
+  await page.locator('.sign-in-consent ion-checkbox').click();
+  await expect(login).toHaveAttribute('disabled', '');
+  await expect(page.locator('.wechat-button')).toHaveCount(0);
+  await page.context().close();
+});
+
 test('a wrong code marks the code field until it is typed in again', async ({ browser, baseURL }) => {
   const texts = table('en');
   const page = await phonePage(browser, baseURL, 'en-US');
