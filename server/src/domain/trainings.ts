@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
 import { isCalendarDay } from '../routes/schemas.js';
 import { badRequest } from './http-error.js';
-import { recordRanking } from './rankings.js';
+import { rankingsChanged, recordRanking } from './rankings.js';
 import { publicFace, type PublicUser } from './users.js';
 
 /** The most entries a training may hold: far more than a six-month window allows by hand. */
@@ -95,7 +95,7 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
   // reached; counting only closed parts would let an open loss vanish from the result.
   const pl = settleTrainingPl(candles, entries, true);
   const now = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('trains')
       .values({
@@ -118,4 +118,7 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
     await recordRanking(trx, ctx.config.rankingZones, row, owner);
     return row;
   });
+  // Again once committed: a board read by another connection meanwhile may have missed it.
+  rankingsChanged();
+  return stored;
 }
