@@ -111,6 +111,7 @@ test.describe('training', () => {
     await openSignedIn(page, 'train-region@example.com');
     const ticker = page.getByTestId('random-ticker').locator('input');
     await expect(page.getByTestId('random-open')).toBeEnabled();
+    await expect(ticker).not.toHaveValue(/Loading/);
     const first = await ticker.inputValue();
     await page.getByTestId('random-region').getByText('HK', { exact: true }).click();
     // The old text stays until the series of the new region's symbol has arrived.
