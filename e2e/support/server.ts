@@ -40,6 +40,15 @@ async function waitForAnswer(url: string, child: ChildProcess, log: () => string
   throw new Error(`the server did not answer at ${url} within ${timeoutMs / 1000} s:\n${log()}`);
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Starts a server of its own; `stop` ends it (its whole process group) and removes its data.
  * It serves the app build of E2E_APP_DIST_DIR (set by global-setup) or else app/dist.
@@ -85,22 +94,15 @@ export async function startServer(): Promise<RunningServer> {
   process.once('exit', killGroup);
   const stop = async () => {
     process.off('exit', killGroup);
-    if (child.exitCode === null) {
-      const exited = new Promise((done) => child.once('exit', done));
-      try {
-        process.kill(-pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-      if (child.exitCode === null) {
-        try {
-          process.kill(-pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // already gone
     }
+    // a graceful close can wait on a browser's open connections: give it a moment, then end the group
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline && (await answers(apiUrl))) await new Promise((done) => setTimeout(done, 200));
+    killGroup();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
