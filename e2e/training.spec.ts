@@ -15,6 +15,11 @@ interface StoredTraining {
   entryList: { index: number; posIndex: number; action: number; pos: number; isOpen: boolean }[];
 }
 
+// Two accounts for the whole file: the server sends only a few sign-in codes per address and hour,
+// and each browser test starts with storage of its own anyway.
+const TRAINER = 'trainer@example.com';
+const RIVAL = 'trainer-rival@example.com';
+
 const chart = (page: Page) => page.getByTestId('chart-area');
 const stepOf = async (page: Page) => Number(await chart(page).getAttribute('data-step'));
 
@@ -23,6 +28,18 @@ async function trainings(user: { token: string; id: number }): Promise<StoredTra
   const res = await callApi<{ trains: StoredTraining[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token);
   expect(res.status).toBe(200);
   return res.body.trains;
+}
+
+/** Ids of the user's stored trainings, to tell a new one from the earlier ones. */
+async function trainingIds(user: { token: string; id: number }): Promise<Set<number>> {
+  return new Set((await trainings(user)).map((t) => t.id));
+}
+
+/** Waits for the one training stored since `before` was taken, and gives it. */
+async function newTraining(user: { token: string; id: number }, before: Set<number>): Promise<StoredTraining> {
+  let added: StoredTraining[] = [];
+  await expect.poll(async () => (added = (await trainings(user)).filter((t) => !before.has(t.id))).length).toBe(1);
+  return added[0];
 }
 
 async function openRandomChart(page: Page): Promise<void> {
@@ -63,8 +80,8 @@ async function closeDialog(page: Page, button = 'OK'): Promise<void> {
 
 test.describe('training', () => {
   test('random training from the tab to the stored record, with the P/L the dialog showed', async ({ page }) => {
-    const user = await openSignedIn(page, 'train-random@example.com');
-    const before = (await trainings(user)).length;
+    const user = await openSignedIn(page, TRAINER);
+    const before = await trainingIds(user);
     await expect(page.getByTestId('random-ticker').locator('input')).not.toHaveValue(/Loading/);
     await openRandomChart(page);
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
@@ -97,8 +114,7 @@ test.describe('training', () => {
 
     await page.waitForURL('**/random');
     await expect(page.locator('#app-tab-bar')).toBeInViewport();
-    await expect.poll(async () => (await trainings(user)).length).toBe(before + 1);
-    const [stored] = await trainings(user);
+    const stored = await newTraining(user, before);
     expect(stored.pl).toBe(Number(pl));
     expect(stored.note).toBe('hammer at support');
     expect(stored.entryList.map((e) => [e.index, e.posIndex, e.pos])).toEqual([
@@ -108,7 +124,7 @@ test.describe('training', () => {
   });
 
   test('the random tab draws in the chosen region and keeps its symbol when only the length changes', async ({ page }) => {
-    await openSignedIn(page, 'train-region@example.com');
+    await openSignedIn(page, TRAINER);
     const ticker = page.getByTestId('random-ticker').locator('input');
     await expect(page.getByTestId('random-open')).toBeEnabled();
     await expect(ticker).not.toHaveValue(/Loading/);
@@ -131,7 +147,7 @@ test.describe('training', () => {
   });
 
   test('custom training with a searched symbol and "All"; Finish without trades stores nothing', async ({ page }) => {
-    const user = await openSignedIn(page, 'train-custom@example.com');
+    const user = await openSignedIn(page, TRAINER);
     const before = (await trainings(user)).length;
     await openCustomTab(page);
     const search = page.getByTestId('custom-search');
@@ -159,7 +175,8 @@ test.describe('training', () => {
   });
 
   test('Finish while long closes the position at the current bar and says so', async ({ page }) => {
-    const user = await openSignedIn(page, 'train-long@example.com');
+    const user = await openSignedIn(page, TRAINER);
+    const before = await trainingIds(user);
     await openRandomChart(page);
     await page.getByTestId('buy-button').click();
     await page.getByTestId('next-button').click();
@@ -174,13 +191,13 @@ test.describe('training', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
     await closeDialog(page);
     await page.waitForURL('**/random');
-    await expect.poll(async () => (await trainings(user))[0]?.entryList.length).toBe(2);
-    const [stored] = await trainings(user);
+    const stored = await newTraining(user, before);
+    expect(stored.entryList).toHaveLength(2);
     expect(stored.entryList[1]).toMatchObject({ index: 2, posIndex: 5, action: 1, pos: -1, isOpen: false });
   });
 
   test('the first Back explains that nothing is recorded; later Backs leave at once', async ({ page }) => {
-    const user = await openSignedIn(page, 'train-back@example.com');
+    const user = await openSignedIn(page, TRAINER);
     await page.evaluate((key) => window.localStorage.removeItem(key), storageKey('HINT_BACK_WITH_RECORD'));
     const before = (await trainings(user)).length;
     await openRandomChart(page);
@@ -204,7 +221,7 @@ test.describe('training', () => {
   test('a swipe that starts too far right or moves too little stays; an unknown training shows the network text and leaves', async ({ page }) => {
     // The hint was acknowledged in an earlier session.
     await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
-    await openSignedIn(page, 'train-swipe@example.com');
+    await openSignedIn(page, TRAINER);
     await openRandomChart(page);
     await swipe(page, 50, 150);
     await swipe(page, 10, 100);
@@ -221,7 +238,7 @@ test.describe('training', () => {
   });
 
   test('inside the mini-program host: no toolbar, the swipe hint for a new user, Finish under Next', async ({ page }) => {
-    const user = await signInByApi('train-mini@example.com');
+    const user = await signInByApi(TRAINER);
     await page.goto(`/?os=wx&platform=android&isNewUser=1&token=${encodeURIComponent(user.token)}`);
     await page.waitForURL('**/random');
     await openRandomChart(page);
@@ -240,7 +257,7 @@ test.describe('training', () => {
   });
 
   test('keys and buttons trade alike; auto-play walks to the last bar and the training ends there', async ({ page }) => {
-    await openSignedIn(page, 'train-auto@example.com');
+    await openSignedIn(page, TRAINER);
     await openCustomTab(page);
     await page.getByTestId('custom-search').click();
     await page.getByTestId('custom-options').getByRole('option').first().click();
@@ -277,7 +294,7 @@ test.describe('training', () => {
   });
 
   test('the indicator toggles set the chart height and the legend', async ({ page }, testInfo) => {
-    await openSignedIn(page, 'train-panes@example.com');
+    await openSignedIn(page, TRAINER);
     await openRandomChart(page);
     const height = async () => (await chart(page).boundingBox())?.height;
     const toggle = (name: string) => page.getByRole('button', { name, exact: true }).click();
@@ -302,7 +319,7 @@ test.describe('training', () => {
 
   test('a replay shows the stored trades with the trades left, and a challenge both sides', async ({ page, browser }) => {
     // The opponent's training: bought on the start bar, closed on the next.
-    const opponent = await signInByApi('train-opponent@example.com');
+    const opponent = await signInByApi(RIVAL);
     const symbols = await callApi<Record<string, { symbol: string }[]>>('GET', '/api/symbols?country=CN', opponent.token);
     const region = Object.keys(symbols.body).find((r) => symbols.body[r].length > 0)!;
     const symbol = symbols.body[region][0].symbol;
@@ -322,7 +339,7 @@ test.describe('training', () => {
 
     // Replay by its owner: read-only, two trades ahead, markers after the bars they were made on.
     const ownerPage = await browser.newPage({ baseURL: webUrl(), viewport: { width: 390, height: 844 } });
-    await openSignedIn(ownerPage, 'train-opponent@example.com');
+    await openSignedIn(ownerPage, RIVAL);
     await ownerPage.goto(`/review/${trainId}`);
     await expect(ownerPage.getByText('In Reviewing')).toBeVisible();
     await expect(ownerPage.getByTestId('finish-button')).toHaveCount(0);
@@ -345,7 +362,7 @@ test.describe('training', () => {
     await ownerPage.close();
 
     // Challenge: the same trades give the same P/L, and an equal result succeeds.
-    await openSignedIn(page, 'train-challenger@example.com');
+    await openSignedIn(page, TRAINER);
     await page.goto(`/pk/${trainId}`);
     await expect(page.getByText('VS')).toBeVisible();
     await expect(chart(page).locator('canvas').first()).toBeVisible();
