@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle } from '@vornic/core/records';
-import { drawWindow, tickerText } from './random-setup-logic';
+import { drawWindow, noticeKeyToShow, tickerText } from './random-setup-logic';
 
 describe('tickerText', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('drawWindow', () => {
 
   it('gives nothing for an empty series', () => {
     expect(drawWindow([], -1, 3, 'X', Math.random, () => {})).toBeUndefined();
+  });
+});
+
+describe('noticeKeyToShow', () => {
+  const shown = new Set(['SERVER_NOTIFICATION_7']);
+  it.each([
+    ['a new notice', { id: 8, msg: 'Maintenance tonight' }, 'SERVER_NOTIFICATION_8'],
+    ['a notice shown before', { id: 7, msg: 'Maintenance tonight' }, undefined],
+    ['a notice without text', { id: 9, msg: '' }, undefined],
+    ['no notice', undefined, undefined],
+  ])('%s', (_name, notice, expected) => {
+    expect(noticeKeyToShow(notice, 'SERVER_NOTIFICATION', (k) => shown.has(k))).toBe(expected);
   });
 });

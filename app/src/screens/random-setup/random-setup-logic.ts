@@ -40,6 +40,20 @@ export function tickerText(
   return record.symbol;
 }
 
+/**
+ * The storage key under which a server notice is marked as shown, when it is one to show now: it has
+ * a text and this installation has not shown it before. Undefined otherwise.
+ */
+export function noticeKeyToShow(
+  notice: { id?: unknown; msg?: unknown } | undefined,
+  prefix: string,
+  isStored: (key: string) => boolean,
+): string | undefined {
+  if (!notice || typeof notice.msg !== 'string' || notice.msg === '') return undefined;
+  const key = `${prefix}_${String(notice.id)}`;
+  return isStored(key) ? undefined : key;
+}
+
 /** The first and last day of a random window of a series, or undefined for an empty series. */
 export function drawWindow(
   series: readonly Candle[],

@@ -30,7 +30,7 @@ import { chartPath } from '../shell/routes';
 import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { isSeries } from '../../engine/train-data';
-import { drawWindow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
+import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
 import { RadioRow } from './radio-row';
 import './setup.css';
 
@@ -95,10 +95,10 @@ export default function RandomSetupPage() {
       noticeRequested = true;
       if (!isMiniProgram()) {
         const params = { uid: String(CurrentUser.uid), phone: CurrentUser.user?.phone ?? '', language: currentLanguage(), isWx: '0' };
+        // A failed notice request is ignored.
         void api.getNotification(params, () => undefined).then((n) => {
-          if (!n || typeof n.msg !== 'string' || n.msg === '') return;
-          const key = `${StorageKey.SERVER_NOTIFICATION}_${n.id}`;
-          if (getItem(key) !== undefined) return;
+          const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
+          if (!n || !key) return;
           setItem(key, '1');
           if (live.current) setNotice(n.msg);
         });
