@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Candle } from '@vornic/core/records';
 import type { Db } from '../db/database.js';
 import type { SymbolRow } from '../db/schema.js';
 
@@ -15,16 +16,8 @@ export interface PreparedSeries {
   br: Buffer;
 }
 
-/** One price row in the form the app reads. */
-export interface CandleOut {
-  date: string;
-  time: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+/** One price row in the form the app reads (the server always has a numeric close). */
+export type CandleOut = Omit<Candle, 'Close'>;
 
 // The symbol list is re-read at most this often, so an import made by the command line while the
 // server runs shows within a few seconds without a database round trip on every series request.

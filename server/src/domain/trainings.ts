@@ -1,5 +1,5 @@
 import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
-import type { TradeEntry } from '@vornic/core/records';
+import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
 import { isCalendarDay } from '../routes/schemas.js';
@@ -23,22 +23,8 @@ export interface TrainInput {
   fav: boolean;
 }
 
-/** A stored training in the app's record shape. */
-export interface TrainRecordOut {
-  id: number;
-  symbol: string;
-  region: string;
-  name: string;
-  dateStart: string;
-  dateEnd: string;
-  entryList: TradeEntry[];
-  userId: number;
-  pl: number;
-  createdDate: string;
-  fav: boolean;
-  note: string;
-  user?: PublicUser;
-}
+/** A stored training in the app's record shape, with its id and the owner's public face. */
+export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user'> & { id: number; user?: PublicUser };
 
 /** The record of a stored training; the note and the favourite mark only when the viewer owns it. */
 export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainRecordOut {
