@@ -30,6 +30,7 @@ describe('loadConfig', () => {
     [{ NODE_ENV: 'production' }, /needs a real code transport/],
     [{ REVIEW_CODE: '12ab' }, /REVIEW_CODE must be six digits/],
     [{ RATE_LIMIT_PER_MINUTE: '10' }, /at least 300/],
+    [{ CODES_PER_IP_PER_HOUR: 'many' }, /CODES_PER_IP_PER_HOUR must be a whole number/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
 
 /** The server's validated configuration, read once at start-up. */
@@ -33,6 +34,8 @@ export interface Config {
   robotSeed: number;
   /** Robot trainings added each hour while the server runs (0: none). */
   robotTrainingsPerHour: number;
+  /** Sign-in codes one network address may ask for per hour (a browser-test run asks for many). */
+  codesPerIpPerHour: number;
 }
 
 export class ConfigError extends Error {
@@ -149,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
   const robotSeed = wholeNumber('ROBOT_SEED', 20261223, 4294967295);
   const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
+  const codesPerIpPerHour = wholeNumber('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
 
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
@@ -162,6 +166,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   return {
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
-    rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour,
+    rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour,
   };
 }

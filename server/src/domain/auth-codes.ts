@@ -7,6 +7,7 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
 export const CODES_PER_ACCOUNT_PER_HOUR = 5;
+/** Default hourly cap of codes sent on behalf of one network address (a setting). */
 export const CODES_PER_IP_PER_HOUR = 20;
 const HOUR = 3_600_000;
 
@@ -22,6 +23,7 @@ export async function issueCode(
   ip: string,
   now: number,
   fixedCode?: string,
+  perIpPerHour = CODES_PER_IP_PER_HOUR,
 ): Promise<{ code: string; id: number } | { refused: IssueRefusal }> {
   return db.transaction().execute(async (trx) => {
     // Two requests for one account at the same moment must not both pass the pause: PostgreSQL
@@ -48,7 +50,7 @@ export async function issueCode(
       .where('ip', '=', ip)
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
-    if (Number(perAccount.n) >= CODES_PER_ACCOUNT_PER_HOUR || Number(perIp.n) >= CODES_PER_IP_PER_HOUR) {
+    if (Number(perAccount.n) >= CODES_PER_ACCOUNT_PER_HOUR || Number(perIp.n) >= perIpPerHour) {
       return { refused: 'too-many-codes' as const };
     }
     await trx.updateTable('codes').set({ used: 1 }).where('account', '=', account).where('used', '=', 0).execute();

@@ -43,7 +43,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, req.ip, now, fixed);
+    const issued = await issueCode(db, account, req.ip, now, fixed, config.codesPerIpPerHour);
     if ('refused' in issued) throw tooMany(issued.refused);
     if (fixed === undefined) {
       try {
