@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -43,6 +43,18 @@ describe('web host', () => {
     const res = await web.inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('serves the entry page of a rebuild made while it runs, and the last one while it is missing', async () => {
+    const index = join(dir, 'dist', 'index.html');
+    writeFileSync(index, '<!doctype html><title>rebuilt</title>');
+    utimesSync(index, new Date(), new Date(Date.now() + 5_000));
+    expect((await web.inject('/review')).body).toContain('<title>rebuilt</title>');
+    rmSync(index);
+    expect((await web.inject('/')).body).toContain('<title>rebuilt</title>');
+    writeFileSync(index, '<!doctype html><title>app</title>');
+    utimesSync(index, new Date(), new Date(Date.now() + 10_000));
+    expect((await web.inject('/')).body).toContain('<title>app</title>');
   });
 
   it('serves built files with long caching and answers a missing file with 404', async () => {

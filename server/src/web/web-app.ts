@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -81,9 +81,9 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
 
   const indexFile = join(config.appDistDir, 'index.html');
   if (existsSync(indexFile)) {
-    const indexHtml = readFileSync(indexFile);
+    const indexHtml = freshFile(indexFile);
     const notFoundFile = join(config.appDistDir, '404.html');
-    const notFoundHtml = existsSync(notFoundFile) ? readFileSync(notFoundFile) : indexHtml;
+    const notFoundHtml = existsSync(notFoundFile) ? freshFile(notFoundFile) : indexHtml;
     await app.register(fastifyStatic, {
       root: config.appDistDir,
       prefix: '/',
@@ -94,13 +94,13 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml));
-    app.get('/404', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notFoundHtml));
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml()));
+    app.get('/404', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notFoundHtml()));
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
       // App routes (no file extension) get the app; a missing file is a plain 404.
       if ((req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path) && !path.startsWith('/avatars/')) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml());
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     });
@@ -111,4 +111,22 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean } = {
     });
   }
   return app;
+}
+
+/**
+ * An entry page of the build, read again when a rebuild replaces it: the page names the hashed
+ * script files of its own build, so a stale copy would point at files that no longer exist.
+ * While a rebuild has removed the file, the last copy is served.
+ */
+function freshFile(file: string): () => Buffer {
+  let copy = { mtimeMs: statSync(file).mtimeMs, body: readFileSync(file) };
+  return () => {
+    try {
+      const { mtimeMs } = statSync(file);
+      if (mtimeMs !== copy.mtimeMs) copy = { mtimeMs, body: readFileSync(file) };
+    } catch {
+      // between the removal and the rewrite of a rebuild
+    }
+    return copy.body;
+  };
 }
