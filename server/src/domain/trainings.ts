@@ -7,8 +7,14 @@ import { badRequest } from './http-error.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
 import { publicFace, type PublicUser } from './users.js';
 
-/** The most entries a training may hold: far more than a six-month window allows by hand. */
-export const MAX_ENTRIES = 1_000;
+/**
+ * The most entries a training may hold. A trade always moves the chart one bar on, so a training
+ * over a whole stored history (the custom tab's "All", ten years and more) has at most one entry
+ * per bar plus the closing one.
+ */
+export const MAX_ENTRIES = 4_000;
+/** Body limit of an upload: room for the most entries, each about a hundred bytes of JSON. */
+export const TRAIN_BODY_LIMIT = 1024 * 1024;
 
 /** A training as uploaded, before the server checked it. */
 export interface TrainInput {

@@ -1,6 +1,7 @@
 import { calcRealizedPl } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { MAX_ENTRIES, TRAIN_BODY_LIMIT } from '../domain/trainings.js';
 import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
 
 let t: TestApp;
@@ -59,11 +60,27 @@ describe('POST /api/train', () => {
     ['an unknown option index', () => [e(0, 1, true, { posIndex: 9 })]],
     ['an index written as text', () => [e(0, 1, true, { index: '0' })]],
     ['a flag written as a number', () => [e(0, 1, true, { isOpen: 1 })]],
-    ['more entries than any training can hold', () => Array.from({ length: 1001 }, (_, i) => e(0, i % 2 ? -1 : 1, i % 2 === 0))],
+    ['more entries than any training can hold', () => Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => e(0, i % 2 ? -1 : 1, i % 2 === 0))],
   ])('refuses %s with 400 and stores nothing', async (_label, entries) => {
     const before = await trainCount();
     const res = await t.call('POST', '/api/train', alice.token, trainBody(w, entries()));
     expect(res.statusCode).toBe(400);
+    expect(await trainCount()).toBe(before);
+  });
+
+  it('stores a training over a whole history with a trade on every bar', async () => {
+    const long = await windowOf(t, 'us', 0, 2_600);
+    const entries = long.bars.flatMap((_, i) => (i % 2 ? [] : roundTrip(long, i, Math.min(i + 1, long.bars.length - 1))));
+    expect(entries.length).toBeGreaterThan(2_000);
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(long, entries));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().pl).toBe(calcRealizedPl(entries, long.bars));
+  });
+
+  it('refuses an upload over its body limit with 413 and stores nothing', async () => {
+    const before = await trainCount();
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, [], { note: 'x'.repeat(TRAIN_BODY_LIMIT) }));
+    expect(res.statusCode).toBe(413);
     expect(await trainCount()).toBe(before);
   });
 

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { notFound } from '../domain/http-error.js';
-import { MAX_ENTRIES, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
+import { MAX_ENTRIES, TRAIN_BODY_LIMIT, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
 
@@ -37,7 +37,7 @@ const TrainBody = Type.Object({
 export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const auth = requireUser(ctx.db);
 
-  app.post('/api/train', { onRequest: auth, schema: { body: TrainBody, response: { 200: Type.Object({ id: Type.Integer(), pl: Type.Number() }), ...Refusals } } }, async (req) => {
+  app.post('/api/train', { onRequest: auth, bodyLimit: TRAIN_BODY_LIMIT, schema: { body: TrainBody, response: { 200: Type.Object({ id: Type.Integer(), pl: Type.Number() }), ...Refusals } } }, async (req) => {
     const b = req.body;
     const row = await storeTraining(ctx, req.user, {
       symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
