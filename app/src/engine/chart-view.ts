@@ -29,6 +29,7 @@ import {
 } from './chart-layout';
 import { indicatorGroups, type PlotPoint } from './chart-series';
 import type { ChartCandle, ChartColors, ChartMarker, ChartModel } from './chart-types';
+import { sameMarkers } from './train-markers';
 
 export type { ChartCandle, ChartColors, ChartMarker, ChartModel } from './chart-types';
 
@@ -68,7 +69,8 @@ export class ChartView {
   /** Draws the model, reusing what the previous render left where the picture allows it. */
   render(model: ChartModel): void {
     const prev = this.last;
-    if (!this.chart || this.strategy === 'rebuild' || !prev || structureKey(prev) !== structureKey(model)) {
+    const rebuilt = !this.chart || this.strategy === 'rebuild' || !prev || structureKey(prev) !== structureKey(model);
+    if (rebuilt) {
       this.build(model);
     } else if (prev.candles === model.candles && model.current === prev.current + 1) {
       this.feedBar(model);
@@ -77,7 +79,9 @@ export class ChartView {
       this.fill(model);
       this.resetView();
     }
-    if (!prev || prev.markers !== model.markers || this.strategy === 'rebuild') this.setMarkers(model.markers);
+    // A new chart starts without markers. Handing the marker plugin a list makes the whole chart lay
+    // out again and draw twice, so an unchanged list is not handed over.
+    if (rebuilt || !sameMarkers(prev.markers, model.markers)) this.setMarkers(model.markers);
     this.last = model;
   }
 
@@ -152,7 +156,6 @@ export class ChartView {
     }
     this.addIndicatorSeries(chart, toggles);
     paneStretchFactors(toggles).forEach((f, i) => chart.panes()[i]?.setStretchFactor(f));
-    this.markerPlugin = createSeriesMarkers(this.candleSeries, []);
     this.last = undefined;
     this.fill(model);
     window.addEventListener('resize', this.onResize);
@@ -239,12 +242,16 @@ export class ChartView {
   }
 
   private setMarkers(markers: readonly ChartMarker[]): void {
-    if (!this.markerPlugin) return;
+    if (!this.candleSeries) return;
+    // The marker plugin asks for a whole new layout of the chart (and a second drawing) on every bar
+    // fed to the candles, so it is attached only once there is a marker to show.
+    if (!this.markerPlugin && markers.length === 0) return;
     // The component wants markers in time order; the sort is stable, so markers of one bar keep list order.
     const sorted: SeriesMarker<Time>[] = [...markers]
       .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
       .map(({ time, position, shape, color, text }) => ({ time, position, shape, color, text }));
-    this.markerPlugin.setMarkers(sorted);
+    if (this.markerPlugin) this.markerPlugin.setMarkers(sorted);
+    else this.markerPlugin = createSeriesMarkers(this.candleSeries, sorted);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle, TradeEntry } from '@vornic/core/records';
-import { buildMarkers } from './train-markers';
+import { buildMarkers, sameMarkers } from './train-markers';
 
 const colors = { up: 'U', down: 'D', volUp: 'vu', volDown: 'vd', pkUp: 'PU', pkDown: 'PD' };
 const labels = { toFull: 'ALL IN', clear: 'CLEAR' };
@@ -28,5 +28,25 @@ describe('buildMarkers', () => {
 
   it('leaves out an entry whose bar lies outside the window', () => {
     expect(buildMarkers([e(3, 0, 0)], csv, 1, colors, labels, false)).toEqual([]);
+  });
+});
+
+describe('sameMarkers', () => {
+  const base = buildMarkers([e(0, 0, 2), e(1, 1, 5)], csv, 1, colors, labels, false);
+  it('holds for a list rebuilt with the same content, and for two empty lists', () => {
+    expect(sameMarkers(base, buildMarkers([e(0, 0, 2), e(1, 1, 5)], csv, 1, colors, labels, false))).toBe(true);
+    expect(sameMarkers([], [])).toBe(true);
+  });
+
+  it.each([
+    ['a marker more', [...base, base[0]]],
+    ['another bar', [{ ...base[0], time: '2024-01-04' }, base[1]]],
+    ['another side', [{ ...base[0], position: 'aboveBar' as const }, base[1]]],
+    ['another shape', [{ ...base[0], shape: 'arrowDown' as const }, base[1]]],
+    ['another colour', [{ ...base[0], color: 'PU' }, base[1]]],
+    ['another label', [{ ...base[0], text: 'CLEAR' }, base[1]]],
+    ['another order', [base[1], base[0]]],
+  ])('fails for %s', (_, other) => {
+    expect(sameMarkers(base, other)).toBe(false);
   });
 });

@@ -33,3 +33,15 @@ export function buildMarkers(
   }
   return out;
 }
+
+/** Whether two marker lists draw the same arrows, in the same order. */
+export function sameMarkers(a: readonly ChartMarker[], b: readonly ChartMarker[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((m, i) => {
+        const n = b[i];
+        return m.time === n.time && m.position === n.position && m.shape === n.shape && m.color === n.color && m.text === n.text;
+      }))
+  );
+}
