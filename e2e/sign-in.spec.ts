@@ -218,3 +218,20 @@ test('a signed-in browser opened at an unknown path shows the not-found page wit
   await expect(page.getByText('404', { exact: true })).toBeVisible();
   await expect(tabBar(page)).toBeHidden();
 });
+
+test('a signed-in reload on "/review" stays there with the tab bar, as does a direct open of every other tab, and the bar leads on', async ({ page }) => {
+  await openSignedIn(page, `134${unique()}`);
+  await page.locator('ion-tab-button[tab="tab4"]').click();
+  await page.waitForURL('**/review');
+  await page.reload();
+  await expect(page).toHaveURL(/\/review$/);
+  await expect(tabBar(page)).toBeVisible();
+  for (const path of ['/ranking', '/custom', '/profile']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(tabBar(page)).toBeVisible();
+  }
+  await tabBar(page).locator('ion-tab-button[tab="tab4"]').click();
+  await expect(page).toHaveURL(/\/review$/);
+  await expect(page.locator('.review-page')).toBeVisible();
+});

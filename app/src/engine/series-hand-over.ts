@@ -1,10 +1,5 @@
 // Hands a price series that a setup screen already fetched to the chart screen it opens next.
-
-/** The price-series answer of /api/csv, kept whole. */
-export interface SeriesResponse {
-  csv?: unknown;
-  [key: string]: unknown;
-}
+import type { SeriesResponse } from '@vornic/core/records';
 
 /** The two setup screens that hand series over; the chart route names the slot. */
 export type HandOverSlot = 'random' | 'custom';
@@ -23,7 +18,7 @@ const slots: Record<HandOverSlot, Held | undefined> = { random: undefined, custo
  * is opening must not give that chart another symbol's prices.
  */
 export const SeriesHandOver = {
-  /** Keeps the answer for (region, symbol), or nothing after a failure; the next fetch overwrites it. */
+  /** Keeps the answer of /api/csv whole for (region, symbol), or nothing after a failure; the next fetch overwrites it. */
   store(slot: HandOverSlot, region: string, symbol: string, response: SeriesResponse | undefined): void {
     slots[slot] = { region, symbol, response };
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle, TradeEntry, TrainData } from '@vornic/core/records';
 import { cutTrainingWindow } from '@vornic/core/window';
-import { buildTrainRecord, isSeries, localStamp } from './train-data';
+import { buildTrainRecord, localStamp } from './train-data';
 
 const bar = (date: string, close = 10): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 5 });
 
@@ -23,16 +23,6 @@ describe('training window', () => {
   ])('%s', (_name, dateStart, expected) => {
     const cut = cutTrainingWindow(csv, dateStart, '2024-12-31');
     expect(cut.ok ? cut.startIndex : -1).toBe(expected);
-  });
-
-  it.each([
-    [[bar('2024-01-02')], true],
-    [[], true],
-    ['2024-01-02,1,1,1,1', false],
-    [[{ date: '2024-01-02', time: '2024-01-02', open: 1, high: 1, low: 1, close: 'x' }], false],
-    [[null], false],
-  ])('%j is a usable series: %s', (value, expected) => {
-    expect(isSeries(value)).toBe(expected);
   });
 });
 

@@ -21,21 +21,6 @@ export interface LoadedTraining {
 /** A stored training as the server sends it back; only what the chart screen reads. */
 type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEnd' | 'entryList' | 'pl' | 'user' | 'region' | 'note'>>;
 
-/** Whether a value is a usable price series: a list of rows with a day and numeric prices. */
-export function isSeries(value: unknown): value is Candle[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (c) =>
-        c !== null &&
-        typeof c === 'object' &&
-        typeof c.date === 'string' &&
-        typeof c.time === 'string' &&
-        [c.open, c.high, c.low, c.close].every((n) => typeof n === 'number' && Number.isFinite(n)),
-    )
-  );
-}
-
 /**
  * Loads what a chart route trains on: the stored training (replay, challenge) or the route's own
  * window, the series (handed over by the setup screen or fetched), cut to the window with its
@@ -43,7 +28,7 @@ export function isSeries(value: unknown): value is Candle[] {
  */
 export async function getServerData(route: ChartRoute, onError: ErrorCallback): Promise<LoadedTraining | undefined> {
   let base: Omit<TrainData, 'csv'>;
-  let handedOver: unknown;
+  let handedOver: Candle[] | undefined;
   if (!('trainId' in route)) {
     const { region, symbol, dateStart, dateEnd } = route;
     base = { region, symbol, dateStart, dateEnd, reviewEntryList: [], pl: 0, note: '' };
@@ -62,12 +47,8 @@ export async function getServerData(route: ChartRoute, onError: ErrorCallback): 
       note: typeof stored.note === 'string' ? stored.note : '',
     };
   }
-  let csv = handedOver;
-  if (!isSeries(csv) || csv.length === 0) {
-    const answer = await api.getCsv(base.region, base.symbol, onError);
-    csv = (answer as { csv?: unknown } | undefined)?.csv;
-  }
-  if (!isSeries(csv)) return undefined;
+  const csv = handedOver?.length ? handedOver : (await api.getCsv(base.region, base.symbol, onError))?.csv;
+  if (!csv) return undefined;
   const window = cutTrainingWindow(csv, base.dateStart, base.dateEnd);
   if (!window.ok) return undefined;
   return { data: { ...base, csv: window.csv }, start: window.startIndex };

@@ -1,5 +1,6 @@
 // The server's API as typed operations: screens call these and never build paths themselves.
 // Each takes the screen's error callback and yields nothing on failure (see http.ts).
+import type { Candle, SeriesResponse } from '@vornic/core/records';
 import { deleteData, fetchCached, fetchWithParams, postData, putData, type ErrorCallback, type Params } from './http';
 import type { UserRecord } from './current-user';
 
@@ -32,6 +33,31 @@ export interface Notice {
 
 const userPath = (uid: number): string => `/api/user/${uid}`;
 
+/** Whether a value is a usable price series: a list of rows with a day and numeric prices. */
+export function isSeries(value: unknown): value is Candle[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (c) =>
+        c !== null &&
+        typeof c === 'object' &&
+        typeof c.date === 'string' &&
+        typeof c.time === 'string' &&
+        [c.open, c.high, c.low, c.close].every((n) => typeof n === 'number' && Number.isFinite(n)),
+    )
+  );
+}
+
+/**
+ * The answer of /api/csv when it carries a usable series; anything else is no answer, as a
+ * failure is (without a failure code: the request itself succeeded). Checked here, where the
+ * prices enter the app, so that every screen can draw and compute on them as they are.
+ */
+async function getSeries(region: string, symbol: string, onError: ErrorCallback): Promise<SeriesResponse | undefined> {
+  const answer = await fetchWithParams<{ csv?: unknown } | null>('/api/csv', { region, symbol }, onError);
+  return typeof answer === 'object' && answer !== null && isSeries(answer.csv) ? (answer as SeriesResponse) : undefined;
+}
+
 export const api = {
   /** Accepts the token in Authorization; 401 when it is refused. */
   autoLogin: (onError: ErrorCallback) => fetchWithParams<UserRecord>('/api/auto-login', {}, onError),
@@ -40,8 +66,8 @@ export const api = {
   /** Signs in with a code (or a WeChat code); 401 = wrong code. */
   login: (body: LoginBody, onError: ErrorCallback) => postData<UserRecord>('/api/login', body, onError),
 
-  /** The whole daily price series of a symbol, as CSV text under `csv`. */
-  getCsv: (region: string, symbol: string, onError: ErrorCallback) => fetchWithParams<{ csv: string }>('/api/csv', { region, symbol }, onError),
+  /** The whole daily price series of a symbol, as rows under `csv`; nothing when the answer holds no usable series. */
+  getCsv: getSeries,
   /** A stored training by its id. */
   getTrain: <T = unknown>(trainId: number | string, onError: ErrorCallback) =>
     fetchWithParams<T>(`/api/train/${trainId}`, { trainId: String(trainId), isPk: '0' }, onError),

@@ -11,7 +11,6 @@ import { ErrorDialog } from '../../services/ui';
 import { chartPath } from '../shell/routes';
 import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { isSeries } from '../../engine/train-data';
 import { RadioRow } from '../random-setup/radio-row';
 import type { ChosenSymbol } from '../random-setup/random-setup-logic';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
@@ -46,12 +45,11 @@ export default function CustomSetupPage() {
     setText(option.symbol);
     const inRegion = region;
     void api.getCsv(inRegion, option.symbol, setErrorCode).then((answer) => {
-      SeriesHandOver.store('custom', inRegion, option.symbol, answer as { csv?: unknown } | undefined);
+      SeriesHandOver.store('custom', inRegion, option.symbol, answer);
       const record = SymbolStore.GetSymbolData(inRegion, option.symbol) ?? option;
-      const csv = (answer as { csv?: unknown } | undefined)?.csv;
-      if (SymbolStore.GetSymbolData(inRegion, option.symbol) && isSeries(csv) && csv.length > 0) {
-        setSeries(csv);
-        applyQuick(csv, DEFAULT_QUICK_SELECT);
+      if (SymbolStore.GetSymbolData(inRegion, option.symbol) && answer && answer.csv.length > 0) {
+        setSeries(answer.csv);
+        applyQuick(answer.csv, DEFAULT_QUICK_SELECT);
       }
       setChosen({ record, region: inRegion });
       setQuick(DEFAULT_QUICK_SELECT);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonTextarea, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonTextarea, useIonViewDidEnter } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
@@ -7,7 +7,7 @@ import { ErrorCode } from '../../services/http';
 import { ErrorDialog, LoadingOverlay, TipDialog, removeLoadingOverlays } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { Paths } from '../shell/routes';
-import { useReturnCount } from '../profile/page-visits';
+import { useViewEvents } from '../shell/view-events';
 import { BackHeader, useGoBack } from '../policy/back-header';
 import { buildFeedbackSubmission, replyLine, type FeedbackList } from './feedback-record';
 import './feedback-page.css';
@@ -18,13 +18,22 @@ import './feedback-page.css';
  * asked again), as a newly opened screen would, and the tab bar is hidden while it shows.
  */
 export default function FeedbackPage() {
-  const returns = useReturnCount();
+  const page = useRef<HTMLDivElement>(null);
+  // 0 when the page is created, one more each time it comes into view again
+  const [returns, setReturns] = useState(0);
+  const created = useRef(false);
+  useViewEvents(page, {
+    onEnter: () => {
+      if (created.current) setReturns((n) => n + 1);
+      created.current = true;
+    },
+    onLeave: showTabBar,
+  });
   // the field takes the focus once the page has come in, after the router has placed it
   const [entered, setEntered] = useState(0);
   useIonViewDidEnter(() => setEntered((n) => n + 1));
-  useIonViewWillLeave(() => showTabBar());
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <FeedbackScreen key={returns} entered={entered} />
     </IonPage>
   );

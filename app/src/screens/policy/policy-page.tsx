@@ -1,10 +1,11 @@
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { getWebUrl } from '../../services/regions';
 import { Paths } from '../shell/routes';
-import { useIsShown } from '../profile/page-visits';
+import { useInView } from '../shell/view-events';
 import { BackHeader, useGoBack } from './back-header';
 import './policy-page.css';
 
@@ -27,7 +28,8 @@ export function policyAddress(kind: 'terms' | 'privacy'): string {
 export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
   const { t } = useTranslation();
   // the layer lies outside the page, so it goes when the page is left even though the page stays
-  const shown = useIsShown();
+  const page = useRef<HTMLDivElement>(null);
+  const shown = useInView(page);
   // the policies are read from the sign-in page
   const back = useGoBack(Paths.login);
   const layer = (
@@ -37,5 +39,5 @@ export default function PolicyPage({ kind }: { kind: 'terms' | 'privacy' }) {
     </div>
   );
   const host = document.querySelector('ion-app') ?? document.body;
-  return <IonPage>{shown ? createPortal(layer, host) : null}</IonPage>;
+  return <IonPage ref={page}>{shown ? createPortal(layer, host) : null}</IonPage>;
 }

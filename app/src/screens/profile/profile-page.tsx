@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -22,11 +22,11 @@ import { getItem, removeItem, setItem, StorageKey } from '../../services/storage
 import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, removeLoadingOverlays } from '../../services/ui';
 import { ErrorCode } from '../../services/http';
 import { Paths } from '../shell/routes';
+import { useViewEntry } from '../shell/view-events';
 import { avatarSheetButtons, preparePhoto } from '../avatar/avatar-actions';
 import { getPhoto, pickImage } from '../avatar/photo-source';
 import { updateAvatar } from '../avatar/update-avatar';
 import { contactPlaceholders } from './contact-placeholders';
-import { useReturnCount } from './page-visits';
 import { buildPlCurve } from './pl-curve';
 import PlChart from './pl-chart';
 import { contactLine, firstPlText, percentText, type ProfileRecord } from './profile-record';
@@ -55,14 +55,14 @@ export default function ProfilePage() {
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
 
   // Asked on every showing, so the statistics and the curve follow new trainings.
-  const returns = useReturnCount();
-  useEffect(() => {
+  const page = useRef<HTMLDivElement>(null);
+  useViewEntry(page, () => {
     void api.getUser<ProfileRecord>(CurrentUser.uid, setErrorCode).then((answer) => {
       if (!answer) return;
       setRecord(answer);
       setShownName((name) => name ?? answer.name);
     });
-  }, [returns]);
+  });
 
   const waiting = record === undefined && errorCode === undefined;
   useEffect(() => {
@@ -73,14 +73,14 @@ export default function ProfilePage() {
 
   if (waiting) {
     return (
-      <IonPage>
+      <IonPage ref={page}>
         <LoadingOverlay onTimeout={() => setErrorCode(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
       </IonPage>
     );
   }
 
   const errorDialog = errorCode ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null;
-  if (!record) return <IonPage>{errorDialog}</IonPage>;
+  if (!record) return <IonPage ref={page}>{errorDialog}</IonPage>;
 
   const logout = () => {
     removeItem(StorageKey.USER_TOKEN);
@@ -129,7 +129,7 @@ export default function ProfilePage() {
   });
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       {isMiniProgram() ? null : (
         <IonHeader>
           <IonToolbar>

@@ -11,7 +11,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { shuffleOutline } from 'ionicons/icons';
 import type { Candle } from '@vornic/core/records';
@@ -27,9 +26,9 @@ import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
 import { chartPath } from '../shell/routes';
+import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { isSeries } from '../../engine/train-data';
 import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
 import { RadioRow } from './radio-row';
 import './setup.css';
@@ -55,8 +54,9 @@ export default function RandomSetupPage() {
   // A new overlay (with a new time limit) after each error dialog while the catalogue is missing.
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
+  const page = useRef<HTMLDivElement>(null);
 
-  useIonViewWillEnter(() => showTabBar());
+  useViewEntry(page, showTabBar);
 
   const onError = useCallback((code: number) => {
     if (live.current) setErrorCode(code);
@@ -73,9 +73,9 @@ export default function RandomSetupPage() {
       const record = SymbolStore.RandHotSymbolData(inRegion);
       if (!record) return;
       void api.getCsv(inRegion, record.symbol, onError).then((answer) => {
-        SeriesHandOver.store('random', inRegion, record.symbol, answer as { csv?: unknown } | undefined);
-        const csv = (answer as { csv?: unknown } | undefined)?.csv;
-        if (!live.current || !isSeries(csv)) return;
+        SeriesHandOver.store('random', inRegion, record.symbol, answer);
+        if (!live.current || !answer) return;
+        const { csv } = answer;
         setChosen({ record, region: inRegion });
         setLoadingFlag(false);
         setSeries(csv);
@@ -153,7 +153,7 @@ export default function RandomSetupPage() {
 
   if (!catalogue) {
     return (
-      <IonPage>
+      <IonPage ref={page}>
         {header}
         <IonContent />
         {errorCode === 0 ? (
@@ -172,7 +172,7 @@ export default function RandomSetupPage() {
   }
 
   return (
-    <IonPage data-testid="random-setup">
+    <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
         <IonLabel className="setup-label">{t('ticker')}:</IonLabel>

@@ -20,7 +20,7 @@ import { symbolDisplayName } from '../catalogue/symbol-store';
 import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter, rankedName } from './robot-name';
-import { useViewEntry } from '../review/view-entry';
+import { useViewEntry } from '../shell/view-events';
 
 const TABS: readonly { value: RankingTab; label: string }[] = [
   { value: '1', label: 'dayRanking' },

@@ -16,17 +16,16 @@ import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet } from '../../services/regions';
-import { ErrorDialog, removeLoadingOverlays, TipDialog } from '../../services/ui';
+import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
-import { ListLoading } from './list-loading';
+import { useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
 import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
 import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
 import { useReviewList } from './use-review-list';
-import { useViewEntry } from './view-entry';
 
 const CONTENT_ID = 'review-list-content';
 const SEARCH_DEBOUNCE_MS = 1000;
@@ -126,8 +125,8 @@ export default function ReviewPage() {
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
         {loading ? (
-          <ListLoading
-            inside={content}
+          <LoadingOverlay
+            nested
             onTimeout={() => {
               list.onLoadTimeout();
               setErrorCode(124);

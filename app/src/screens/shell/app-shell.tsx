@@ -1,13 +1,14 @@
 // The frame every screen lives in: the route table and the tab area with its five-button bar.
 // Every screen is loaded when its path is first shown (or fetched just before, see screens.ts),
 // so the start and sign-in pages carry neither the chart component nor the other screens.
-import { Suspense, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Paths, TABS } from './routes';
-import { TAB_BAR_ID } from './tab-bar-visibility';
+import { displayTabBarOnTabScreen, TAB_BAR_ID } from './tab-bar-visibility';
+import { CurrentUser } from '../../services/current-user';
 import './app-shell.css';
 import { NavigationTracker } from './navigation';
 import {
@@ -28,12 +29,20 @@ function page(screen: ReactElement): ReactElement {
   return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
+/** Displays the tab bar once a tab's screen is shown to a signed-in user (also on a direct open). */
+function TabBarOnTabScreens(): null {
+  const { pathname } = useLocation();
+  useEffect(() => displayTabBarOnTabScreen(pathname, CurrentUser.user !== undefined), [pathname]);
+  return null;
+}
+
 /** The route table with the tab bar. */
 export default function AppShell() {
   const { t } = useTranslation();
   return (
     <IonReactRouter>
       <NavigationTracker />
+      <TabBarOnTabScreens />
       <IonTabs>
         <IonRouterOutlet>
           <Route path={Paths.autoLogin} element={page(<AutoLoginPage />)} />

@@ -2,6 +2,7 @@
 // place, and displayed but slid down out of view. Screens covering the whole display slide it
 // away and back; the content area above grows into the freed height meanwhile. The start state
 // is the bar without a data-visibility mark, which the shell's style sheet keeps undisplayed.
+import { TABS } from './routes';
 
 /** The id the shell gives its tab bar element. */
 export const TAB_BAR_ID = 'app-tab-bar';
@@ -39,4 +40,15 @@ export function tabBarState(): 'none' | 'shown' | 'hidden' | undefined {
   const bar = tabBar();
   if (!bar) return undefined;
   return (bar.dataset.visibility as 'shown' | 'hidden' | undefined) ?? 'none';
+}
+
+/**
+ * Displays the bar, out of the start state only, when a signed-in user is shown a screen of
+ * the tab bar. The random tab displays it itself, but a reload or a link that opens another
+ * tab directly would otherwise leave the user without the bar and so without a way to the
+ * other tabs. A bar already displayed is left to the screens, and the sign-in pages, the chart
+ * and the feedback screen are not screens of the tab bar.
+ */
+export function displayTabBarOnTabScreen(path: string, signedIn: boolean): void {
+  if (signedIn && tabBarState() === 'none' && TABS.some((tab) => tab.href === path)) showTabBar();
 }

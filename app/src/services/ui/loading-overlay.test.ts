@@ -48,3 +48,15 @@ it('a screen that stops including its overlay takes it away without a report', (
   act(() => vi.advanceTimersByTime(15_000));
   expect(onTimeout).not.toHaveBeenCalled();
 });
+
+it('a nested overlay settles into the content area of the screen that includes it, not the first one in the page', () => {
+  // the tab area is itself a page holding every kept screen; the other screen comes first
+  const screen = (id: string, ...children: ReturnType<typeof createElement>[]) =>
+    createElement('div', { className: 'ion-page' }, createElement('ion-content', { id }, ...children));
+  act(() =>
+    root.render(
+      createElement('div', { className: 'ion-page' }, screen('other'), screen('own', createElement(LoadingOverlay, { nested: true }))),
+    ),
+  );
+  expect([...document.querySelectorAll('.vornic-nested-loading')].map((box) => box.parentElement?.id)).toEqual(['own']);
+});

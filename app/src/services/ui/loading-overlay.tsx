@@ -1,6 +1,6 @@
 // Loading overlays with identifiers and time limits. An overlay that runs out while still on
 // screen reports a time-out; one removed by `removeLoadingOverlays` (its data arrived) never does.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
 import './dialogs.css';
@@ -69,17 +69,29 @@ export interface LoadingOverlayProps {
   duration?: number;
 }
 
+/**
+ * Where a nested overlay goes: the content area that holds the overlay's own place in the
+ * screen, else the element around that place. Looking the area up from the whole document
+ * could give another screen's: the router keeps several screens in the page at once, and its
+ * tab area is itself a page holding all of them.
+ */
+function nestedHost(place: Element | null): Element {
+  return place?.closest('ion-content') ?? place?.parentElement ?? document.body;
+}
+
 /** Shows a loading overlay while the screen includes it. */
 export function LoadingOverlay({ onTimeout, nested, duration = 15_000 }: LoadingOverlayProps) {
+  const place = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const id = nextLoadingId();
     if (nested) {
-      const host = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') ?? document.body;
+      // the box is made here rather than rendered: removeLoadingOverlays takes it out of the
+      // page directly, which an element of React's own must not undergo
       const box = document.createElement('div');
       box.id = id;
       box.className = 'vornic-nested-loading';
       box.setAttribute('role', 'progressbar');
-      host.appendChild(box);
+      nestedHost(place.current).appendChild(box);
     } else {
       present(id, 'Loading..');
     }
@@ -91,5 +103,6 @@ export function LoadingOverlay({ onTimeout, nested, duration = 15_000 }: Loading
     };
     // an overlay lives from its first display to its removal; later prop changes do not restart it
   }, []);
-  return null;
+  // the nested form marks its place in the screen, so that the box lands in the owner's content area
+  return nested ? <span ref={place} hidden /> : null;
 }

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, createElement, StrictMode, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { HIDDEN_PAGE_CLASS, useViewEvents } from './view-events';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let log: string[];
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+  root = createRoot(document.getElementById('root')!);
+  log = [];
+});
+afterEach(() => act(() => root.unmount()));
+
+/** A screen whose page element starts with the given classes and logs its view changes. */
+function Screen({ classes }: { classes: string }) {
+  const inner = useRef<HTMLDivElement>(null);
+  useViewEvents(inner, { onEnter: () => log.push('enter'), onLeave: () => log.push('leave') });
+  return createElement('div', { className: classes }, createElement('div', { ref: inner }));
+}
+
+async function show(classes: string, strict = false): Promise<HTMLElement> {
+  const screen = createElement(Screen, { classes });
+  await act(async () => root.render(strict ? createElement(StrictMode, null, screen) : screen));
+  return document.querySelector<HTMLElement>('.ion-page')!;
+}
+
+// the observer reports class changes after the current task
+const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const mark = (hidden: boolean) => async (page: HTMLElement) => {
+  page.classList.toggle(HIDDEN_PAGE_CLASS, hidden);
+  await settle();
+};
+const toggle = (name: string) => async (page: HTMLElement) => {
+  page.classList.toggle(name);
+  await settle();
+};
+const event = (name: string) => async (page: HTMLElement) => {
+  await act(async () => {
+    page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+  });
+};
+type Step = (page: HTMLElement) => Promise<void>;
+
+it.each<[string, string, Step[], string[]]>([
+  ['a screen created in view has come into view', 'ion-page', [], ['enter']],
+  ['a tab switch away and back, marks only and no events', 'ion-page', [mark(true), mark(false)], ['enter', 'leave', 'enter']],
+  [
+    'a slide out and back with the events, each change told once',
+    'ion-page',
+    [event('ionViewWillLeave'), toggle('can-go-back'), mark(true), mark(false), event('ionViewWillEnter')],
+    ['enter', 'leave', 'enter'],
+  ],
+  ['a page created out of view comes into view when it is first shown', `ion-page ${HIDDEN_PAGE_CLASS}`, [toggle('ion-page-invisible'), mark(false)], ['enter']],
+  ['other classes moving on a page in view change nothing', 'ion-page ion-page-invisible', [toggle('ion-page-invisible'), toggle('can-go-back')], ['enter']],
+])('%s', async (_name, classes, steps, expected) => {
+  const page = await show(classes);
+  for (const step of steps) await step(page);
+  expect(log).toEqual(expected);
+});
+
+it('a screen whose effects run twice at creation still comes into view once', async () => {
+  const page = await show('ion-page', true);
+  await mark(true)(page);
+  expect(log).toEqual(['enter', 'leave']);
+});
