@@ -18,6 +18,8 @@ export interface UsersTable {
   device_id: string;
   created_at: number;
   last_login_at: number;
+  /** Counts every change of the user's trainings (kept up by the database), so kept answers know they are out of date. */
+  trains_version: Generated<number>;
 }
 
 export interface TokensTable {

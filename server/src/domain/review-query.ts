@@ -49,7 +49,17 @@ function likeEscape(text: string): string {
  * One page of the user's trainings in a stable order (ties broken by id in the same direction), and
  * the closing prices that cover the windows of each symbol on the page.
  */
-export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<{ trains: TrainRecordOut[]; csvs: Record<string, ReviewRow[]> }> {
+/** A price series a page's windows were cut from, at the version they were cut at (none for an unknown symbol). */
+export type SeriesVersion = [region: string, symbol: string, version: number | undefined];
+
+export interface ReviewPage {
+  trains: TrainRecordOut[];
+  csvs: Record<string, ReviewRow[]>;
+  /** Not part of the answer: what the windows were read from, so that a kept page knows when it is out of date. */
+  series: SeriesVersion[];
+}
+
+export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<ReviewPage> {
   const [column, direction] = ORDER[q.sortType];
   let query = ctx.db.selectFrom('trains').selectAll().where('user_id', '=', q.userId);
   if (q.filterType === 'PL_WIN') query = query.where('pl', '>', 0);
@@ -70,13 +80,15 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<{ tra
     else w.spans.push([r.date_start, r.date_end]);
   }
   const csvs: Record<string, ReviewRow[]> = {};
+  const series: SeriesVersion[] = [];
   for (const [symbol, w] of windows) {
     const sym = await ctx.catalogue.find(w.region, symbol);
+    series.push([w.region, symbol, sym?.version]);
     const byDay = new Map<string, ReviewRow>();
     for (const [from, to] of sym ? w.spans : []) {
       for (const c of await ctx.catalogue.window(sym!, from, to)) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
     }
     csvs[symbol] = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
-  return { trains: rows.map((r) => trainRecord(r, q.userId)), csvs };
+  return { trains: rows.map((r) => trainRecord(r, q.userId)), csvs, series };
 }

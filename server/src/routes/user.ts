@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { decodeAvatar, MAX_AVATAR_BYTES, removeAvatar, saveAvatar } from '../domain/avatars.js';
 import { badRequest } from '../domain/http-error.js';
+import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { isAcceptableName } from '../domain/name-weight.js';
 import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
@@ -33,10 +34,22 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   const { db, config } = ctx;
   const auth = requireUser(db);
 
-  app.get('/api/user/:uid', { onRequest: auth, schema: { params: Params, response: { 200: ProfileSchema, ...Refusals } } }, async (req) => {
+  // The figures go over every training of the user, so the answer is kept until the user's
+  // trainings or own record change.
+  const profiles = new KeptAnswers(2_000, 64 * 1024 * 1024, 2 * 1024 * 1024);
+  app.get('/api/user/:uid', { onRequest: auth, schema: { params: Params, response: { 200: ProfileSchema, ...Refusals } } }, async (req, reply) => {
     assertSelf(req, req.params.uid);
-    const stats = await profileStatistics(db, req.user.id, (row) => trainRecord(row, req.user.id));
-    return { ...ownRecord(config, req.user), ...stats };
+    const own = ownRecord(config, req.user);
+    const key = String(req.user.id);
+    const stamp = `${trainsStamp(req.user)}|${JSON.stringify(own)}`;
+    let body = profiles.get(key, stamp)?.body;
+    if (body === undefined) {
+      const stats = await profileStatistics(db, req.user.id, (row) => trainRecord(row, req.user.id));
+      body = reply.serialize({ ...own, ...stats }) as string;
+      profiles.set(key, stamp, body, undefined);
+    }
+    // The kept text is the JSON of the answer the response schema describes.
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   app.put(
