@@ -219,7 +219,8 @@ test('a signed-in browser opened at an unknown path shows the not-found page wit
   await expect(tabBar(page)).toBeHidden();
 });
 
-test('a signed-in reload on "/review" stays there with the tab bar, as does a direct open of every other tab, and the bar leads on', async ({ page }) => {
+test('a signed-in reload on "/review" stays there with the tab bar, as does a direct open of every other tab; the bar leads on, and is gone after logout', async ({ page }) => {
+  const texts = table('en');
   await openSignedIn(page, `134${unique()}`);
   await page.locator('ion-tab-button[tab="tab4"]').click();
   await page.waitForURL('**/review');
@@ -234,4 +235,8 @@ test('a signed-in reload on "/review" stays there with the tab bar, as does a di
   await tabBar(page).locator('ion-tab-button[tab="tab4"]').click();
   await expect(page).toHaveURL(/\/review$/);
   await expect(page.locator('.review-page')).toBeVisible();
+  await tabBar(page).locator('ion-tab-button[tab="tab5"]').click();
+  await page.getByRole('button', { name: texts.logout }).click();
+  await page.waitForURL('**/login');
+  await expect(tabBar(page)).toBeHidden();
 });

@@ -7,7 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Paths, TABS } from './routes';
-import { displayTabBarOnTabScreen, TAB_BAR_ID } from './tab-bar-visibility';
+import { fitTabBarToPath, TAB_BAR_ID } from './tab-bar-visibility';
 import { CurrentUser } from '../../services/current-user';
 import './app-shell.css';
 import { NavigationTracker } from './navigation';
@@ -29,10 +29,10 @@ function page(screen: ReactElement): ReactElement {
   return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
-/** Displays the tab bar once a tab's screen is shown to a signed-in user (also on a direct open). */
-function TabBarOnTabScreens(): null {
+/** Keeps the tab bar away from the sign-in page and displays it on a direct open of a tab's screen. */
+function TabBarForPath(): null {
   const { pathname } = useLocation();
-  useEffect(() => displayTabBarOnTabScreen(pathname, CurrentUser.user !== undefined), [pathname]);
+  useEffect(() => fitTabBarToPath(pathname, CurrentUser.user !== undefined), [pathname]);
   return null;
 }
 
@@ -42,7 +42,7 @@ export default function AppShell() {
   return (
     <IonReactRouter>
       <NavigationTracker />
-      <TabBarOnTabScreens />
+      <TabBarForPath />
       <IonTabs>
         <IonRouterOutlet>
           <Route path={Paths.autoLogin} element={page(<AutoLoginPage />)} />

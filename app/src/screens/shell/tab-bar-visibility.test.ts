@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, expect, it } from 'vitest';
-import { displayTabBarOnTabScreen, hideTabBar, showTabBar, tabBarState, TAB_BAR_ID } from './tab-bar-visibility';
+import { fitTabBarToPath, hideTabBar, showTabBar, tabBarState, TAB_BAR_ID } from './tab-bar-visibility';
 
 let bar: HTMLElement;
 beforeEach(() => {
@@ -46,16 +46,18 @@ it('does nothing without a tab bar on the page', () => {
 it.each([
   ['a tab screen opened signed in', '/review', true, 'none', 'shown'],
   ['each of the five tabs', '/profile', true, 'none', 'shown'],
-  ['the sign-in page', '/login', true, 'none', 'none'],
+  ['the sign-in page', '/login', false, 'none', 'none'],
+  ['the sign-in page after a logout', '/login', false, 'shown', 'none'],
+  ['the start page', '/', false, 'none', 'none'],
   ['the feedback screen, which keeps the bar away', '/feedback', true, 'none', 'none'],
   ['a chart', '/review/12', true, 'none', 'none'],
   ['a tab screen before sign-in', '/custom', false, 'none', 'none'],
   ['a bar a screen slid away', '/ranking', true, 'hidden', 'hidden'],
-] as const)('displaying the bar on a direct open: %s', (_name, path, signedIn, before, after) => {
-  if (before === 'hidden') {
-    showTabBar();
-    hideTabBar();
-  }
-  displayTabBarOnTabScreen(path, signedIn);
+] as const)('the bar on %s', (_name, path, signedIn, before, after) => {
+  if (before !== 'none') showTabBar();
+  if (before === 'hidden') hideTabBar();
+  fitTabBarToPath(path, signedIn);
   expect(tabBarState()).toBe(after);
+  // back in the start state nothing of a slide is left on the bar
+  if (after === 'none') expect([bar.style.marginBottom, bar.style.transition]).toEqual(['', '']);
 });

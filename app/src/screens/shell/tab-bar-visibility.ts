@@ -2,7 +2,7 @@
 // place, and displayed but slid down out of view. Screens covering the whole display slide it
 // away and back; the content area above grows into the freed height meanwhile. The start state
 // is the bar without a data-visibility mark, which the shell's style sheet keeps undisplayed.
-import { TABS } from './routes';
+import { Paths, TABS } from './routes';
 
 /** The id the shell gives its tab bar element. */
 export const TAB_BAR_ID = 'app-tab-bar';
@@ -42,13 +42,26 @@ export function tabBarState(): 'none' | 'shown' | 'hidden' | undefined {
   return (bar.dataset.visibility as 'shown' | 'hidden' | undefined) ?? 'none';
 }
 
+/** Puts the bar back into the start state: not displayed, with no slide set. */
+function undisplayTabBar(): void {
+  const bar = tabBar();
+  if (!bar || bar.dataset.visibility === undefined) return;
+  delete bar.dataset.visibility;
+  bar.style.transition = '';
+  bar.style.marginBottom = '';
+  bar.style.transform = '';
+}
+
 /**
- * Displays the bar, out of the start state only, when a signed-in user is shown a screen of
- * the tab bar. The random tab displays it itself, but a reload or a link that opens another
- * tab directly would otherwise leave the user without the bar and so without a way to the
- * other tabs. A bar already displayed is left to the screens, and the sign-in pages, the chart
- * and the feedback screen are not screens of the tab bar.
+ * The shell's part in the bar's visibility, for each path it shows. The sign-in page shows no
+ * bar, also after a logout left it displayed (its buttons would lead a signed-out user into
+ * the tabs). A tab's screen shown to a signed-in user displays the bar out of the start state:
+ * the random tab displays it itself, but a reload or a link that opens another tab directly
+ * would otherwise leave the user without the bar and so without a way to the other tabs. A
+ * bar already displayed is left to the screens; the chart and the feedback screen are not
+ * screens of the tab bar.
  */
-export function displayTabBarOnTabScreen(path: string, signedIn: boolean): void {
-  if (signedIn && tabBarState() === 'none' && TABS.some((tab) => tab.href === path)) showTabBar();
+export function fitTabBarToPath(path: string, signedIn: boolean): void {
+  if (path === Paths.login) undisplayTabBar();
+  else if (signedIn && tabBarState() === 'none' && TABS.some((tab) => tab.href === path)) showTabBar();
 }
