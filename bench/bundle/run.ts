@@ -1,47 +1,28 @@
 // The weight of the first screen: the gzip size of the JavaScript that the sign-in route
 // really loads in the browser, beside the gzip size of all JavaScript of the build.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
+import { launchChromium, requireChromium, serveStatic } from '../support/browser';
 
 const LIMIT_KB = 250;
 const root = resolve(import.meta.dirname, '../..');
 const dist = join(root, 'app', 'dist');
-const browserPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-if (!existsSync(browserPath)) {
-  console.error(`bench/bundle needs Debian's chromium at ${browserPath} (apt-get install chromium)`);
-  process.exit(1);
-}
+requireChromium();
 
 const built = process.argv.includes('--no-build') ? { status: 0 } : spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
-
 // The built app with the host's fallback to index.html; the API is not needed on the sign-in page.
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(dist, path));
-  if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  if (path === '/settings.json') {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = await serveStatic(dist, { fallback: 'index.html', missing: ['/settings.json'] });
+const origin = server.origin;
 
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const kb = (n: number) => (n / 1024).toFixed(1);
 
-const browser = await chromium.launch({ executablePath: browserPath });
+const browser = await launchChromium();
 try {
   const rows: [string, number][] = [];
   for (const locale of ['en-US', 'zh-CN']) {

@@ -2,48 +2,18 @@
 // headless Chromium at a phone viewport: reusing the chart and feeding the new bar against a full
 // teardown and rebuild, over windows of 250 and 2,500 shown candles, 200 steps each. Targets for the
 // shipped strategy: median ≤ 6 ms at 250 candles and ≤ 16 ms at 2,500.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { quantile, runMain, withBenchPage } from '../support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = mkdtempSync(join(tmpdir(), 'chart-step-'));
 const STEPS = 200;
 const SIZES = [250, 2500];
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  await build({ root: join(here, 'page'), base: './', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = join(out, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(out)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => typeof window.runChartSteps === 'function');
+  await withBenchPage({ pageRoot: join(here, 'page'), ready: 'runChartSteps', launchArgs: ['--no-sandbox'] }, async (page) => {
     console.log(`one forward step, all five groups on, ${STEPS} steps, phone viewport at DPR 2`);
     for (const shown of SIZES) {
       const results: Record<string, { step: number[]; sync: number[]; draw: number[]; indicators: number[] }> = {};
@@ -62,14 +32,7 @@ async function main(): Promise<void> {
       const ind = quantile(reuse.indicators, 0.5);
       console.log(`  indicator computation: median ${ms(ind)}, ${((100 * ind) / med).toFixed(0)}% of the shipped step`);
     }
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);
