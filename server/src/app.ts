@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
@@ -36,6 +36,20 @@ export interface AppOptions {
   robots?: boolean;
   /** Per-address budget of code requests per minute (default 10). */
   codeRequestsPerMinute?: number;
+}
+
+/**
+ * One log line per request, written once it is answered, instead of one on arrival and one on
+ * completion: at thousands of requests a second the log writes are a good part of the work.
+ * Errors are logged as before.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
 
 /** Default request-body cap; the profile update (avatar pictures) has its own, larger one. */
@@ -76,6 +90,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   const app = Fastify({
     // Query strings can carry personal data (the notice read sends the account), so logs keep the path only.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } } : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },

@@ -52,7 +52,10 @@ export async function makeTestApp(env: Record<string, string> = {}, opts: Omit<A
     const name = `t_${randomBytes(6).toString('hex')}`;
     await pgAdmin(PG_ADMIN_URL, `CREATE DATABASE ${name} TEMPLATE ${inject('templatePg')}`);
     db = openDatabase({ dataDir, databaseUrl: pgDatabaseUrl(PG_ADMIN_URL, name) });
-    dropDb = () => pgAdmin(PG_ADMIN_URL!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // The pool's end does not wait for its connections' sockets to close; a forced drop would cut
+    // those still closing, and the cut surfaces as an unhandled error. A plain drop waits a few
+    // seconds for them; only a connection that lingers beyond that is cut.
+    dropDb = () => pgAdmin(PG_ADMIN_URL!, `DROP DATABASE IF EXISTS ${name}`).catch(() => pgAdmin(PG_ADMIN_URL!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
   } else {
     copyFileSync(inject('templateSqlite'), join(dataDir, SQLITE_FILE));
     db = openDatabase({ dataDir });

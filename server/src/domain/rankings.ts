@@ -2,6 +2,7 @@
 // training updates a small summary (see migration 0002) so that a board is read, not computed.
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
 import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 import { publicFace, type PublicUser } from './users.js';
@@ -229,12 +230,16 @@ export async function rankingFor(db: Db, config: Config, table: ZoneTable, count
 // process), or at most a few seconds (uploads by another process).
 const BOARD_CACHE_MS = 2_000;
 let generation = 0;
-const boardCache = new WeakMap<Db, Map<string, { generation: number; version: number; madeAt: number; body: string }>>();
+// The text is kept as a promise, so that the reads arriving while a board is being made wait for
+// that one making instead of each starting their own.
+const boardCache = new WeakMap<Db, Map<string, { generation: number; version: number; madeAt: number; body: Promise<string> }>>();
 
 /** Marks every kept board as out of date. */
 export function rankingsChanged(): void {
   generation++;
 }
+
+const rankingVersion = prepared((db: Db, id: number) => db.selectFrom('ranking_version').select('n').where('id', '=', id));
 
 /** `rankingFor` as JSON text, kept between reads while nothing on the boards changed. */
 export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<string> {
@@ -242,13 +247,16 @@ export async function rankingBody(db: Db, config: Config, table: ZoneTable, coun
   const key = `${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
   let kept = boardCache.get(db);
   if (!kept) boardCache.set(db, (kept = new Map()));
-  const version = Number((await db.selectFrom('ranking_version').select('n').where('id', '=', 1).executeTakeFirst())?.n ?? 0);
+  const version = Number((await rankingVersion(db, 1))[0]?.n ?? 0);
   const hit = kept.get(key);
   if (hit && hit.generation === generation && hit.version === version && performance.now() - hit.madeAt <= BOARD_CACHE_MS) return hit.body;
   const g = generation;
   const madeAt = performance.now();
-  const body = JSON.stringify(await rankingFor(db, config, table, country, now));
+  const body = rankingFor(db, config, table, country, now).then((answer) => JSON.stringify(answer));
   if (kept.size > 1_000) kept.clear();
   kept.set(key, { generation: g, version, madeAt, body });
+  body.catch(() => {
+    if (kept.get(key)?.body === body) kept.delete(key);
+  });
   return body;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { UserRow } from '../db/schema.js';
 import { hashToken, newToken } from './secrets.js';
 
@@ -11,13 +12,13 @@ export async function createToken(db: Db, userId: number, now: number): Promise<
 
 /** The user that a raw token belongs to, or undefined when the token is unknown or revoked. */
 export async function userByToken(db: Db, token: string): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  return (await userByTokenHash(db, hashToken(token)))[0];
 }
+
+// Every signed-in request makes this lookup.
+const userByTokenHash = prepared((db: Db, hash: string) =>
+  db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').selectAll('users').where('tokens.token_hash', '=', hash),
+);
 
 /** Revokes every token of a user (a ban or an account deletion ends all sessions). */
 export async function revokeTokens(db: Db, userId: number): Promise<void> {
