@@ -29,6 +29,9 @@ async function main(): Promise<void> {
       console.log(`    of which update calls ${ms(quantile(reuse.sync, 0.5))}, the chart's drawing ${ms(quantile(reuse.draw, 0.5))} (medians)`);
       console.log(`  full rebuild:               median ${ms(quantile(rebuild.step, 0.5))}, p95 ${ms(quantile(rebuild.step, 0.95))}`);
       console.log(`  rebuild / reuse median ratio: ${(quantile(rebuild.step, 0.5) / med).toFixed(1)}×`);
+      // After a first trade the marker plugin lays the whole chart out again on every fed bar.
+      const marked = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 4), [shown, STEPS] as const);
+      console.log(`  shipped, with 4 trade arrows on the chart: median ${ms(quantile(marked.step, 0.5))}, p95 ${ms(quantile(marked.step, 0.95))}`);
       const ind = quantile(reuse.indicators, 0.5);
       console.log(`  indicator computation: median ${ms(ind)}, ${((100 * ind) / med).toFixed(0)}% of the shipped step`);
     }

@@ -7,7 +7,7 @@ import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-vi
 import { indicatorGroups } from '../../../app/src/engine/chart-series';
 import { axisDatePattern, chartHeight } from '../../../app/src/engine/chart-layout';
 import { TrainMode } from '../../../app/src/engine/train-mode';
-import type { ChartModel } from '../../../app/src/engine/chart-types';
+import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
 
 let frameWork = 0;
 const nativeRaf = window.requestAnimationFrame.bind(window);
@@ -40,8 +40,17 @@ function series(n: number): Candle[] {
 const colors = { up: '#e5484d', down: '#1f9d6b', volUp: 'rgba(229,72,77,.45)', volDown: 'rgba(31,157,107,.45)', pkUp: '#f5a524', pkDown: '#3e63dd' };
 const allOn = { SMA: true, BOLL: true, MACD: true, RSI: true, KDJ: true };
 
-function modelOf(s: TrainState): ChartModel {
-  return { candles: s.data.csv, current: currentBar(s), markers: [], toggles: s.toggles, colors, plain: false, datePattern: axisDatePattern('MM/DD'), locale: 'en' };
+/** Trade arrows on the first bars, built anew for every render as the screen does, with the same content. */
+function markersOf(s: TrainState, count: number): ChartMarker[] {
+  return Array.from({ length: count }, (_, i) => {
+    const buy = i % 2 === 0;
+    const barIndex = s.start - count + i;
+    return { time: s.data.csv[barIndex].date, position: buy ? 'belowBar' : 'aboveBar', shape: buy ? 'arrowUp' : 'arrowDown', color: buy ? colors.up : colors.down, text: '50%', barIndex };
+  });
+}
+
+function modelOf(s: TrainState, markers: number): ChartModel {
+  return { candles: s.data.csv, current: currentBar(s), markers: markersOf(s, markers), toggles: s.toggles, colors, plain: false, datePattern: axisDatePattern('MM/DD'), locale: 'en' };
 }
 
 export interface RunResult {
@@ -53,14 +62,14 @@ export interface RunResult {
   indicators: number[];
 }
 
-async function run(shown: number, steps: number, strategy: UpdateStrategy): Promise<RunResult> {
+async function run(shown: number, steps: number, strategy: UpdateStrategy, markers = 0): Promise<RunResult> {
   const csv = series(shown + steps + 1);
   const area = document.getElementById('area')!;
   area.style.height = `${chartHeight(allOn)}px`;
   let s = createTrainState(TrainMode.NORMAL, { csv, symbol: 'X', dateStart: csv[shown - 1].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: [], pl: 0, note: '' }, shown - 1, false);
   s = { ...s, toggles: allOn };
   const view = new ChartView(area, strategy);
-  view.render(modelOf(s));
+  view.render(modelOf(s, markers));
   await frame();
   await frame();
   const step: number[] = [];
@@ -71,7 +80,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy): Prom
     frameWork = 0;
     performance.mark('step-start');
     s = trainReducer(s, { type: 'next' });
-    view.render(modelOf(s));
+    view.render(modelOf(s, markers));
     performance.mark('step-end');
     const syncPart = performance.measure('step', 'step-start', 'step-end').duration;
     await frame();
@@ -92,7 +101,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy): Prom
 
 declare global {
   interface Window {
-    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy) => Promise<RunResult>;
+    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number) => Promise<RunResult>;
   }
 }
 window.runChartSteps = run;
