@@ -4,6 +4,7 @@ import * as m0001 from './migrations/0001-initial.js';
 import * as m0002 from './migrations/0002-ranking-summary.js';
 import * as m0003 from './migrations/0003-ranking-version.js';
 import * as m0004 from './migrations/0004-trains-version.js';
+import * as m0005 from './migrations/0005-trains-version-at-commit.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002-ranking-summary': m0002,
   '0003-ranking-version': m0003,
   '0004-trains-version': m0004,
+  '0005-trains-version-at-commit': m0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
