@@ -27,7 +27,7 @@ import {
   paneStretchFactors,
   type IndicatorToggles,
 } from './chart-layout';
-import { indicatorGroups, type PlotPoint } from './chart-series';
+import { indicatorGroups, lastIndicatorPoints, type PlotPoint } from './chart-series';
 import type { ChartCandle, ChartColors, ChartMarker, ChartModel } from './chart-types';
 import { sameMarkers } from './train-markers';
 
@@ -222,10 +222,10 @@ export class ChartView {
     this.candleSeries?.update(candleBar(bar));
     this.volumeSeries?.update(volumeBar(bar, model.colors));
     // The groups are computed over every shown candle, as a fresh chart would; only their last point is new.
-    const groups = indicatorGroups(shown, model.toggles);
+    const last = lastIndicatorPoints(shown, model.toggles);
     for (const s of this.series) {
-      const points = groups[s.group][s.key];
-      s.api.update(plotBar(points[points.length - 1]));
+      const point = last[s.group][s.key];
+      if (point) s.api.update(plotBar(point));
     }
   }
 

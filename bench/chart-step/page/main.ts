@@ -4,7 +4,7 @@
 import type { Candle } from '@vornic/core/records';
 import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
 import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
-import { indicatorGroups } from '../../../app/src/engine/chart-series';
+import { indicatorGroups, lastIndicatorPoints } from '../../../app/src/engine/chart-series';
 import { axisDatePattern, chartHeight } from '../../../app/src/engine/chart-layout';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
@@ -88,9 +88,9 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
     step.push(syncPart + frameWork);
     sync.push(syncPart);
     draw.push(frameWork);
-    // The same indicator work the render did, timed alone for its share.
+    // The same indicator work the render did, timed alone for its share: a fed bar needs only the last points.
     const t0 = performance.now();
-    indicatorGroups(s.data.csv.slice(0, currentBar(s) + 1), s.toggles);
+    (strategy === 'reuse' ? lastIndicatorPoints : indicatorGroups)(s.data.csv.slice(0, currentBar(s) + 1), s.toggles);
     indicators.push(performance.now() - t0);
   }
   view.remove();
