@@ -37,7 +37,7 @@ import { ChartView } from './chart-view';
 import type { ChartMarker, ChartModel } from './chart-types';
 import { getServerData, uploadTrain } from './train-data';
 import { getDialogData, isBackSwipe } from './train-end';
-import { buildMarkers } from './train-markers';
+import { buildMarkers, sameMarkers } from './train-markers';
 import { modeOf, modeTitleKey, parseChartPath, TrainMode, type ChartRoute } from './train-mode';
 import {
   AUTO_PLAY_GAPS,
@@ -64,11 +64,7 @@ function screenReducer(s: TrainState | undefined, a: ScreenAction): TrainState |
 /** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
 function useStableMarkers(markers: ChartMarker[]): ChartMarker[] {
   const ref = useRef<ChartMarker[]>(markers);
-  const prev = ref.current;
-  const same =
-    prev.length === markers.length &&
-    prev.every((m, i) => m.time === markers[i].time && m.text === markers[i].text && m.color === markers[i].color);
-  if (!same) ref.current = markers;
+  if (!sameMarkers(ref.current, markers)) ref.current = markers;
   return ref.current;
 }
 
