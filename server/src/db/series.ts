@@ -1,16 +1,9 @@
 import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres } from './dialect.js';
-import type { Database } from './schema.js';
+import type { CandlesTable, Database } from './schema.js';
 
-/** One daily bar as stored. */
-export interface SeriesRow {
-  date: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+/** One daily bar as stored, without the symbol it belongs to. */
+export type SeriesRow = Omit<CandlesTable, 'symbol_id'>;
 
 // 7 values a row; 500 rows stay far below both databases' limits on bound parameters.
 const CHUNK = 500;
