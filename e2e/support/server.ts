@@ -73,7 +73,7 @@ export async function startServer(): Promise<RunningServer> {
       PUBLIC_WEB_URL: webUrl,
       ALLOWED_ORIGINS: webUrl,
       NODE_ENV: 'test',
-      // Every spec signs in from this one address; the hourly cap meant for people would stop the run.
+      // Every browser test signs in from this one address; the hourly cap meant for people would stop the run.
       CODES_PER_IP_PER_HOUR: '100000',
       ...(process.env.E2E_APP_DIST_DIR ? { APP_DIST_DIR: process.env.E2E_APP_DIST_DIR } : {}),
     },
