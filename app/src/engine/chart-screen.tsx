@@ -295,7 +295,7 @@ export default function ChartScreen() {
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton onClick={back} title={`${t('back')} (Esc)`} data-testid="back-button">
-                <IonIcon slot="start" icon={chevronBack} />
+                <IonIcon aria-hidden="true" slot="start" icon={chevronBack} />
                 {t('back')}
               </IonButton>
             </IonButtons>
@@ -402,9 +402,10 @@ export default function ChartScreen() {
               setNoteEvent(e.nativeEvent);
               setNoteOpen(true);
             }}
+            aria-label={t('addNote')}
             data-testid="note-button"
           >
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
           </IonButton>
           <span className="train-counter" data-testid="trade-counter">
             {review

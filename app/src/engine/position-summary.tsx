@@ -39,7 +39,7 @@ export function PositionSummary(p: PositionSummaryProps) {
           data-testid="eye-button"
           onClick={() => setShown(!shown)}
         >
-          <IonIcon slot="icon-only" icon={shown ? eyeOutline : eyeOffOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shown ? eyeOutline : eyeOffOutline} />
         </IonButton>
       </div>
       <div className="train-summary-figures">

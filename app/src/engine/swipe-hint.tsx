@@ -7,7 +7,7 @@ export function SwipeHint({ onClose }: { onClose: () => void }) {
   return (
     <div className="train-swipe-hint" data-testid="swipe-hint">
       <h2>右滑返回上一页面</h2>
-      <IonIcon icon={handRightOutline} className="train-swipe-hint-icon" />
+      <IonIcon aria-hidden="true" icon={handRightOutline} className="train-swipe-hint-icon" />
       <button type="button" onClick={onClose}>
         我知道了
       </button>

@@ -34,7 +34,11 @@ export async function setLanguage(language: Language): Promise<void> {
     i18next.addResourceBundle(language, 'translation', table, true, true);
   }
   await i18next.changeLanguage(language);
+  // the page's language picks the CJK glyph forms and the line-breaking rules of the text
+  if (typeof document !== 'undefined') document.documentElement.lang = PAGE_LANG[language];
 }
+
+const PAGE_LANG: Record<Language, string> = { en: 'en', zh: 'zh-CN', tw: 'zh-TW', jp: 'ja', kr: 'ko' };
 
 /** The current translation language (sent as `language` with some requests). */
 export function currentLanguage(): Language {

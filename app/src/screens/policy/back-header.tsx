@@ -19,7 +19,7 @@ export function BackHeader({ onBack, title }: { onBack: () => void; title?: stri
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={onBack}>
-            <IonIcon slot="start" icon={chevronBack} />
+            <IonIcon aria-hidden="true" slot="start" icon={chevronBack} />
             {t('back')}
           </IonButton>
         </IonButtons>

@@ -142,21 +142,21 @@ export default function ProfilePage() {
           <button type="button" className="profile-avatar" data-testid="profile-avatar" onClick={openAvatarSheet}>
             <AvatarBadge isRobot={record.isRobot} account={record.phone} name={name} picture={record.avatar} width={70} height={70} />
             <span className="profile-avatar-strip">
-              <IonIcon icon={cameraOutline} />
+              <IonIcon aria-hidden="true" icon={cameraOutline} />
             </span>
           </button>
           <div className="profile-lines">
             <div className="profile-line">
               <span className="profile-name" data-testid="profile-name">{name}</span>
               <IonButton size="small" fill="clear" onClick={() => setRenaming(true)}>
-                <IonIcon slot="start" icon={createOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
                 {t('rename')}
               </IonButton>
             </div>
             <div className="profile-line">
               <span className="profile-contact" data-testid="profile-contact">{contact}</span>
               <IonButton size="small" fill="clear" onClick={() => router.push(Paths.feedback)}>
-                <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={chatbubbleEllipsesOutline} />
                 {t('feedback')}
               </IonButton>
             </div>
@@ -195,7 +195,7 @@ export default function ProfilePage() {
               }}
             >
               {t(key)}
-              <IonIcon icon={trendingUp} style={{ color: iconColor }} />
+              <IonIcon aria-hidden="true" icon={trendingUp} style={{ color: iconColor }} />
             </button>
           ))}
         </div>

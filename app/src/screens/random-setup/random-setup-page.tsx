@@ -206,7 +206,7 @@ export default function RandomSetupPage() {
         />
         <IonButton expand="block" fill="outline" onClick={() => draw(region)} data-testid="random-again">
           {t('random')}
-          <IonIcon slot="end" icon={shuffleOutline} />
+          <IonIcon aria-hidden="true" slot="end" icon={shuffleOutline} />
         </IonButton>
         <IonButton expand="block" disabled={!canOpen} onClick={open} data-testid="random-open">
           {t('startTrain')}

@@ -87,7 +87,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
                   setNoteEvent(event.nativeEvent);
                 }}
               >
-                <IonIcon slot="icon-only" icon={documentTextOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={documentTextOutline} />
               </IonButton>
             )}
           </div>
@@ -110,10 +110,10 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
               onToggleFav(train);
             }}
           >
-            <IonIcon slot="icon-only" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
           </IonButton>
         </div>
-        <IonIcon icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
       </div>
       {hasNote(train) && (
         <IonPopover

@@ -19,7 +19,7 @@ export function ConfirmDialog({ title, message, secondMessage, confirmText, onCa
     then();
   };
   return (
-    <DialogFrame open={open}>
+    <DialogFrame open={open} label={title || message}>
       {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
       <p className="vornic-dialog-message">{message}</p>
       {secondMessage ? <p className="vornic-dialog-note">{secondMessage}</p> : null}

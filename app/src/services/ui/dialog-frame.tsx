@@ -6,8 +6,9 @@ import './dialogs.css';
 
 export function DialogFrame({ open, children, label }: { open: boolean; children: ReactNode; label?: string }) {
   return (
+    // the modal is the dialog for assistive technology: it carries the name, the body is its content
     <IonModal isOpen={open} backdropDismiss={false} className="vornic-dialog" aria-label={label}>
-      <div className="vornic-dialog-body" role="dialog">
+      <div className="vornic-dialog-body">
         {children}
       </div>
     </IonModal>

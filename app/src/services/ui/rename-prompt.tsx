@@ -24,7 +24,7 @@ export function RenamePrompt({ name, onAccept, onCancel }: RenamePromptProps) {
     onAccept(text);
   };
   return (
-    <DialogFrame open={open}>
+    <DialogFrame open={open} label={t('renamePrompt')}>
       <label className={`vornic-dialog-field${wrong ? ' error' : ''}`}>
         <span className="vornic-dialog-title">{t('renamePrompt')}</span>
         <input value={text} onChange={(e) => setText(e.target.value)} aria-invalid={wrong} />

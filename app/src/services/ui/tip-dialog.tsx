@@ -16,7 +16,7 @@ export function TipDialog({ title, message, buttonText, onClose }: TipDialogProp
     onClose?.();
   };
   return (
-    <DialogFrame open={open}>
+    <DialogFrame open={open} label={title || message}>
       {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
       <p className="vornic-dialog-message">{message}</p>
       <DialogButtons buttons={[{ text: buttonText || 'OK', onPress: press, strong: true }]} />
