@@ -5,6 +5,7 @@ import * as m0002 from './migrations/0002-ranking-summary.js';
 import * as m0003 from './migrations/0003-ranking-version.js';
 import * as m0004 from './migrations/0004-trains-version.js';
 import * as m0005 from './migrations/0005-trains-version-at-commit.js';
+import * as m0006 from './migrations/0006-session-idle.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003-ranking-version': m0003,
   '0004-trains-version': m0004,
   '0005-trains-version-at-commit': m0005,
+  '0006-session-idle': m0006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
@@ -25,4 +27,10 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** True when every migration of this code has run on the database (a readiness check). */
+export async function migrationsDone(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.every((m) => m.executedAt !== undefined);
 }
