@@ -78,9 +78,9 @@ describe('web host', () => {
     ['zh-TW', 'zh-Hant', '服務條款'],
     ['zh-HK,en;q=0.5', 'zh-Hant', '服務條款'],
     ['ja-JP', 'ja', '利用規約'],
-    ['ko', 'ko', '서비스 약관'],
+    ['ko', 'ko', 'Quennel 이용약관'],
     ['de-DE,fr;q=0.8', 'en', 'Terms of Service'],
-    ['de;q=1,ko;q=0.5', 'ko', '서비스 약관'],
+    ['de;q=1,ko;q=0.5', 'ko', 'Quennel 이용약관'],
   ])('shows the terms for "%s" in %s', async (accept, lang, title) => {
     const res = await web.inject({ url: '/terms', headers: { 'accept-language': accept } });
     expect(res.statusCode).toBe(200);
