@@ -387,7 +387,7 @@ export default function ChartScreen() {
               onChange={(e) => dispatch({ type: 'playGap', gap: Number(e.target.value) })}
             >
               {AUTO_PLAY_GAPS.map((g) => (
-                <option key={g} value={g}>{`${g}s`}</option>
+                <option key={g} value={g}>{t('playGapSeconds', { second: g })}</option>
               ))}
             </select>
           </label>

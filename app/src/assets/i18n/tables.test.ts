@@ -30,6 +30,7 @@ const keys = keysInFileOrder('en');
 /** Every key that carries named values, with the names it carries. */
 const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
+  playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
   dialogDesc4: ['pl'],
   dialogDesc5: ['amp', 'pl'],
