@@ -212,10 +212,12 @@ describe('translation tables', () => {
       },
     ],
     [
-      'Japanese puts no half-width space between Japanese words',
+      'Chinese and Japanese put no half-width space between their own words',
       (t) => {
-        const spaced = Object.entries(t.jp).filter(([, text]) =>
-          /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー] +[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text),
+        const spaced = (['zh', 'tw', 'jp'] as const).flatMap((language) =>
+          Object.entries(t[language])
+            .filter(([, text]) => /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー] +[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text))
+            .map(([key]) => `${language} ${key}`),
         );
         expect(spaced).toEqual([]);
       },
