@@ -188,6 +188,25 @@ describe('translation tables', () => {
     expect(tables[language].welcome).toBe(text);
   });
 
+  it.each<[Language, string]>([
+    ['en', 'en'],
+    ['zh', 'zh'],
+    ['tw', 'zh'],
+    ['jp', 'ja'],
+    ['kr', 'ko'],
+  ])('the web manifest names the app for %s as its welcome text does', (language, tag) => {
+    const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('../../../public/manifest.webmanifest', import.meta.url)), 'utf8')) as {
+      name: string;
+      short_name: string;
+      name_localized?: Record<string, string>;
+      short_name_localized?: Record<string, string>;
+    };
+    const name = manifest.name_localized?.[tag] ?? manifest.name;
+    const shortName = manifest.short_name_localized?.[tag] ?? manifest.short_name;
+    expect(tables[language].welcome).toContain(name);
+    expect(shortName).toBe(name);
+  });
+
   it.each<[string, (t: Record<Language, Record<string, string>>) => void]>([
     [
       'the ban text is worded in each language',
