@@ -31,6 +31,8 @@ const keys = keysInFileOrder('en');
 const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   tradingCountInDays: ['count', 'days'],
+  uploadRefusedMany: ['num'],
+  uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],
@@ -41,9 +43,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
 };
 
 describe('translation tables', () => {
-  it('hold 153 distinct keys, every text a string', () => {
-    expect(keys).toHaveLength(153);
-    expect(new Set(keys).size).toBe(153);
+  it('hold 163 distinct keys, every text a string', () => {
+    expect(keys).toHaveLength(163);
+    expect(new Set(keys).size).toBe(163);
     for (const language of LANGUAGES) {
       for (const text of Object.values(tables[language])) expect(typeof text).toBe('string');
     }
