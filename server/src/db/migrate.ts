@@ -5,6 +5,7 @@ import * as m0002 from './migrations/0002-ranking-summary.js';
 import * as m0003 from './migrations/0003-ranking-version.js';
 import * as m0004 from './migrations/0004-trains-version.js';
 import * as m0005 from './migrations/0005-trains-version-at-commit.js';
+import * as m0009 from './migrations/0009-train-client-key.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003-ranking-version': m0003,
   '0004-trains-version': m0004,
   '0005-trains-version-at-commit': m0005,
+  '0009-train-client-key': m0009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
