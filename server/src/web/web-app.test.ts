@@ -24,13 +24,16 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornic-web-'));
   const dist = join(dir, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'assets', 'shell-def456.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'shell-def456.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'shell-def456.js.gz'), gzipSync(SCRIPT));
+  mkdirSync(join(dist, 'avatars', 'robots'), { recursive: true });
+  writeFileSync(join(dist, 'avatars', 'robots', 'robot_1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
   writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
   writeFileSync(join(dist, '404.html'), '<!doctype html><title>lost</title>');
-  writeFileSync(join(dist, 'assets', 'main-abc123.js'), SCRIPT);
-  writeFileSync(join(dist, 'assets', 'main-abc123.js.br'), brotliCompressSync(SCRIPT));
-  writeFileSync(join(dist, 'assets', 'main-abc123.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(
     join(dist, 'content-hosts.json'),
@@ -94,7 +97,7 @@ describe('web host', () => {
     ['identity', undefined, (body: Buffer) => body],
     [undefined, undefined, (body: Buffer) => body],
   ])('sends a hashed file for Accept-Encoding %s as %s, cached for a year', async (accept, encoding, decode) => {
-    const res = await web.inject({ url: '/assets/main-abc123.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    const res = await web.inject({ url: '/assets/shell-def456.js', headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toContain('javascript');
@@ -159,12 +162,17 @@ describe('web host', () => {
     expect(directives(policy)['script-src']).toEqual(["'self'"]);
   });
 
-  it('serves stored avatars to any origin and nothing outside their folder', async () => {
+  it('lets any origin show the pictures of players, and only its own the rest', async () => {
+    const res = await web.inject('/avatars/robots/robot_1.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect((await web.inject('/')).headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('serves stored avatars and nothing outside their folder', async () => {
     const res = await web.inject('/avatars/7-00ff.png');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
-    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
-    expect((await web.inject('/')).headers['cross-origin-resource-policy']).toBe('same-origin');
     expect([403, 404]).toContain((await web.inject('/avatars/..%2F..%2Fdist%2Findex.html')).statusCode);
     expect((await web.inject('/avatars/none.png')).statusCode).toBe(404);
   });
