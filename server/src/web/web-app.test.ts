@@ -29,11 +29,6 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'shell-def456.js.gz'), gzipSync(SCRIPT));
   mkdirSync(join(dist, 'avatars', 'robots'), { recursive: true });
   writeFileSync(join(dist, 'avatars', 'robots', 'robot_1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
-  writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
-  writeFileSync(join(dist, '404.html'), '<!doctype html><title>lost</title>');
-  writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(
     join(dist, 'content-hosts.json'),
@@ -44,6 +39,11 @@ beforeAll(async () => {
       miniProgramScript: ['https://sdk.example'],
     }),
   );
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+  writeFileSync(join(dist, '404.html'), '<!doctype html><title>lost</title>');
+  writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   mkdirSync(join(dir, 'data', 'avatars'), { recursive: true });
   writeFileSync(join(dir, 'data', 'avatars', '7-00ff.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   web = await buildWebApp(loadConfig({ DATA_DIR: join(dir, 'data'), APP_DIST_DIR: dist, API_PORT: '4444' }));
@@ -89,6 +89,45 @@ describe('web host', () => {
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toContain('immutable');
     expect((await web.inject('/assets/missing.js')).statusCode).toBe(404);
+  });
+
+  it('serves stored avatars and nothing outside their folder', async () => {
+    const res = await web.inject('/avatars/7-00ff.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect([403, 404]).toContain((await web.inject('/avatars/..%2F..%2Fdist%2Findex.html')).statusCode);
+    expect((await web.inject('/avatars/none.png')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['en-US,en;q=0.9', 'en', 'Terms of Service'],
+    ['zh-CN,zh;q=0.9', 'zh-Hans', '服务条款'],
+    ['zh-TW', 'zh-Hant', '服務條款'],
+    ['zh-HK,en;q=0.5', 'zh-Hant', '服務條款'],
+    ['ja-JP', 'ja', '利用規約'],
+    ['ko', 'ko', '서비스 약관'],
+    ['de-DE,fr;q=0.8', 'en', 'Terms of Service'],
+    ['de;q=1,ko;q=0.5', 'ko', '서비스 약관'],
+  ])('shows the terms for "%s" in %s', async (accept, lang, title) => {
+    const res = await web.inject({ url: '/terms', headers: { 'accept-language': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(title);
+    expect(res.headers['content-security-policy']).toContain('frame-ancestors *');
+  });
+
+  it('shows the privacy policy without a language header in English', async () => {
+    const res = await web.inject('/privacy');
+    expect(res.body).toContain('Vornic Privacy Policy');
+    expect(policyLanguage(undefined)).toBe('en');
+  });
+
+  it('says so when the app is not built, and still serves pages and settings', async () => {
+    const res = await bare.inject('/random');
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('The app is not built yet');
+    expect((await bare.inject('/terms')).statusCode).toBe(200);
+    expect((await bare.inject('/settings.json')).statusCode).toBe(200);
   });
 
   it.each([
@@ -167,44 +206,5 @@ describe('web host', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect((await web.inject('/')).headers['cross-origin-resource-policy']).toBe('same-origin');
-  });
-
-  it('serves stored avatars and nothing outside their folder', async () => {
-    const res = await web.inject('/avatars/7-00ff.png');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect([403, 404]).toContain((await web.inject('/avatars/..%2F..%2Fdist%2Findex.html')).statusCode);
-    expect((await web.inject('/avatars/none.png')).statusCode).toBe(404);
-  });
-
-  it.each([
-    ['en-US,en;q=0.9', 'en', 'Terms of Service'],
-    ['zh-CN,zh;q=0.9', 'zh-Hans', '服务条款'],
-    ['zh-TW', 'zh-Hant', '服務條款'],
-    ['zh-HK,en;q=0.5', 'zh-Hant', '服務條款'],
-    ['ja-JP', 'ja', '利用規約'],
-    ['ko', 'ko', '서비스 약관'],
-    ['de-DE,fr;q=0.8', 'en', 'Terms of Service'],
-    ['de;q=1,ko;q=0.5', 'ko', '서비스 약관'],
-  ])('shows the terms for "%s" in %s', async (accept, lang, title) => {
-    const res = await web.inject({ url: '/terms', headers: { 'accept-language': accept } });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain(`<html lang="${lang}">`);
-    expect(res.body).toContain(title);
-    expect(res.headers['content-security-policy']).toContain('frame-ancestors *');
-  });
-
-  it('shows the privacy policy without a language header in English', async () => {
-    const res = await web.inject('/privacy');
-    expect(res.body).toContain('Vornic Privacy Policy');
-    expect(policyLanguage(undefined)).toBe('en');
-  });
-
-  it('says so when the app is not built, and still serves pages and settings', async () => {
-    const res = await bare.inject('/random');
-    expect(res.statusCode).toBe(503);
-    expect(res.body).toContain('The app is not built yet');
-    expect((await bare.inject('/terms')).statusCode).toBe(200);
-    expect((await bare.inject('/settings.json')).statusCode).toBe(200);
   });
 });
