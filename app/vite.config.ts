@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applySettings, resetSettings, settings } from './src/services/settings';
+import { SERIES_CACHE, SYMBOLS_CACHE } from './src/pwa/cache-names';
 
 const require = createRequire(import.meta.url);
 // The date library's locale files, globbed so that each becomes a chunk of its own.
@@ -184,8 +185,8 @@ function serviceWorker(): Plugin[] {
       runtimeCaching: [
         { urlPattern: hostSettings, handler: 'NetworkFirst', options: { cacheName: 'vornic-settings', networkTimeoutSeconds: 4, expiration: { maxEntries: 1 } } },
         { urlPattern: appAssets, handler: 'CacheFirst', options: { cacheName: 'vornic-assets', expiration: { maxEntries: 40 }, cacheableResponse: { statuses: [200] } } },
-        { urlPattern: symbolLists, handler: 'StaleWhileRevalidate', options: { cacheName: 'vornic-symbols', expiration: { maxEntries: 6 }, cacheableResponse: { statuses: [200] } } },
-        { urlPattern: priceSeries, handler: 'StaleWhileRevalidate', options: { cacheName: 'vornic-series', expiration: { maxEntries: 30 }, cacheableResponse: { statuses: [200] } } },
+        { urlPattern: symbolLists, handler: 'StaleWhileRevalidate', options: { cacheName: SYMBOLS_CACHE, expiration: { maxEntries: 6 }, cacheableResponse: { statuses: [200] } } },
+        { urlPattern: priceSeries, handler: 'StaleWhileRevalidate', options: { cacheName: SERIES_CACHE, expiration: { maxEntries: 30 }, cacheableResponse: { statuses: [200] } } },
       ],
     },
   });
