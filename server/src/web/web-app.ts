@@ -117,8 +117,10 @@ const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: r
  */
 export async function buildWebApp(config: Config, opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger || opts.logStream ? { level: 'info', serializers: { req: requestSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    logger: opts.logger || opts.logStream ? { level: config.logLevel, serializers: { req: requestSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 16 * 1024,
+    // The log names the client a named proxy forwards, as the API's does.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
   });
   // the content policy is set per answer below; the policy pages set their own
   await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
