@@ -47,6 +47,15 @@ describe.skipIf(!HAS_REDIS)('per-minute limits in Redis', () => {
     expect((await sms(one)).statusCode).toBe(429);
     expect((await sms(two)).statusCode).toBe(429);
   });
+
+  // Last in this group: it stops the shared Redis.
+  it('lets requests through, without an error, while the limit store is gone', async () => {
+    await redis.stop();
+    for (const app of [one, two]) {
+      const res = await app.call('GET', '/api/notification?language=en', undefined, undefined, '203.0.113.99');
+      expect(res.statusCode).toBe(200);
+    }
+  });
 });
 
 if (!HAS_REDIS) {
