@@ -30,7 +30,10 @@ const refusedLine = (page: Page) => page.locator('.review-page .review-refused-l
 
 /** What the device holds in its upload queue. */
 async function deviceQueue(page: Page): Promise<{ clientKey: string; state: string }[]> {
-  return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'), storageKey('UPLOAD_QUEUE'));
+  return page.evaluate((prefix) => {
+    const keys = Object.keys(window.localStorage).filter((key) => key.startsWith(prefix));
+    return keys.map((key) => JSON.parse(window.localStorage.getItem(key)!));
+  }, storageKey('UPLOAD_QUEUE:'));
 }
 
 /**
