@@ -123,6 +123,7 @@ export default function ReviewPage() {
             <div ref={searchBox}>
               <IonSearchbar
                 className="review-search"
+                placeholder={t('search')}
                 value={list.searchText}
                 debounce={SEARCH_DEBOUNCE_MS}
                 onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
