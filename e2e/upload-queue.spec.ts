@@ -79,6 +79,16 @@ async function watchUploads(page: Page, handle: (route: Route, n: number) => Pro
   return keys;
 }
 
+/** Waits until the service worker controls the page and holds the series the random tab shows. */
+async function readyForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+  // the first visit's reads went out before the worker took the page: read them again through it
+  await page.reload();
+  await page.waitForURL('**/random');
+  await expect(page.getByTestId('random-open')).toBeEnabled();
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('vornic-series')).keys()).length)).toBeGreaterThan(0);
+}
+
 test.describe('upload queue', () => {
   test('a training finished offline waits in the review list and is stored once when the network returns', async ({ page, context }) => {
     const user = await openSignedIn(page, ACCOUNT);
@@ -107,6 +117,26 @@ test.describe('upload queue', () => {
     const stored = await storedSince(user, before);
     expect(stored.map((t) => t.pl)).toEqual([pl]);
     expect(new Set(keys).size).toBe(1);
+    expect(await deviceQueue(page)).toEqual([]);
+  });
+
+  test('a training waiting when the app is reloaded offline is still there, and is stored when the network returns', async ({ page, context }) => {
+    const user = await openSignedIn(page, ACCOUNT);
+    await readyForOffline(page);
+    const before = new Set((await trainings(user)).map((t) => t.id));
+    const pl = await playTraining(page, () => context.setOffline(true));
+
+    await page.reload();
+    await page.waitForURL('**/random');
+    expect(await deviceQueue(page)).toEqual([expect.objectContaining({ state: 'waiting' })]);
+    await openReviewTab(page);
+    await expect(page.getByText('Network Connection Failed')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
+
+    await context.setOffline(false);
+    await expect(waitingRows(page)).toHaveCount(0);
+    await expect.poll(() => storedSince(user, before).then((list) => list.map((t) => t.pl))).toEqual([pl]);
     expect(await deviceQueue(page)).toEqual([]);
   });
 
