@@ -20,7 +20,7 @@ import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '.
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
-import { useViewEntry } from '../shell/view-events';
+import { useInView, useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
 import { RefusedLine, useDeviceTrainings, WaitingRows } from './pending-uploads';
 import { ReviewRow } from './review-row-view';
@@ -48,10 +48,18 @@ export default function ReviewPage() {
   const { reset, reload, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
   const device = useDeviceTrainings();
   const storedSeen = useRef(device.storedCount);
+  // a training of this device stored while the list was out of view: fetched when it is shown again
+  const storedUnseen = useRef(false);
+  const inView = useInView(content);
 
   // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
   useViewEntry(content, () => {
-    if (entered.current && reachedBy() === 'pop') return;
+    if (entered.current && reachedBy() === 'pop') {
+      if (storedUnseen.current) reload();
+      storedUnseen.current = false;
+      return;
+    }
+    storedUnseen.current = false;
     entered.current = true;
     reset();
   });
@@ -90,8 +98,10 @@ export default function ReviewPage() {
   useEffect(() => {
     if (device.storedCount === storedSeen.current) return;
     storedSeen.current = device.storedCount;
-    if (entered.current) reload();
-  }, [device.storedCount, reload]);
+    if (!entered.current) return;
+    if (inView) reload();
+    else storedUnseen.current = true;
+  }, [device.storedCount, reload, inView]);
 
   const open = useCallback((train: ReviewTrain) => router.push(`/review/${train.id}`, 'forward'), [router]);
 
