@@ -9,6 +9,7 @@ import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './lo
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, StorageKey } from './storage';
+import { uploadsAfterSignIn } from './upload-queue';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
@@ -51,6 +52,7 @@ export function acceptUser(user: UserRecord): void {
   CurrentUser.user = user;
   CurrentUser.uid = user.id;
   prepareSignedInScreens();
+  uploadsAfterSignIn();
 }
 
 /**

@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { avatarDir } from '../domain/avatars.js';
+import { avatarRoute } from './avatar-route.js';
 import { policyHtml, policyLanguage } from './policy-pages.js';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vornic</title></head>
@@ -162,22 +162,12 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean; logS
     });
   }
 
-  mkdirSync(avatarDir(config.dataDir), { recursive: true });
   // The robot players' pictures are files of the app; their addresses sit beside stored avatars.
   const robotPictures = join(config.appDistDir, 'avatars', 'robots');
   if (existsSync(robotPictures)) {
     await app.register(fastifyStatic, { root: robotPictures, prefix: '/avatars/robots/', decorateReply: false, index: false, maxAge: '1d' });
   }
-  await app.register(fastifyStatic, {
-    root: avatarDir(config.dataDir),
-    prefix: '/avatars/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Every new picture gets a new name, so a stored one never changes.
-    immutable: true,
-    maxAge: '365d',
-  });
+  await app.register(avatarRoute, { config });
 
   const indexFile = join(config.appDistDir, 'index.html');
   if (existsSync(indexFile)) {
