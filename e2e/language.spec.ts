@@ -39,7 +39,7 @@ test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
   const jp = table('jp');
 
-  test('the consent box, the size selectors, the values button and the search field are named in Japanese', async ({ page }) => {
+  test('the consent box, the size selectors, the values button, the search field and the panel button are named in Japanese', async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByRole('checkbox', { name: jp.consentLabel })).toBeVisible();
     // the consent pieces run together, as Japanese is written
@@ -55,5 +55,6 @@ test.describe('in Japanese', () => {
 
     await page.goto('/review');
     await expect(page.locator('.review-search input')).toHaveAttribute('placeholder', jp.search);
+    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
   });
 });

@@ -108,7 +108,7 @@ export default function ReviewPage() {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" />
+              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" aria-label={t('Sort&Filter')} />
             </IonButtons>
             <div ref={searchBox}>
               <IonSearchbar
