@@ -10,8 +10,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { HttpError } from './domain/http-error.js';
-import { syncRankingZones } from './domain/rankings.js';
-import { backfillRobots, startRobotSchedule } from './domain/robots.js';
+import { startRobotSchedule } from './domain/robots.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
@@ -22,7 +21,7 @@ import { reviewRoutes } from './routes/review.js';
 import { symbolRoutes } from './routes/symbols.js';
 import { trainRoutes } from './routes/train.js';
 import { userRoutes } from './routes/user.js';
-import { seedIfEmpty } from './seed/seed.js';
+import { prepareData } from './seed/first-start.js';
 
 export interface AppOptions {
   /** An already open database; otherwise the one the config names is opened (and closed with the app). */
@@ -72,10 +71,8 @@ const REASON_BY_STATUS: Record<number, string> = {
 export async function buildApp(config: Config, opts: AppOptions = {}): Promise<FastifyInstance> {
   const handle = opts.db ?? openDatabase(config);
   await migrateToLatest(handle.db);
-  const firstStart = opts.seed !== false && (await seedIfEmpty(handle.db));
 
   const now = opts.now ?? Date.now;
-  await syncRankingZones(handle.db, config.rankingZones, now());
   const ctx: AppContext = {
     config,
     db: handle.db,
@@ -84,8 +81,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     transport: opts.transport ?? transportFromConfig(config, now),
     catalogue: new Catalogue(handle.db),
   };
-  // A new server's boards start with the robot players' last weeks, not empty.
-  if (firstStart) await backfillRobots(ctx);
+  await prepareData(ctx, opts.seed !== false);
 
   const app = Fastify({
     // Query strings can carry personal data (the notice read sends the account), so logs keep the path only.

@@ -32,6 +32,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  uploadRefusedMany: ['num'],
+  uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],

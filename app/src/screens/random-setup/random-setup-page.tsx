@@ -19,6 +19,7 @@ import { ErrorCode } from '../../services/http';
 import { currentLanguage, t } from '../../services/i18n';
 import { CurrentUser } from '../../services/current-user';
 import { isMiniProgram } from '../../services/mini-program';
+import { drawnSeries } from '../../pwa/offline-series';
 import { getRegionOptions, isChineseRegion } from '../../services/regions';
 import { toSimplifiedIfNeeded } from '../../services/locale';
 import { getItem, setItem, StorageKey } from '../../services/storage';
@@ -70,9 +71,10 @@ export default function RandomSetupPage() {
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
   const draw = useCallback(
     (inRegion: string) => {
-      const record = SymbolStore.RandHotSymbolData(inRegion);
-      if (!record) return;
-      void api.getCsv(inRegion, record.symbol, onError).then((answer) => {
+      const drawn = SymbolStore.RandHotSymbolData(inRegion);
+      if (!drawn) return;
+      // without a network, another symbol whose series the device kept
+      void drawnSeries(inRegion, drawn, onError).then(({ record, answer }) => {
         SeriesHandOver.store('random', inRegion, record.symbol, answer);
         if (!live.current || !answer) return;
         const { csv } = answer;
