@@ -30,6 +30,14 @@ import { useReviewList } from './use-review-list';
 
 const CONTENT_ID = 'review-list-content';
 const SEARCH_DEBOUNCE_MS = 1000;
+/** The framework names the search field's input and its clear button in fixed English; they get the table's words. */
+function nameSearchField(bar: HTMLIonSearchbarElement | null): void {
+  void bar?.getInputElement().then((input) => {
+    input.setAttribute('aria-label', t('search'));
+    bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', t('clearSearch'));
+  });
+}
+
 // a developer's warning for robot accounts, shown as it stands in every language
 const ROBOT_TIP = 'robot生成的review可能会返回不属于当前country的regionList导致报错';
 
@@ -128,10 +136,11 @@ export default function ReviewPage() {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" />
+              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" aria-label={t('Sort&Filter')} />
             </IonButtons>
             <div ref={searchBox}>
               <IonSearchbar
+                ref={nameSearchField}
                 className="review-search"
                 placeholder={t('search')}
                 value={list.searchText}
