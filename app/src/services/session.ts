@@ -7,7 +7,8 @@ import type { ErrorCallback } from './http';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
-import { getItem, StorageKey } from './storage';
+import { getItem, removeItem, StorageKey } from './storage';
+import { clearFetchCache } from './http';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
@@ -34,9 +35,22 @@ export function prepareSignedInScreens(): void {
 
 /** Fills the current user from an accepted token (the token stays the one that was sent). */
 export function acceptUser(user: UserRecord): void {
-  CurrentUser.user = user;
-  CurrentUser.uid = user.id;
+  CurrentUser.accept(user);
   prepareSignedInScreens();
+}
+
+/**
+ * Signs the user out on this device (logout, and after an account deletion, whose tokens the
+ * server has revoked already): the stored token, the user and the answers kept for them are
+ * forgotten at once, which takes the signed-in screens away (see `SignedInOnly`). A logout
+ * also tells the server to end the token's session, without waiting for its answer.
+ */
+export function signOut(tellServer: boolean): void {
+  // the request takes the token with it when it is made, before the token is forgotten below
+  if (tellServer) void api.logout();
+  removeItem(StorageKey.USER_TOKEN);
+  CurrentUser.reset();
+  clearFetchCache();
 }
 
 /**
