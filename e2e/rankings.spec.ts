@@ -145,6 +145,35 @@ test('a failed first load shows the error, then empty boards with every place va
   expect(asked).toBe(1);
 });
 
+test('a request superseded by a newer one shows neither its answer nor its failure', async ({ page }) => {
+  await openSignedIn(page, CHALLENGER);
+  // the second request is held and then fails; the third, made on the next return to the tab, answers at once
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  let asked = 0;
+  await page.route('**/api/ranking?*', async (route) => {
+    asked += 1;
+    if (asked !== 2) return route.continue();
+    await held;
+    return route.fulfill({ status: 500, json: { error: 'internal' } });
+  });
+  await openRankings(page);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+  for (let again = 0; again < 2; again += 1) {
+    await page.locator('ion-tab-button[tab="tab4"]').click();
+    await expect(page).toHaveURL(/\/review$/);
+    await openRankings(page);
+  }
+  await expect.poll(() => asked).toBe(3);
+  const failed = page.waitForResponse((r) => r.url().includes('/api/ranking') && r.status() === 500);
+  release();
+  await failed;
+  // two frames later the page has handled the late failure and drawn whatever it leads to
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+});
+
 test('"PK" challenges exactly that training, and the result is stored as the challenger\'s own', async ({ page }) => {
   const challenger = await openSignedIn(page, CHALLENGER);
   const before = await callApi<{ trains: Ranked[] }>('GET', `/api/review?uid=${challenger.id}&count=50`, challenger.token);

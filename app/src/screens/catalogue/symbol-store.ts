@@ -18,6 +18,8 @@ interface StoredCatalogue {
 
 const MAX_AGE_DAYS = 21;
 
+const catalogueWatchers = new Set<() => void>();
+
 /** The loaded catalogue, process-wide. */
 export class SymbolStore {
   static DATA: SymbolCatalogue | undefined = undefined;
@@ -27,6 +29,13 @@ export class SymbolStore {
   static SetData(data: SymbolCatalogue): void {
     SymbolStore.DATA = data;
     SymbolStore.IS_EMPTY = false;
+    catalogueWatchers.forEach((watcher) => watcher());
+  }
+
+  /** Calls `watcher` whenever the catalogue is replaced (for React's external-store hook); gives the unsubscribe. */
+  static Watch(watcher: () => void): () => void {
+    catalogueWatchers.add(watcher);
+    return () => catalogueWatchers.delete(watcher);
   }
 
   /** The region's list itself, in server order; empty when there is none. */
@@ -57,6 +66,7 @@ export class SymbolStore {
   static Clear(): void {
     SymbolStore.DATA = undefined;
     SymbolStore.IS_EMPTY = true;
+    catalogueWatchers.forEach((watcher) => watcher());
   }
 }
 

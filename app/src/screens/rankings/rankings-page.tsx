@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { api } from '../../services/api';
 import { t } from '../../services/i18n';
+import { useLatestAnswer } from '../../services/latest-answer';
 import { logger } from '../../services/logger';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
@@ -36,7 +37,7 @@ export default function RankingsPage() {
   const [settled, setSettled] = useState(false);
   const [errorCode, setErrorCode] = useState(0);
   const [, setConverterReady] = useState(false);
-  const latest = useRef(0);
+  const latest = useLatestAnswer();
   const country = getCountry();
   const colors = getColorSet();
 
@@ -44,15 +45,19 @@ export default function RankingsPage() {
 
   // Every return to the tab asks again; the lists on screen stay until the new answer is in.
   useViewEntry(content, () => {
-    const mine = ++latest.current;
+    // an older request answering late neither replaces the boards of a newer one nor reports its failure
+    const turn = latest.start();
     void api
-      .getRanking<RankingAnswer>(country ?? '', (code) => {
-        setSettled(true);
-        setErrorCode(code);
-      })
-      .then((body) => {
-        // an older request answering late must not replace the boards of a newer one
-        if (!body || mine !== latest.current) return;
+      .getRanking<RankingAnswer>(
+        country ?? '',
+        turn.guard((code) => {
+          setSettled(true);
+          setErrorCode(code);
+        }),
+      )
+      .then((answered) => {
+        const body = turn.take(answered);
+        if (!body) return;
         setSettled(true);
         setAnswer(body);
         removeLoadingOverlays();
