@@ -41,9 +41,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
 };
 
 describe('translation tables', () => {
-  it('hold 153 distinct keys, every text a string', () => {
-    expect(keys).toHaveLength(153);
-    expect(new Set(keys).size).toBe(153);
+  it('hold 154 distinct keys, every text a string', () => {
+    expect(keys).toHaveLength(154);
+    expect(new Set(keys).size).toBe(154);
     for (const language of LANGUAGES) {
       for (const text of Object.values(tables[language])) expect(typeof text).toBe('string');
     }

@@ -17,7 +17,8 @@ import { logger } from '../../services/logger';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
-import { symbolDisplayName } from '../catalogue/symbol-store';
+import { symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
+import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './other-regions';
 import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter, rankedName } from './robot-name';
@@ -37,6 +38,7 @@ export default function RankingsPage() {
   const [settled, setSettled] = useState(false);
   const [errorCode, setErrorCode] = useState(0);
   const [, setConverterReady] = useState(false);
+  const [, setOtherNamesRound] = useState(0);
   const latest = useLatestAnswer();
   const country = getCountry();
   const colors = getColorSet();
@@ -71,6 +73,15 @@ export default function RankingsPage() {
       .catch((error: unknown) => logger.error('character converter failed to load', error));
   }, [country]);
 
+  useEffect(() => {
+    if (!answer) return;
+    const missing = regionsWithoutNames(answer, (region) => SymbolStore.GetDataList(region).length > 0);
+    if (missing.length === 0) return;
+    void loadOtherRegions(missing).then((arrived) => {
+      if (arrived) setOtherNamesRound((round) => round + 1);
+    });
+  }, [answer]);
+
   const challenge = useCallback((train: RankedTrain) => router.push(`/pk/${train.id}`, 'forward'), [router]);
   const parts: RankingRowParts = {
     badge: (train) => (
@@ -84,7 +95,8 @@ export default function RankingsPage() {
       />
     ),
     name: (train) => rankedName(train.user ?? { name: '', isRobot: false }, country),
-    title: (train) => symbolDisplayName(train.region, train.symbol),
+    title: (train) =>
+      symbolDisplayName(train.region, train.symbol, SymbolStore.GetSymbolData(train.region, train.symbol) ?? otherRegionRecord(train.region, train.symbol)),
     onChallenge: challenge,
   };
 
