@@ -215,11 +215,24 @@ test.describe('the server-down page', () => {
   }
 });
 
-test('a signed-in browser opened at an unknown path shows the not-found page with the tab bar kept away', async ({ page }) => {
+test('a signed-in browser opened at an unknown path shows the not-found page with its picture and the tab bar kept away, and leads back to the random tab', async ({ page }) => {
+  const texts = table('en');
   await openSignedIn(page, `136${unique()}`);
   await page.goto('/no/such/page');
   await expect(page.getByText('404', { exact: true })).toBeVisible();
+  await expect(page.getByText(texts.pageNotFound)).toBeVisible();
+  await expect(page.locator('img[src="/404.png"]')).toBeVisible();
+  await expect.poll(() => page.locator('img[src="/404.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(tabBar(page)).toBeHidden();
+  await page.getByTestId('not-found-back').click();
+  await page.waitForURL('**/random');
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('signed out, an unknown path leads to the sign-in page', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await page.waitForURL('**/login');
+  await expect(accountField(page)).toBeVisible();
 });
 
 test('a signed-in reload on "/review" stays there with the tab bar, as does a direct open of every other tab; the bar leads on, and is gone after logout', async ({ page }) => {

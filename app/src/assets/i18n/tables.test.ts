@@ -41,9 +41,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
 };
 
 describe('translation tables', () => {
-  it('hold 154 distinct keys, every text a string', () => {
-    expect(keys).toHaveLength(154);
-    expect(new Set(keys).size).toBe(154);
+  it('hold 155 distinct keys, every text a string', () => {
+    expect(keys).toHaveLength(155);
+    expect(new Set(keys).size).toBe(155);
     for (const language of LANGUAGES) {
       for (const text of Object.values(tables[language])) expect(typeof text).toBe('string');
     }
