@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
-import type { AppContext } from './context.js';
+import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { Catalogue } from './domain/catalogue.js';
@@ -74,7 +74,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   await migrateToLatest(handle.db);
   const firstStart = opts.seed !== false && (await seedIfEmpty(handle.db));
 
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? clockOf(config);
   await syncRankingZones(handle.db, config.rankingZones, now());
   const ctx: AppContext = {
     config,

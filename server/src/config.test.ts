@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.js';
+import { clockOf } from './context.js';
 
 describe('loadConfig', () => {
   it('defaults to the local addresses and the data folder', () => {
@@ -31,6 +32,9 @@ describe('loadConfig', () => {
     [{ REVIEW_CODE: '12ab' }, /REVIEW_CODE must be six digits/],
     [{ RATE_LIMIT_PER_MINUTE: '10' }, /at least 300/],
     [{ CODES_PER_IP_PER_HOUR: 'many' }, /CODES_PER_IP_PER_HOUR must be a whole number/],
+    [{ TEST_NOW: 'tomorrow' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00+08:00', NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.com:587' }, /TEST_NOW is for tests/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -48,5 +52,15 @@ describe('loadConfig', () => {
   it('starts in production with a mail transport and no outbox', () => {
     const c = loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.com:587' });
     expect(c.production).toBe(true);
+  });
+
+  it('gives a test clock that starts at TEST_NOW and runs on with the real time; without it the real clock', () => {
+    let real = 1_000_000;
+    const tick = () => real;
+    const clock = clockOf(loadConfig({ TEST_NOW: '2026-06-15T12:00:00+08:00' }), tick);
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:00:00.000Z');
+    real += 90_000;
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:01:30.000Z');
+    expect(clockOf(loadConfig({}), tick)()).toBe(real);
   });
 });

@@ -36,6 +36,8 @@ export interface Config {
   robotTrainingsPerHour: number;
   /** Sign-in codes one network address may ask for per hour (a browser-test run asks for many). */
   codesPerIpPerHour: number;
+  /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
+  testNow?: number;
 }
 
 export class ConfigError extends Error {
@@ -154,6 +156,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
   const codesPerIpPerHour = wholeNumber('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
 
+  // A clock of its own lets a test see the same boards at any hour; never on a production server.
+  const testNowRaw = env.TEST_NOW?.trim();
+  let testNow: number | undefined;
+  if (testNowRaw) {
+    testNow = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(testNowRaw) ? Date.parse(testNowRaw) : NaN;
+    if (!Number.isFinite(testNow)) problems.push(`TEST_NOW must be a date and time with its offset, such as 2026-06-15T12:00:00+08:00, got "${testNowRaw.slice(0, 40)}"`);
+    if (production) problems.push('TEST_NOW is for tests and cannot be set with NODE_ENV=production');
+  }
+
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
   }
@@ -167,5 +178,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour,
+    ...(testNow !== undefined ? { testNow } : {}),
   };
 }
