@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Redis } from 'ioredis';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
-import type { AppContext } from './context.js';
+import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { Catalogue } from './domain/catalogue.js';
@@ -84,7 +84,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   const handle = opts.db ?? openDatabase(config);
   await migrateToLatest(handle.db);
 
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? clockOf(config);
   const ctx: AppContext = {
     config,
     db: handle.db,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, deploymentNotes, loadConfig } from './config.js';
+import { clockOf } from './context.js';
 
 describe('loadConfig', () => {
   it('defaults to the local addresses and the data folder', () => {
@@ -41,6 +42,9 @@ describe('loadConfig', () => {
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be at least 1/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '0.0.0.0', PUBLIC_WEB_URL: 'https://app.example.com' }, /HOST=0.0.0.0 needs PUBLIC_API_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '::', PUBLIC_API_URL: 'https://api.example.com' }, /HOST=:: needs PUBLIC_WEB_URL/],
+    [{ TEST_NOW: 'tomorrow' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00+08:00', NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.com:587' }, /TEST_NOW is for tests/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -78,5 +82,15 @@ describe('loadConfig', () => {
     expect(deploymentNotes(loadConfig({ DATABASE_URL: 'postgres://db/vornic' }))).toEqual([expect.stringMatching(/limits are per instance/)]);
     expect(deploymentNotes(loadConfig({ DATABASE_URL: 'postgres://db/vornic', REDIS_URL: 'redis://cache' }))).toEqual([]);
     expect(deploymentNotes(loadConfig({}))).toEqual([]);
+  });
+
+  it('gives a test clock that starts at TEST_NOW and runs on with the real time; without it the real clock', () => {
+    let real = 1_000_000;
+    const tick = () => real;
+    const clock = clockOf(loadConfig({ TEST_NOW: '2026-06-15T12:00:00+08:00' }), tick);
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:00:00.000Z');
+    real += 90_000;
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:01:30.000Z');
+    expect(clockOf(loadConfig({}), tick)()).toBe(real);
   });
 });

@@ -48,6 +48,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Days a sign-in token may go unused before it stops working. */
   sessionIdleDays: number;
+  /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
+  testNow?: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -216,6 +218,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     }
   }
 
+  // A clock of its own lets a test see the same boards at any hour; never on a production server.
+  const testNowRaw = env.TEST_NOW?.trim();
+  let testNow: number | undefined;
+  if (testNowRaw) {
+    testNow = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(testNowRaw) ? Date.parse(testNowRaw) : NaN;
+    if (!Number.isFinite(testNow)) problems.push(`TEST_NOW must be a date and time with its offset, such as 2026-06-15T12:00:00+08:00, got "${testNowRaw.slice(0, 40)}"`);
+    if (production) problems.push('TEST_NOW is for tests and cannot be set with NODE_ENV=production');
+  }
+
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
   }
@@ -230,5 +241,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour,
     trustProxy, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
+    ...(testNow !== undefined ? { testNow } : {}),
   };
 }

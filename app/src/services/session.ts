@@ -8,8 +8,9 @@ import { forgetUser, keepUser, knownUser } from '../pwa/known-user';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
-import { getItem, StorageKey } from './storage';
+import { getItem, removeItem, StorageKey } from './storage';
 import { uploadsAfterSignIn } from './upload-queue';
+import { clearFetchCache } from './http';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
@@ -49,10 +50,23 @@ export function prepareSignedInScreens(): void {
 export function acceptUser(user: UserRecord): void {
   // a fresh sign-in brings its new token in the record
   keepUser(typeof user.token === 'string' ? user.token : CurrentUser.token, user);
-  CurrentUser.user = user;
-  CurrentUser.uid = user.id;
+  CurrentUser.accept(user);
   prepareSignedInScreens();
   uploadsAfterSignIn();
+}
+
+/**
+ * Signs the user out on this device (logout, and after an account deletion, whose tokens the
+ * server has revoked already): the stored token, the user and the answers kept for them are
+ * forgotten at once, which takes the signed-in screens away (see `SignedInOnly`). A logout
+ * also tells the server to end the token's session, without waiting for its answer.
+ */
+export function signOut(tellServer: boolean): void {
+  // the request takes the token with it when it is made, before the token is forgotten below
+  if (tellServer) void api.logout();
+  removeItem(StorageKey.USER_TOKEN);
+  CurrentUser.reset();
+  clearFetchCache();
 }
 
 /**

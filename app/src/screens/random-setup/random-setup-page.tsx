@@ -51,7 +51,8 @@ export default function RandomSetupPage() {
   const [source, setSource] = useState(-1);
   const [dates, setDates] = useState({ dateStart: '', dateEnd: '' });
   const [errorCode, setErrorCode] = useState(0);
-  const [notice, setNotice] = useState('');
+  // the notice to show and the key under which it is marked as seen once it is on screen
+  const [notice, setNotice] = useState<{ msg: string; key: string } | undefined>(undefined);
   // A new overlay (with a new time limit) after each error dialog while the catalogue is missing.
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
@@ -101,8 +102,7 @@ export default function RandomSetupPage() {
         void api.getNotification(params, () => undefined).then((n) => {
           const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
           if (!n || !key) return;
-          setItem(key, '1');
-          if (live.current) setNotice(n.msg);
+          if (live.current) setNotice({ msg: n.msg, key });
         });
       }
     }
@@ -118,6 +118,13 @@ export default function RandomSetupPage() {
     };
     // runs once per screen
   }, []);
+
+  // A notice counts as seen once it is on screen, which needs the catalogue: a run whose
+  // catalogue never loads shows it again on the next start.
+  const noticeShown = catalogue !== undefined && notice !== undefined;
+  useEffect(() => {
+    if (noticeShown && notice) setItem(notice.key, '1');
+  }, [noticeShown, notice]);
 
   const chooseRegion = (value: string) => {
     if (value === region) return;
@@ -178,18 +185,18 @@ export default function RandomSetupPage() {
       {header}
       <IonContent className="ion-padding setup-content">
         <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
-        <IonInput className="setup-field" readonly value={ticker} data-testid="random-ticker" />
+        <IonInput className="setup-field" readonly value={ticker} aria-label={t('ticker')} data-testid="random-ticker" />
         {regions.length > 1 ? (
           <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
         ) : null}
         <div className="setup-dates">
           <div>
             <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateStart} data-testid="random-date-start" />
+            <IonInput className="setup-field" readonly value={dates.dateStart} aria-label={t('dateStart')} data-testid="random-date-start" />
           </div>
           <div>
             <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateEnd} data-testid="random-date-end" />
+            <IonInput className="setup-field" readonly value={dates.dateEnd} aria-label={t('dateEnd')} data-testid="random-date-end" />
           </div>
         </div>
         <IonLabel className="setup-label">{t('trainLength')}{t('colon')}</IonLabel>
@@ -215,7 +222,7 @@ export default function RandomSetupPage() {
         </IonButton>
       </IonContent>
       {errorCode !== 0 ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
-      {notice ? <TipDialog message={notice} onClose={() => setNotice('')} /> : null}
+      {notice ? <TipDialog message={notice.msg} onClose={() => setNotice(undefined)} /> : null}
     </IonPage>
   );
 }
