@@ -128,6 +128,25 @@ describe('upload queue', () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it('sends the next training when the server fails on one, and keeps the failed one for the next pause', async () => {
+    let failing = '';
+    answer = (req, res) => {
+      const { clientKey } = JSON.parse(req.body) as { clientKey: string };
+      if (failing === '') failing = clientKey;
+      return clientKey === failing ? json(res, 500, { error: 'internal' }) : json(res, 200, { id: 3, pl: 0 });
+    };
+    CurrentUser.uid = -1;
+    const stuck = enqueueTraining(record('OLD'), 7);
+    const next = enqueueTraining(record(), 7);
+    await uploadsSettled();
+    CurrentUser.uid = 7;
+    uploadsAfterSignIn();
+    await nextTurn();
+    await uploadsSettled();
+    expect(sentKeys()).toEqual([stuck.clientKey, next.clientKey]);
+    expect(storedQueue()).toEqual([expect.objectContaining({ clientKey: stuck.clientKey, state: 'waiting' })]);
+  });
+
   const answered = (status: number, data: unknown = { error: 'x' }) => ({ kind: 'answer' as const, ok: false, status, data });
   it.each([
     ['no network', { kind: 'network' as const, error: new TypeError('failed') }, 'retry'],

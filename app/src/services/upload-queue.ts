@@ -196,20 +196,26 @@ function schedule(): void {
   }, retryPause(failures));
 }
 
-/** One pass over the signed-in user's waiting records, oldest first; stops at the first that must wait. */
+/**
+ * One pass over the signed-in user's waiting records, oldest first. It stops at a failure that
+ * the next record would meet as well (no network, a refused token, limits, a ban); a server fault
+ * on one record passes on to the next, so that one record the server cannot take holds no other
+ * back. Whatever is left waits for the next pause.
+ */
 async function pass(): Promise<void> {
+  const skipped = new Set<string>();
   for (;;) {
     if (!signedIn()) return;
     const uid = CurrentUser.uid;
     const token = CurrentUser.token;
-    const item = list().find((i) => i.state === 'waiting' && i.uid === uid);
+    const item = list().find((i) => i.state === 'waiting' && i.uid === uid && !skipped.has(i.clientKey));
     if (!item) {
-      failures = 0;
+      if (skipped.size > 0) schedule();
+      else failures = 0;
       return;
     }
     const result = await exchange<{ id?: number; pl?: number }>('POST', '/api/train', item.body, token);
     if (result.kind === 'answer' && result.ok) {
-      failures = 0;
       storedCount += 1;
       drop(item.clientKey);
       continue;
@@ -224,6 +230,10 @@ async function pass(): Promise<void> {
     if (verdict === 'signIn') {
       refusedToken = token;
       return;
+    }
+    if (result.kind === 'answer' && result.status === 500) {
+      skipped.add(item.clientKey);
+      continue;
     }
     schedule();
     return;
