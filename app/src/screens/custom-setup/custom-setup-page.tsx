@@ -126,10 +126,11 @@ export default function CustomSetupPage() {
             }, 150);
           }}
           autoComplete="off"
+          aria-label={t('ticker')}
           data-testid="custom-search"
         />
         {listOpen ? (
-          <div className="setup-options" role="listbox" data-testid="custom-options">
+          <div className="setup-options" role="listbox" aria-label={t('ticker')} data-testid="custom-options">
             {options.length === 0 ? (
               <div className="setup-no-options">{t('noOptions')}</div>
             ) : (
@@ -162,6 +163,7 @@ export default function CustomSetupPage() {
               min={earliest || undefined}
               max={dates.dateEnd || latest || undefined}
               onChange={(e) => pick('dateStart', e.target.value)}
+              aria-label={t('dateStart')}
               data-testid="custom-date-start"
             />
           </div>
@@ -174,6 +176,7 @@ export default function CustomSetupPage() {
               min={dates.dateStart || earliest || undefined}
               max={latest || undefined}
               onChange={(e) => pick('dateEnd', e.target.value)}
+              aria-label={t('dateEnd')}
               data-testid="custom-date-end"
             />
           </div>

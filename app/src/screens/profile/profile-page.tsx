@@ -96,6 +96,7 @@ export default function ProfilePage() {
 
   const openAvatarSheet = () =>
     presentSheet({
+      htmlAttributes: { 'aria-label': t('avatarSheet') },
       buttons: avatarSheetButtons(t, isMiniProgram(), {
         remove: () => changeAvatar(''),
         takePhoto: () => void preparePhoto(getPhoto).then(changeAvatar),

@@ -32,14 +32,14 @@ function Place({ place }: { place: number }) {
 function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place: number; colors: BoardColors; parts: RankingRowParts }) {
   return (
     <IonItem lines="full" className="ranking-row" data-train-id={String(train.id)} style={{ '--min-height': '85px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 85 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 85, padding: '6px 0' }}>
         <Place place={place} />
         {parts.badge(train)}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="ranking-name" style={{ fontWeight: 500 }}>{parts.name(train)}</div>
           <div style={{ fontSize: 12 }}>
             <span className="ranking-symbol">{parts.title(train)}</span>{' '}
-            <span style={{ color: 'grey' }}>
+            <span style={{ color: '#666' }}>
               {trainingMonths(train.dateStart, train.dateEnd)}
               {t('month')}
             </span>
@@ -84,7 +84,7 @@ export function RankingList({ kind, list, colors, parts }: RankingListProps) {
             ))}
           </IonList>
           {vacancy && (
-            <p className="ranking-vacancy" style={{ fontSize: 12, color: 'grey', textTransform: 'uppercase', padding: '0 16px' }}>
+            <p className="ranking-vacancy" style={{ fontSize: 12, color: '#666', textTransform: 'uppercase', padding: '0 16px' }}>
               {t(vacancy.key, vacancy.params)}
             </p>
           )}

@@ -98,7 +98,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           <b className="review-row-pl" style={{ color: plColor }}>{`${train.pl}%`}</b>
-          <span style={{ color: 'grey', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
+          <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
           <IonButton
             className="review-row-fav"
             fill="clear"

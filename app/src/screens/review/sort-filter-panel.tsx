@@ -31,8 +31,8 @@ function ChoiceGroup<T extends string>({ heading, options, chosen, onChoose }: C
                 fontSize: 12,
                 background: 'transparent',
                 borderRadius: 4,
-                color: isChosen ? 'red' : '#3880ff',
-                border: isChosen ? '1.5px solid red' : '1px solid #3880ff',
+                color: isChosen ? '#c5000f' : '#3e63dd',
+                border: isChosen ? '1.5px solid #c5000f' : '1px solid #3e63dd',
               }}
             >
               {t(value)}

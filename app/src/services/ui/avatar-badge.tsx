@@ -37,7 +37,7 @@ export function AvatarBadge({ isRobot, account, name, picture, width, height, ma
       style={{
         ...box,
         borderRadius: '50%',
-        background: '#809ff8',
+        background: '#4a68d8',
         color: '#fff',
         display: 'flex',
         alignItems: 'center',
