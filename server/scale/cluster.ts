@@ -108,7 +108,7 @@ export interface Upstreams {
  * a POST sent on such a connection could not be sent again. `dir` holds the pid
  * file, the error log and nginx's temporary files, so that it runs as any user.
  */
-export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams): string {
+export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams, workers = 2): string {
   const servers = (ports: number[]) => ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n');
   const proxied = (upstream: string) => `    location / {
       proxy_pass http://${upstream};
@@ -123,7 +123,7 @@ export function nginxConfig(dir: string, listen: { api: number; web: number }, u
       add_header X-Upstream $upstream_addr always;
     }`;
   return `daemon off;
-worker_processes 2;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events {
@@ -157,14 +157,14 @@ ${proxied('vornic_web')}
 }
 
 /** Debian's nginx in front of the given instances. */
-export async function startNginx(listen: { api: number; web: number }, up: Upstreams): Promise<Running & { dir: string }> {
+export async function startNginx(listen: { api: number; web: number }, up: Upstreams, workers = 2): Promise<Running & { dir: string }> {
   if (!NGINX) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
   const dir = mkdtempSync(join(tmpdir(), 'vornic-nginx-'));
   chmodSync(dir, 0o755);
   // Run as root, nginx's workers take another user, who must be able to write the temporary files.
   mkdirSync(join(dir, 'tmp'), { mode: 0o777 });
   chmodSync(join(dir, 'tmp'), 0o777);
-  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up));
+  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up, workers));
   const r = run(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')]);
   await waitFor('nginx', async () => (await accepts(listen.api)) && (await accepts(listen.web)), r.child, r.output);
   return {
