@@ -120,6 +120,8 @@ export function nginxConfig(dir: string, listen: { api: number; web: number }, u
       proxy_next_upstream error timeout http_502 http_503 http_504;
       proxy_next_upstream_tries 3;
       proxy_connect_timeout 2s;
+      # Which instance answered: the scale-out suite reads it (leave it out where the instances'
+      # addresses must not show).
       add_header X-Upstream $upstream_addr always;
     }`;
   return `daemon off;
