@@ -6,6 +6,7 @@ import * as m0002 from './migrations/0002-ranking-summary.js';
 import * as m0003 from './migrations/0003-ranking-version.js';
 import * as m0004 from './migrations/0004-trains-version.js';
 import * as m0005 from './migrations/0005-trains-version-at-commit.js';
+import * as m0006 from './migrations/0006-session-idle.js';
 import * as m0007 from './migrations/0007-avatars-in-database.js';
 import * as m0008 from './migrations/0008-robot-slots.js';
 
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003-ranking-version': m0003,
   '0004-trains-version': m0004,
   '0005-trains-version-at-commit': m0005,
+  '0006-session-idle': m0006,
   '0007-avatars-in-database': m0007,
   '0008-robot-slots': m0008,
 };
@@ -53,4 +55,10 @@ export async function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<
       await sql`select pg_advisory_unlock(${START_LOCK})`.execute(conn);
     }
   });
+}
+
+/** True when every migration of this code has run on the database (a readiness check). */
+export async function migrationsDone(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.every((m) => m.executedAt !== undefined);
 }

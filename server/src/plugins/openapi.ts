@@ -12,6 +12,8 @@ export const PUBLIC_ROUTES = new Set([
   'GET /api/csv',
   'GET /api/notification',
   'GET /api/openapi.json',
+  'GET /healthz',
+  'GET /readyz',
 ]);
 
 export const OPENAPI_PATH = '/api/openapi.json';

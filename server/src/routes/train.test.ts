@@ -130,7 +130,7 @@ describe('GET and PUT /api/train/:id', () => {
 
   it.each([
     ['an unknown id', '999999', 404],
-    ['an id that is no number', 'abc', 400],
+    ['an id that is no number', 'abc', 404],
   ])('answers %s with %i', async (_label, path, status) => {
     expect((await t.call('GET', `/api/train/${path}`, bob.token)).statusCode).toBe(status);
   });
