@@ -101,7 +101,7 @@ export default function CustomSetupPage() {
         </IonHeader>
       )}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         <input
           className="setup-search"
           value={text}
@@ -145,7 +145,7 @@ export default function CustomSetupPage() {
         ) : null}
         <div className="setup-dates">
           <div>
-            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -157,7 +157,7 @@ export default function CustomSetupPage() {
             />
           </div>
           <div>
-            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -169,7 +169,7 @@ export default function CustomSetupPage() {
             />
           </div>
         </div>
-        <IonLabel className="setup-label">{t('quickSelect')}:</IonLabel>
+        <IonLabel className="setup-label">{t('quickSelect')}{t('colon')}</IonLabel>
         <RadioRow
           value={quick}
           options={QUICK_SELECTS.map((o) => ({ value: o.value, label: t(o.key) }))}
