@@ -1,8 +1,9 @@
 // Read throughput as instances are added: the load benchmark's read mix (the ranking, the first
-// review page, the profile) through nginx in front of 1, 2 and 4 server instances on one
-// PostgreSQL holding 100,000 trainings, with Redis for the shared limits, side by side in one
-// run. Targets: 2 instances ≥ 1.7× one, 4 instances ≥ 3×, p99 ≤ 50 ms throughout.
-// SCALE_SECONDS (default 15) and SCALE_CONNECTIONS (default 100) override the run's length and load.
+// review page, the profile) through nginx in front of 1, 2 and 4 server instances (and 8, to see
+// where it stops) on one PostgreSQL holding 100,000 trainings, with Redis for the shared limits,
+// side by side in one run. Targets: 2 instances ≥ 1.7× one, 4 instances ≥ 3×, p99 ≤ 50 ms
+// throughout. SCALE_SECONDS (default 15) and SCALE_CONNECTIONS (default 100, enough to keep
+// eight instances busy) override the run's length and load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,8 @@ import { populate, TRAININGS, USERS, type Fixture } from '../load/population.js'
 
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 15);
 const CONNECTIONS = Number(process.env.SCALE_CONNECTIONS ?? 100);
-const COUNTS = [1, 2, 4];
+// Eight as well, to show where adding instances stops paying on this machine.
+const COUNTS = [1, 2, 4, 8];
 
 interface Figure {
   instances: number;
