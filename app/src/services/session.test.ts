@@ -8,6 +8,10 @@ import { acceptUser, signOut } from './session';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
 
+// The browser camera elements that a sign-in loads need a real page; here they would define
+// themselves on the test document after the test has ended.
+vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements: () => Promise.resolve() }));
+
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 
 beforeAll(async () => {
