@@ -344,7 +344,7 @@ export default function ChartScreen() {
             return (
               <div className="train-trade" key={side}>
                 <select
-                  aria-label={buy ? 'buy size' : 'sell size'}
+                  aria-label={t(buy ? 'buySize' : 'sellSize')}
                   data-testid={buy ? 'buy-select' : 'sell-select'}
                   value={selection}
                   disabled={review || state.finished}
@@ -387,7 +387,7 @@ export default function ChartScreen() {
               onChange={(e) => dispatch({ type: 'playGap', gap: Number(e.target.value) })}
             >
               {AUTO_PLAY_GAPS.map((g) => (
-                <option key={g} value={g}>{`${g}s`}</option>
+                <option key={g} value={g}>{t('playGapSeconds', { second: g })}</option>
               ))}
             </select>
           </label>
@@ -408,8 +408,8 @@ export default function ChartScreen() {
           </IonButton>
           <span className="train-counter" data-testid="trade-counter">
             {review
-              ? `${t('remainEntryCount')}: ${remainingReviewEntries(state)}`
-              : `${t('entryCount')}:${state.ledger.entries.length}`}
+              ? `${t('remainEntryCount')}${t('colon')} ${remainingReviewEntries(state)}`
+              : `${t('entryCount')}${t('colon')}${state.ledger.entries.length}`}
           </span>
         </div>
         <IonPopover

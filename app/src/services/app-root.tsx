@@ -1,6 +1,6 @@
-// What wraps every page: the page title, the outside scripts (analytics only when enabled, the
-// mini-program SDK always, whose failure to load breaks nothing) and the once-per-process
-// start-up steps (foreground listener, debug silencing).
+// What wraps every page: the page title, the analytics tag (only when enabled) and the
+// once-per-process start-up steps (foreground listener, debug silencing). The mini-program SDK
+// is loaded by the bridge, only inside the mini-program (see mini-program.ts).
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { App } from '@capacitor/app';
@@ -77,7 +77,6 @@ export function AppRoot({ children, goToStart }: { children: ReactNode; goToStar
   useEffect(() => {
     if (started) return;
     started = true;
-    addScript(settings.wechatSdkUrl);
     if (settings.analyticsEnabled) startAnalytics();
     startOnce(goToStart).catch((error: unknown) => logger.error('start-up failed', error));
   }, [goToStart]);

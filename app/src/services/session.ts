@@ -3,22 +3,34 @@
 // nor a user.
 import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
-import type { ErrorCallback } from './http';
+import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
+import { forgetUser, keepUser, knownUser } from '../pwa/known-user';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, removeItem, StorageKey } from './storage';
-import { clearFetchCache } from './http';
+import { uploadsAfterSignIn } from './upload-queue';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
 
-/** Sets the token to send ("no-token" when there is none), fixes the server address and asks the server to accept the token. */
+/**
+ * Sets the token to send ("no-token" when there is none), fixes the server address and asks the
+ * server to accept the token. Without a network, the user this device last saw with the same
+ * token is taken instead, so that the app opens offline; any answer of the server is final.
+ */
 export async function autoLogin(token: string | null | undefined, onError: ErrorCallback): Promise<UserRecord | undefined> {
   CurrentUser.token = token ? token : 'no-token';
+  if (!token) forgetUser();
   await dateLocaleReady();
   initServerUrl();
-  return api.autoLogin(onError);
+  let failure = 0;
+  const user = await api.autoLogin((code) => (failure = code));
+  if (user) return user;
+  const known = failure === ErrorCode.ERR_INTERNET_DISCONNECTED ? knownUser(token) : undefined;
+  if (known) return known;
+  if (failure !== 0) onError(failure);
+  return undefined;
 }
 
 /**
@@ -35,8 +47,11 @@ export function prepareSignedInScreens(): void {
 
 /** Fills the current user from an accepted token (the token stays the one that was sent). */
 export function acceptUser(user: UserRecord): void {
+  // a fresh sign-in brings its new token in the record
+  keepUser(typeof user.token === 'string' ? user.token : CurrentUser.token, user);
   CurrentUser.accept(user);
   prepareSignedInScreens();
+  uploadsAfterSignIn();
 }
 
 /**
@@ -49,6 +64,8 @@ export function signOut(tellServer: boolean): void {
   // the request takes the token with it when it is made, before the token is forgotten below
   if (tellServer) void api.logout();
   removeItem(StorageKey.USER_TOKEN);
+  // nor may an offline start take the signed-out user from this device's memory
+  forgetUser();
   CurrentUser.reset();
   clearFetchCache();
 }

@@ -110,7 +110,7 @@ export default function CustomSetupPage() {
         </IonHeader>
       )}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         <input
           className="setup-search"
           value={text}
@@ -154,7 +154,7 @@ export default function CustomSetupPage() {
         ) : null}
         <div className="setup-dates">
           <div>
-            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -166,7 +166,7 @@ export default function CustomSetupPage() {
             />
           </div>
           <div>
-            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -178,7 +178,7 @@ export default function CustomSetupPage() {
             />
           </div>
         </div>
-        <IonLabel className="setup-label">{t('quickSelect')}:</IonLabel>
+        <IonLabel className="setup-label">{t('quickSelect')}{t('colon')}</IonLabel>
         <RadioRow
           value={quick}
           options={QUICK_SELECTS.map((o) => ({ value: o.value, label: t(o.key) }))}

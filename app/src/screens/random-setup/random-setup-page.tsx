@@ -19,6 +19,7 @@ import { ErrorCode } from '../../services/http';
 import { currentLanguage, t } from '../../services/i18n';
 import { CurrentUser } from '../../services/current-user';
 import { isMiniProgram } from '../../services/mini-program';
+import { drawnSeries } from '../../pwa/offline-series';
 import { getRegionOptions, isChineseRegion } from '../../services/regions';
 import { toSimplifiedIfNeeded } from '../../services/locale';
 import { getItem, setItem, StorageKey } from '../../services/storage';
@@ -71,9 +72,10 @@ export default function RandomSetupPage() {
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
   const draw = useCallback(
     (inRegion: string) => {
-      const record = SymbolStore.RandHotSymbolData(inRegion);
-      if (!record) return;
-      void api.getCsv(inRegion, record.symbol, onError).then((answer) => {
+      const drawn = SymbolStore.RandHotSymbolData(inRegion);
+      if (!drawn) return;
+      // without a network, another symbol whose series the device kept
+      void drawnSeries(inRegion, drawn, onError).then(({ record, answer }) => {
         SeriesHandOver.store('random', inRegion, record.symbol, answer);
         if (!live.current || !answer) return;
         const { csv } = answer;
@@ -182,29 +184,29 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         <IonInput className="setup-field" readonly value={ticker} aria-label={t('ticker')} data-testid="random-ticker" />
         {regions.length > 1 ? (
           <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
         ) : null}
         <div className="setup-dates">
           <div>
-            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
             <IonInput className="setup-field" readonly value={dates.dateStart} aria-label={t('dateStart')} data-testid="random-date-start" />
           </div>
           <div>
-            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
             <IonInput className="setup-field" readonly value={dates.dateEnd} aria-label={t('dateEnd')} data-testid="random-date-end" />
           </div>
         </div>
-        <IonLabel className="setup-label">{t('trainLength')}:</IonLabel>
+        <IonLabel className="setup-label">{t('trainLength')}{t('colon')}</IonLabel>
         <RadioRow
           value={length}
           options={TRAIN_LENGTHS.map((o) => ({ value: o.value, label: t(o.key) }))}
           onChange={(v) => chooseLength(Number(v))}
           testId="random-length"
         />
-        <IonLabel className="setup-label">{t('trainSource')}:</IonLabel>
+        <IonLabel className="setup-label">{t('trainSource')}{t('colon')}</IonLabel>
         <RadioRow
           value={source}
           options={TRAIN_SOURCES.map((o) => ({ value: o.value, label: t(o.key) }))}

@@ -22,6 +22,7 @@ import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
 import { useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
+import { RefusedLine, useDeviceTrainings, WaitingRows } from './pending-uploads';
 import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
 import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
@@ -44,7 +45,9 @@ export default function ReviewPage() {
   const [watcher, setWatcher] = useState<ProximityWatcher | null>(null);
   const colors = getColorSet();
   const inHost = isMiniProgram();
-  const { reset, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+  const { reset, reload, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+  const device = useDeviceTrainings();
+  const storedSeen = useRef(device.storedCount);
 
   // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
   useViewEntry(content, () => {
@@ -83,6 +86,13 @@ export default function ReviewPage() {
     if (!loading) removeLoadingOverlays();
   }, [loading]);
 
+  // A training of this device reached the server: its waiting row has gone, the stored one is fetched.
+  useEffect(() => {
+    if (device.storedCount === storedSeen.current) return;
+    storedSeen.current = device.storedCount;
+    if (entered.current) reload();
+  }, [device.storedCount, reload]);
+
   const open = useCallback((train: ReviewTrain) => router.push(`/review/${train.id}`, 'forward'), [router]);
 
   return (
@@ -113,6 +123,7 @@ export default function ReviewPage() {
             <div ref={searchBox}>
               <IonSearchbar
                 className="review-search"
+                placeholder={t('search')}
                 value={list.searchText}
                 debounce={SEARCH_DEBOUNCE_MS}
                 onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
@@ -124,6 +135,8 @@ export default function ReviewPage() {
       <IonContent id={CONTENT_ID} ref={content}>
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
+        <RefusedLine items={device.refused} />
+        <WaitingRows items={device.waiting} colors={colors} />
         {loading ? (
           <LoadingOverlay
             nested
@@ -134,7 +147,7 @@ export default function ReviewPage() {
           />
         ) : (
           <>
-            {list.trains.length === 0 && (
+            {list.trains.length === 0 && device.waiting.length === 0 && (
               <div className="review-no-result" style={{ height: '20vh', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}>
                 {t('noResult')}
               </div>

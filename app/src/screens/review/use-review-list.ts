@@ -74,6 +74,9 @@ export function useReviewList(onError: ErrorCallback) {
     done();
   }, [latest]);
 
+  /** The first page of the held query again (a training of this device was stored meanwhile). */
+  const reload = useCallback(() => void loadFirstPage(queryRef.current), [loadFirstPage]);
+
   /** Back to the defaults of the current user, with an empty search, and the first page. */
   const reset = useCallback(() => {
     lastSearched.current = '';
@@ -134,6 +137,7 @@ export function useReviewList(onError: ErrorCallback) {
     loading,
     searchText,
     reset,
+    reload,
     loadNextPage,
     onSearchReport,
     onCompositionStart,

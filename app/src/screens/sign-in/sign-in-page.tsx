@@ -136,7 +136,8 @@ export default function SignInPage() {
     else window.alert('授权失败');
   };
 
-  const gap = isChineseLocale() ? '' : '\u00a0';
+  // Chinese and Japanese run the pieces together; the other languages part them with a blank
+  const gap = isChineseLocale() || ['zh', 'tw', 'jp'].includes(currentLanguage()) ? '' : '\u00a0';
   const consentPieces = [
     <span key="read">{t('alearyRead')}</span>,
     <IonRouterLink key="terms" routerLink={Paths.terms}>
@@ -183,7 +184,7 @@ export default function SignInPage() {
           </IonButton>
         </div>
         <div className="sign-in-consent">
-          <IonCheckbox checked={consent} onIonChange={(e) => setConsent(e.detail.checked)} aria-label={t('alearyRead')} />
+          <IonCheckbox checked={consent} onIonChange={(e) => setConsent(e.detail.checked)} aria-label={t('consentLabel')} />
           <span className="sign-in-consent-text">
             {consentPieces.map((piece, i) => (
               <Fragment key={i}>

@@ -1,0 +1,284 @@
+// Finished trainings wait on the device until the server has stored them. A record is written to
+// the device store before its first attempt and leaves only on the server's acknowledgement, so a
+// training survives a dead network, a closed app and a lost answer (the record's key makes the
+// server store a repeated copy only once). A refusal that no retry can mend is kept aside with its
+// reason until the user discards it.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { TrainRecord } from '@vornic/core/records';
+import { CurrentUser } from './current-user';
+import { exchange, type Exchange } from './http';
+import { logger } from './logger';
+import { getItem, setItem } from './storage';
+
+/** Where the queue lives in the device store. */
+export const UPLOAD_QUEUE_KEY = 'UPLOAD_QUEUE';
+
+/** The body of an upload: the stored record's keys and the training's own key. */
+export type QueuedBody = TrainRecord & { clientKey: string };
+
+/** One finished training on the device. */
+export interface QueuedTraining {
+  clientKey: string;
+  /** The user the training belongs to; it is sent only while that user is signed in. */
+  uid: number;
+  body: QueuedBody;
+  /** Device time when the training ended, in milliseconds. */
+  queuedAt: number;
+  /** `waiting` until stored; `refused` when the server refused it for good. */
+  state: 'waiting' | 'refused';
+  /** The server's refusal of a record set aside: its status and reason code. */
+  refusal?: { status: number; reason: string };
+}
+
+/** What screens draw from: every record on the device, and a count of those stored since start. */
+export interface UploadSnapshot {
+  items: readonly QueuedTraining[];
+  storedCount: number;
+}
+
+const FIRST_PAUSE_MS = 2_000;
+const LONGEST_PAUSE_MS = 5 * 60_000;
+
+/**
+ * The pause before the next attempt after `failures` failed ones in a row: doubling from two
+ * seconds up to five minutes, each drawn between half and the whole of it so that many devices
+ * coming back at once do not all ask at the same moment.
+ */
+export function retryPause(failures: number, random: () => number = Math.random): number {
+  const full = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1));
+  return Math.round(full * (0.5 + random() * 0.5));
+}
+
+/** What a refusal means for the record: sent again later, kept for the next sign-in, or set aside. */
+export type Verdict = 'retry' | 'signIn' | 'aside';
+
+/**
+ * Reads the outcome of an attempt that was not stored. Only a refusal of the record itself is
+ * final: the server's own 400 (it carries the server's `{ error }` shape; a 400 from something
+ * on the way may pass), or a body too large or of a kind it does not take. A refused token waits
+ * for the user's next sign-in; every other failure (no network, a ban, limits, server faults) is
+ * tried again.
+ */
+export function verdictOf(result: Exchange): Verdict {
+  if (result.kind === 'network') return 'retry';
+  if (result.status === 401) return 'signIn';
+  if (result.status === 413 || result.status === 415 || result.status === 422) return 'aside';
+  if (result.status === 400) return reasonOf(result.data) !== undefined ? 'aside' : 'retry';
+  return 'retry';
+}
+
+function reasonOf(data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const reason = (data as { error?: unknown }).error;
+  return typeof reason === 'string' && reason !== '' ? reason : undefined;
+}
+
+let items: QueuedTraining[] | undefined;
+let snapshot: UploadSnapshot = { items: [], storedCount: 0 };
+let storedCount = 0;
+const listeners = new Set<() => void>();
+
+function isQueued(value: unknown): value is QueuedTraining {
+  const v = value as QueuedTraining;
+  return (
+    v !== null &&
+    typeof v === 'object' &&
+    typeof v.clientKey === 'string' &&
+    typeof v.uid === 'number' &&
+    v.body !== null &&
+    typeof v.body === 'object' &&
+    (v.state === 'waiting' || v.state === 'refused')
+  );
+}
+
+function list(): QueuedTraining[] {
+  if (items) return items;
+  items = [];
+  const text = getItem(UPLOAD_QUEUE_KEY);
+  if (text !== undefined) {
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (Array.isArray(stored)) items = stored.filter(isQueued);
+    } catch (error) {
+      logger.error('upload queue unreadable', error);
+    }
+  }
+  snapshot = { items: [...items], storedCount };
+  return items;
+}
+
+function changed(next: QueuedTraining[]): void {
+  items = next;
+  setItem(UPLOAD_QUEUE_KEY, JSON.stringify(next));
+  snapshot = { items: [...next], storedCount };
+  listeners.forEach((listener) => listener());
+}
+
+/** The records on the device now (a new object after every change). */
+export function getUploadSnapshot(): UploadSnapshot {
+  list();
+  return snapshot;
+}
+
+/** Calls `listener` after every change of the queue; gives the function that stops it. */
+export function subscribeUploads(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A new key for a finished training. */
+export function newClientKey(): string {
+  return crypto.randomUUID();
+}
+
+/**
+ * Puts a finished training into the queue (written to the device store first) and starts its
+ * first attempt at once; nothing waits for the network.
+ */
+export function enqueueTraining(record: TrainRecord, uid: number, clientKey: string = newClientKey(), now = Date.now()): QueuedTraining {
+  const item: QueuedTraining = { clientKey, uid, body: { ...record, clientKey }, queuedAt: now, state: 'waiting' };
+  changed([...list(), item]);
+  startUploadQueue();
+  void flushUploads();
+  return item;
+}
+
+/** Removes a record that the server refused, on the user's word. */
+export function discardRefused(clientKey: string): void {
+  const current = list();
+  if (!current.some((i) => i.clientKey === clientKey && i.state === 'refused')) return;
+  changed(current.filter((i) => !(i.clientKey === clientKey && i.state === 'refused')));
+}
+
+// The token the server refused; nothing is sent with it again, a new sign-in brings another.
+let refusedToken: string | undefined;
+let failures = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let running: Promise<void> | undefined;
+let again = false;
+
+function signedIn(): boolean {
+  const token = CurrentUser.token;
+  return CurrentUser.uid > 0 && token !== '' && token !== 'empty' && token !== 'no-token' && token !== refusedToken;
+}
+
+function schedule(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  failures += 1;
+  timer = setTimeout(() => {
+    timer = undefined;
+    void flushUploads();
+  }, retryPause(failures));
+}
+
+/** One pass over the signed-in user's waiting records, oldest first; stops at the first that must wait. */
+async function pass(): Promise<void> {
+  for (;;) {
+    if (!signedIn()) return;
+    const uid = CurrentUser.uid;
+    const token = CurrentUser.token;
+    const item = list().find((i) => i.state === 'waiting' && i.uid === uid);
+    if (!item) {
+      failures = 0;
+      return;
+    }
+    const result = await exchange<{ id?: number; pl?: number }>('POST', '/api/train', item.body, token);
+    if (result.kind === 'answer' && result.ok) {
+      failures = 0;
+      storedCount += 1;
+      changed(list().filter((i) => i.clientKey !== item.clientKey));
+      continue;
+    }
+    const verdict = verdictOf(result);
+    if (verdict === 'aside') {
+      const refusal = { status: result.kind === 'answer' ? result.status : 0, reason: result.kind === 'answer' ? (reasonOf(result.data) ?? '') : '' };
+      logger.error(`training upload refused: ${refusal.status} ${refusal.reason}`);
+      changed(list().map((i) => (i.clientKey === item.clientKey ? { ...i, state: 'refused' as const, refusal } : i)));
+      continue;
+    }
+    if (verdict === 'signIn') {
+      refusedToken = token;
+      return;
+    }
+    schedule();
+    return;
+  }
+}
+
+/**
+ * Sends the waiting records of the signed-in user now. A pass already under way is followed by
+ * one more, so a record queued meanwhile is not left for the next pause.
+ */
+export function flushUploads(): Promise<void> {
+  if (running) {
+    again = true;
+    return running;
+  }
+  if (timer !== undefined) {
+    clearTimeout(timer);
+    timer = undefined;
+  }
+  running = (async () => {
+    try {
+      do {
+        again = false;
+        await pass();
+      } while (again);
+    } catch (error) {
+      logger.error('upload queue pass failed', error);
+    } finally {
+      running = undefined;
+    }
+  })();
+  return running;
+}
+
+let started = false;
+
+/** Listens for the moments worth another try: the network returns, the app comes to the foreground. */
+export function startUploadQueue(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  window.addEventListener('online', () => {
+    failures = 0;
+    void flushUploads();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void flushUploads();
+  });
+  if (Capacitor.isNativePlatform()) {
+    App.addListener('resume', () => void flushUploads()).catch((error: unknown) => logger.error('resume listener failed', error));
+  }
+}
+
+/**
+ * A user has signed in: their records that wait (also those held back by a refused token) are
+ * sent now. Deferred by a turn, so that the sign-in has set the new token when the pass reads it.
+ */
+export function uploadsAfterSignIn(): void {
+  startUploadQueue();
+  setTimeout(() => {
+    if (CurrentUser.token !== refusedToken) {
+      refusedToken = undefined;
+      failures = 0;
+    }
+    void flushUploads();
+  }, 0);
+}
+
+/** Resolves when the pass under way, if any, has ended. */
+export function uploadsSettled(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
+/** Forgets the queue's memory (tests only): the next read loads it from the device store. */
+export function resetUploadQueueForTests(): void {
+  items = undefined;
+  refusedToken = undefined;
+  failures = 0;
+  storedCount = 0;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  again = false;
+}
