@@ -6,8 +6,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { applySettings, resetSettings, settings } from './src/services/settings';
-import { SERIES_CACHE, SYMBOLS_CACHE } from './src/pwa/cache-names';
+import { applySettings, resetSettings, settings } from './src/services/settings.ts';
+import { SERIES_CACHE, SYMBOLS_CACHE } from './src/pwa/cache-names.ts';
 
 const require = createRequire(import.meta.url);
 // The date library's locale files, globbed so that each becomes a chunk of its own.
@@ -27,6 +27,10 @@ const LATER_COMPONENTS = [
   'skeleton-text', 'split-pane', 'textarea', 'toggle',
 ].map((name) => `ion-${name}`);
 
+// Overlays that neither the start and sign-in pages nor the tab shell open (their dialogs are
+// alerts and loading overlays): loaded with the first screen that shows one.
+const LATER_OVERLAYS = ['modal', 'popover', 'action-sheet'].map((name) => `ion-${name}`);
+
 const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h } from 'react';
 function __lazyIonic(load) {
   const Loaded = __lazy(() => load().then((component) => ({ default: component })));
@@ -38,8 +42,8 @@ function escape(text: string): string {
   return text.replace(/[$.*+?^(){}[\]|\\]/g, '\\$&');
 }
 
-/** Rewrites the listed component proxies of Ionic's React package into components loaded on first use. */
-export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS): Plugin {
+/** Rewrites the listed component proxies and inline overlays of Ionic's React package into components loaded on first use. */
+export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS, overlays: readonly string[] = LATER_OVERLAYS): Plugin {
   return {
     name: 'vornic-split-ionic-components',
     enforce: 'pre',
@@ -60,6 +64,42 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS)
         if (!body || uses(local) !== 2 || uses(define) !== 2) continue;
         const lazyBody = body[1].replace(`elementClass: ${local},`, `elementClass: m.${exported},`).replace(`defineCustomElement: ${define}`, 'defineCustomElement: m.defineCustomElement');
         out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createComponent(${lazyBody})));`);
+        changed += 1;
+      }
+      for (const tag of overlays) {
+        const source = `@ionic/core/components/${tag}.js`;
+        const importLine = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm');
+        const found = importLine.exec(out);
+        if (!found) continue;
+        const [line, define] = found;
+        const use = new RegExp(`= /\\*@__PURE__\\*/ createInlineOverlayComponent\\('${escape(tag)}', ${escape(define)}((?:, \\w+)?)\\);`);
+        const body = use.exec(out);
+        if (!body) continue;
+        // the overlay hooks (useIonModal, ...) define the element themselves and create it only
+        // once it is defined: their definition becomes a load of the module
+        out = out
+          .replace(line, () => `const ${define} = () => void import('${source}').then((m) => m.defineCustomElement());\n`)
+          .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
+        changed += 1;
+      }
+      // the back button appears only on pages pushed after the first screen
+      const back = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-back-button\.js';\n/m.exec(out);
+      if (back) {
+        const inner = `= /*@__PURE__*/ createReactComponent('ion-back-button', undefined, undefined, ${back[1]});`;
+        if (out.includes(inner) && out.split(back[1]).length === 3) {
+          out = out
+            .replace(back[0], '')
+            .replace(inner, () => `= /*@__PURE__*/ __lazyIonic(() => import('@ionic/core/components/ion-back-button.js').then((m) => createReactComponent('ion-back-button', undefined, undefined, m.defineCustomElement)));`);
+          changed += 1;
+        }
+      }
+      // the navigation stack component is not used; without these marks its element stays in every build
+      for (const [plain, marked] of [
+        ["const IonNavInner = createReactComponent('ion-nav',", "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav',"],
+        ["const IonNav = createForwardRef(IonNavInternal, 'IonNav');", "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');"],
+      ]) {
+        if (!out.includes(plain)) continue;
+        out = out.replace(plain, () => marked);
         changed += 1;
       }
       return changed ? { code: LAZY_HELPER + out, map: null } : null;

@@ -6,14 +6,15 @@ import { json, startFixtureServer, type Answer } from '../../test/http-fixture';
 import { CurrentUser } from './current-user';
 import { initServerUrl } from './regions';
 import { settings } from './settings';
-import { flushStorage, getItem, removeItem, setItem } from './storage';
+import { flushStorage, getItem, keysStartingWith, removeItem, setItem } from './storage';
 import {
   discardRefused,
   enqueueTraining,
   getUploadSnapshot,
+  newClientKey,
   resetUploadQueueForTests,
   retryPause,
-  UPLOAD_QUEUE_KEY,
+  UPLOAD_QUEUE_PREFIX,
   uploadsAfterSignIn,
   uploadsSettled,
   verdictOf,
@@ -30,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   resetUploadQueueForTests();
-  removeItem(UPLOAD_QUEUE_KEY);
+  keysStartingWith(UPLOAD_QUEUE_PREFIX).forEach(removeItem);
   server.received.length = 0;
   CurrentUser.uid = 7;
   CurrentUser.token = 'token-a';
@@ -41,7 +42,8 @@ const record = (symbol = 'MSFT'): TrainRecord => ({
   symbol, dateStart: '2020-01-02', dateEnd: '2020-03-02', entryList: [], userId: 7, pl: 1.5,
   createdDate: '2026-03-02T10:00', fav: false, note: '', name: 'Microsoft', region: 'us',
 });
-const storedQueue = () => JSON.parse(getItem(UPLOAD_QUEUE_KEY) ?? '[]') as { clientKey: string; state: string; refusal?: unknown }[];
+const storedQueue = () =>
+  keysStartingWith(UPLOAD_QUEUE_PREFIX).map((key) => JSON.parse(getItem(key)!) as { clientKey: string; state: string; refusal?: unknown });
 const sentKeys = () => server.received.map((r) => (JSON.parse(r.body) as { clientKey: string }).clientKey);
 const goOnline = async () => {
   window.dispatchEvent(new Event('online'));
@@ -55,7 +57,7 @@ describe('upload queue', () => {
     expect(server.received).toHaveLength(0);
     expect(storedQueue().map((i) => i.clientKey)).toEqual([item.clientKey]);
     await flushStorage();
-    expect((await Preferences.get({ key: UPLOAD_QUEUE_KEY })).value).toContain(item.clientKey);
+    expect((await Preferences.get({ key: UPLOAD_QUEUE_PREFIX + item.clientKey })).value).toContain(item.clientKey);
     await uploadsSettled();
     expect(sentKeys()).toEqual([item.clientKey]);
     expect(server.received[0].headers.authorization).toBe('token-a');
@@ -75,16 +77,16 @@ describe('upload queue', () => {
   });
 
   it('sends a queue left from an earlier start once the user has signed in', async () => {
-    setItem(UPLOAD_QUEUE_KEY, JSON.stringify([
-      { clientKey: 'k-old', uid: 7, body: { ...record(), clientKey: 'k-old' }, queuedAt: 1, state: 'waiting' },
-      { clientKey: 'k-other', uid: 9, body: { ...record(), clientKey: 'k-other' }, queuedAt: 2, state: 'waiting' },
-    ]));
+    for (const [clientKey, uid] of [['k-other', 9], ['k-old', 7]] as const) {
+      setItem(UPLOAD_QUEUE_PREFIX + clientKey, JSON.stringify({ clientKey, uid, body: { ...record(), clientKey }, queuedAt: uid, state: 'waiting' }));
+    }
+    setItem(`${UPLOAD_QUEUE_PREFIX}k-broken`, '{"clientKey":');
     resetUploadQueueForTests();
     uploadsAfterSignIn();
     await nextTurn();
     await uploadsSettled();
     expect(sentKeys()).toEqual(['k-old']);
-    expect(storedQueue().map((i) => i.clientKey)).toEqual(['k-other']);
+    expect(getUploadSnapshot().items.map((i) => i.clientKey)).toEqual(['k-other']);
   });
 
   it('holds a training refused for its token until the same user signs in again, never sending it as another user', async () => {
@@ -126,6 +128,25 @@ describe('upload queue', () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it('sends the next training when the server fails on one, and keeps the failed one for the next pause', async () => {
+    let failing = '';
+    answer = (req, res) => {
+      const { clientKey } = JSON.parse(req.body) as { clientKey: string };
+      if (failing === '') failing = clientKey;
+      return clientKey === failing ? json(res, 500, { error: 'internal' }) : json(res, 200, { id: 3, pl: 0 });
+    };
+    CurrentUser.uid = -1;
+    const stuck = enqueueTraining(record('OLD'), 7);
+    const next = enqueueTraining(record(), 7);
+    await uploadsSettled();
+    CurrentUser.uid = 7;
+    uploadsAfterSignIn();
+    await nextTurn();
+    await uploadsSettled();
+    expect(sentKeys()).toEqual([stuck.clientKey, next.clientKey]);
+    expect(storedQueue()).toEqual([expect.objectContaining({ clientKey: stuck.clientKey, state: 'waiting' })]);
+  });
+
   const answered = (status: number, data: unknown = { error: 'x' }) => ({ kind: 'answer' as const, ok: false, status, data });
   it.each([
     ['no network', { kind: 'network' as const, error: new TypeError('failed') }, 'retry'],
@@ -139,6 +160,20 @@ describe('upload queue', () => {
     ['a gateway without its server', answered(502, undefined), 'retry'],
   ])('treats %s as %s', (_label, result, verdict) => {
     expect(verdictOf(result)).toBe(verdict);
+  });
+
+  it('makes version 4 UUIDs also on a page without UUIDs of its own (plain http on a local network)', () => {
+    const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(crypto), 'randomUUID');
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const keys = Array.from({ length: 50 }, () => newClientKey());
+      for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(new Set(keys).size).toBe(50);
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+      if (own && !('randomUUID' in crypto)) Object.defineProperty(crypto, 'randomUUID', own);
+    }
+    expect(typeof crypto.randomUUID).toBe('function');
   });
 
   it.each([

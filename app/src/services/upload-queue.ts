@@ -2,17 +2,18 @@
 // the device store before its first attempt and leaves only on the server's acknowledgement, so a
 // training survives a dead network, a closed app and a lost answer (the record's key makes the
 // server store a repeated copy only once). A refusal that no retry can mend is kept aside with its
-// reason until the user discards it.
+// reason until the user discards it. Each record has a key of its own in the store, so that a
+// change of one (or two windows of the app each writing theirs) never rewrites another.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { TrainRecord } from '@vornic/core/records';
 import { CurrentUser } from './current-user';
 import { exchange, type Exchange } from './http';
 import { logger } from './logger';
-import { getItem, setItem } from './storage';
+import { getItem, keysStartingWith, removeItem, setItem } from './storage';
 
-/** Where the queue lives in the device store. */
-export const UPLOAD_QUEUE_KEY = 'UPLOAD_QUEUE';
+/** Where the queue lives in the device store: one key per record, this text and the record's key. */
+export const UPLOAD_QUEUE_PREFIX = 'UPLOAD_QUEUE:';
 
 /** The body of an upload: the stored record's keys and the training's own key. */
 export type QueuedBody = TrainRecord & { clientKey: string };
@@ -95,24 +96,37 @@ function isQueued(value: unknown): value is QueuedTraining {
 function list(): QueuedTraining[] {
   if (items) return items;
   items = [];
-  const text = getItem(UPLOAD_QUEUE_KEY);
-  if (text !== undefined) {
+  for (const key of keysStartingWith(UPLOAD_QUEUE_PREFIX)) {
     try {
-      const stored: unknown = JSON.parse(text);
-      if (Array.isArray(stored)) items = stored.filter(isQueued);
+      const stored: unknown = JSON.parse(getItem(key) ?? '');
+      if (isQueued(stored)) items.push(stored);
     } catch (error) {
-      logger.error('upload queue unreadable', error);
+      logger.error(`upload queue record unreadable: ${key}`, error);
     }
   }
+  items.sort((a, b) => a.queuedAt - b.queuedAt);
   snapshot = { items: [...items], storedCount };
   return items;
 }
 
-function changed(next: QueuedTraining[]): void {
+function publish(next: QueuedTraining[]): void {
   items = next;
-  setItem(UPLOAD_QUEUE_KEY, JSON.stringify(next));
   snapshot = { items: [...next], storedCount };
   listeners.forEach((listener) => listener());
+}
+
+/** Writes one record (new or changed) to the store and to the list. */
+function put(item: QueuedTraining): void {
+  setItem(UPLOAD_QUEUE_PREFIX + item.clientKey, JSON.stringify(item));
+  const current = list();
+  const at = current.findIndex((i) => i.clientKey === item.clientKey);
+  publish(at < 0 ? [...current, item] : current.map((i, k) => (k === at ? item : i)));
+}
+
+/** Removes one record from the store and from the list. */
+function drop(clientKey: string): void {
+  removeItem(UPLOAD_QUEUE_PREFIX + clientKey);
+  publish(list().filter((i) => i.clientKey !== clientKey));
 }
 
 /** The records on the device now (a new object after every change). */
@@ -127,9 +141,21 @@ export function subscribeUploads(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** A new key for a finished training. */
+/** A random UUID (version 4) from the random bytes that every page has. */
+export function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * A new key for a finished training. The browser's own UUIDs exist only on secure pages; the app
+ * served over plain http on a local network makes its own from random bytes.
+ */
 export function newClientKey(): string {
-  return crypto.randomUUID();
+  return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : randomUuid();
 }
 
 /**
@@ -138,7 +164,7 @@ export function newClientKey(): string {
  */
 export function enqueueTraining(record: TrainRecord, uid: number, clientKey: string = newClientKey(), now = Date.now()): QueuedTraining {
   const item: QueuedTraining = { clientKey, uid, body: { ...record, clientKey }, queuedAt: now, state: 'waiting' };
-  changed([...list(), item]);
+  put(item);
   startUploadQueue();
   void flushUploads();
   return item;
@@ -146,9 +172,7 @@ export function enqueueTraining(record: TrainRecord, uid: number, clientKey: str
 
 /** Removes a record that the server refused, on the user's word. */
 export function discardRefused(clientKey: string): void {
-  const current = list();
-  if (!current.some((i) => i.clientKey === clientKey && i.state === 'refused')) return;
-  changed(current.filter((i) => !(i.clientKey === clientKey && i.state === 'refused')));
+  if (list().some((i) => i.clientKey === clientKey && i.state === 'refused')) drop(clientKey);
 }
 
 // The token the server refused; nothing is sent with it again, a new sign-in brings another.
@@ -172,34 +196,44 @@ function schedule(): void {
   }, retryPause(failures));
 }
 
-/** One pass over the signed-in user's waiting records, oldest first; stops at the first that must wait. */
+/**
+ * One pass over the signed-in user's waiting records, oldest first. It stops at a failure that
+ * the next record would meet as well (no network, a refused token, limits, a ban); a server fault
+ * on one record passes on to the next, so that one record the server cannot take holds no other
+ * back. Whatever is left waits for the next pause.
+ */
 async function pass(): Promise<void> {
+  const skipped = new Set<string>();
   for (;;) {
     if (!signedIn()) return;
     const uid = CurrentUser.uid;
     const token = CurrentUser.token;
-    const item = list().find((i) => i.state === 'waiting' && i.uid === uid);
+    const item = list().find((i) => i.state === 'waiting' && i.uid === uid && !skipped.has(i.clientKey));
     if (!item) {
-      failures = 0;
+      if (skipped.size > 0) schedule();
+      else failures = 0;
       return;
     }
     const result = await exchange<{ id?: number; pl?: number }>('POST', '/api/train', item.body, token);
     if (result.kind === 'answer' && result.ok) {
-      failures = 0;
       storedCount += 1;
-      changed(list().filter((i) => i.clientKey !== item.clientKey));
+      drop(item.clientKey);
       continue;
     }
     const verdict = verdictOf(result);
     if (verdict === 'aside') {
       const refusal = { status: result.kind === 'answer' ? result.status : 0, reason: result.kind === 'answer' ? (reasonOf(result.data) ?? '') : '' };
       logger.error(`training upload refused: ${refusal.status} ${refusal.reason}`);
-      changed(list().map((i) => (i.clientKey === item.clientKey ? { ...i, state: 'refused' as const, refusal } : i)));
+      put({ ...item, state: 'refused', refusal });
       continue;
     }
     if (verdict === 'signIn') {
       refusedToken = token;
       return;
+    }
+    if (result.kind === 'answer' && result.status === 500) {
+      skipped.add(item.clientKey);
+      continue;
     }
     schedule();
     return;

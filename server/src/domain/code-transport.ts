@@ -63,11 +63,21 @@ export function outboxTransport(file: string, now: () => number): CodeTransport 
   };
 }
 
+/**
+ * The sender of a code mail: a sender named after the app carries the app's name in the
+ * recipient's language; any other sender the operator set stands as it is.
+ */
+export function mailSender(mailFrom: string, language: Language): string {
+  const named = /^\s*"?([^"<]*?)"?\s*<([^>]+)>\s*$/.exec(mailFrom);
+  if (!named || !Object.values(APP_NAME).includes(named[1])) return mailFrom;
+  return `${APP_NAME[language] ?? APP_NAME.en} <${named[2]}>`;
+}
+
 function mailTransport(config: Config): CodeTransport {
   const mailer = nodemailer.createTransport(config.smtpUrl);
   return {
     async send(account, _kind, code, language) {
-      await mailer.sendMail({ from: config.mailFrom, to: account, subject: codeSubject(language), text: codeMessage(code, language) });
+      await mailer.sendMail({ from: mailSender(config.mailFrom, language), to: account, subject: codeSubject(language), text: codeMessage(code, language) });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_NAME, CODE_TEXTS, codeMessage, LANGUAGES, type Language } from '../domain/code-transport.js';
+import { APP_NAME, CODE_TEXTS, codeMessage, LANGUAGES, mailSender, type Language } from '../domain/code-transport.js';
 import { policyHtml } from './policy-pages.js';
 import { POLICY_TEXTS, type PolicyLanguage, type PolicyPage } from './policy-texts.js';
 
@@ -27,6 +27,16 @@ describe('texts the server sends to people', () => {
     expect(text).not.toContain('{{');
     expect(CODE_TEXTS[language].subject).toContain(APP_NAME[language]);
     expect(`${CODE_TEXTS[language].subject}\n${text}`).not.toContain(OTHER_NAME[language]);
+  });
+
+  it.each<[string, Language, string]>([
+    ['Vornic <no-reply@vornic.invalid>', 'zh', 'Quennel <no-reply@vornic.invalid>'],
+    ['"Vornic" <codes@example.com>', 'kr', 'Quennel <codes@example.com>'],
+    ['Quennel <codes@example.com>', 'en', 'Vornic <codes@example.com>'],
+    ['Support <help@example.com>', 'jp', 'Support <help@example.com>'],
+    ['codes@example.com', 'tw', 'codes@example.com'],
+  ])('a code mail from %s to a %s reader comes from %s', (from, language, sender) => {
+    expect(mailSender(from, language)).toBe(sender);
   });
 
   it.each(LANGUAGES.flatMap((language) => PAGES.map((page) => [language, page] as const)))(

@@ -55,13 +55,13 @@ export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors
             </div>
             <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               <TrainingSummary item={item} />
-              <div style={{ fontSize: 12, color: 'grey' }} className="review-waiting-label">
+              <div style={{ fontSize: 12, color: '#666' }} className="review-waiting-label">
                 {t('uploadWaiting')}
               </div>
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
               <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.up : colors.down }}>{`${item.body.pl}%`}</b>
-              <span style={{ color: 'grey', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
+              <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
             </div>
           </div>
         </IonItem>
