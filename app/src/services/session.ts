@@ -64,7 +64,7 @@ export function signOut(tellServer: boolean): void {
   // the request takes the token with it when it is made, before the token is forgotten below
   if (tellServer) void api.logout();
   removeItem(StorageKey.USER_TOKEN);
-  // nor may an offline start take the signed-out user from this device's memory
+  // the record an offline start would sign in with goes with the token
   forgetUser();
   CurrentUser.reset();
   clearFetchCache();
