@@ -192,20 +192,20 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
   await test.step('the swipe hint of a first chart inside the mini-program', async () => {
     // the host's web view keeps storage of its own: the device's catalogue of another country is not in it
     await page.evaluate(() => localStorage.clear());
-    await page.goto(`/?os=wx&platform=android&isNewUser=1&token=${encodeURIComponent(user.token)}`);
-    await page.waitForURL('**/random');
     const open = page.getByTestId('random-open');
     // a start inside the host that never offers a chart is noted, and the rest of the proof stands
-    const ready = await expect(open)
-      .toBeEnabled()
-      .then(() => true)
-      .catch(() => false);
+    const ready = await (async () => {
+      await page.goto(`/?os=wx&platform=android&isNewUser=1&token=${encodeURIComponent(user.token)}`);
+      await page.waitForURL('**/random', { timeout: 15_000 });
+      await expect(open).toBeEnabled();
+      await open.click({ timeout: 15_000 });
+      await page.waitForURL('**/random/chart/**', { timeout: 15_000 });
+      return true;
+    })().catch(() => false);
     if (!ready) {
-      proof.missing('chart-swipe-hint', 'the random tab inside the mini-program never offers a chart to open');
+      proof.missing('chart-swipe-hint', `the random tab inside the mini-program never opens a chart (at ${new URL(page.url()).pathname})`);
       return;
     }
-    await open.click();
-    await page.waitForURL('**/random/chart/**');
     await expect(page.getByTestId('swipe-hint')).toBeVisible();
     await proof.measure('chart-swipe-hint');
   });

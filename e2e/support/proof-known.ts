@@ -67,8 +67,8 @@ export const KNOWN_FAULTS: KnownFault[] = [
     language: 'tw',
     screen: 'chart-swipe-hint',
     check: 'screen',
-    match: 'never offers a chart',
-    owner: 'random tab: started inside the mini-program (country CN) on a traditional-Chinese device, the tab stays on "Loading..." and never offers a chart',
+    match: 'never opens a chart',
+    owner: 'random tab: started inside the mini-program (country CN) on a traditional-Chinese device, the tab keeps the tw region, shows "Loading..." and its Open button flickers, so no chart opens',
   },
 ];
 
