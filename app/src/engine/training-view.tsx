@@ -50,7 +50,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   const ledger = train.ledger;
 
   // Markers: the own entries (in a replay the replayed ones), then the opponent's revealed ones.
-  const colors = getColorSet();
+  // The colour convention cannot change while the chart screen is open: read it as the screen opens.
+  const [colors] = useState(getColorSet);
   const labels = { toFull: t('toFull'), clear: t('clear') };
   const markers = useStableMarkers([
     ...buildMarkers(shownOwnEntries(train), train.data.csv, train.start, colors, labels, false),
@@ -65,7 +66,6 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
 
   const model: ChartModel = useMemo(
     () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale }),
-    // the colours are read at each render; the chart view builds anew only when they changed
     [csv, current, markers, toggles, colors, plain, datePattern, locale],
   );
 
