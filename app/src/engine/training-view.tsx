@@ -3,14 +3,14 @@
 import { useEffect, useMemo, useRef, useState, type Dispatch } from 'react';
 import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
 import { OrderAction, OrderState } from '@vornic/core/records';
 import { t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
 import { symbolDisplayName } from '../screens/catalogue/symbol-store';
-import { axisDatePattern, chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
+import { axisDatePattern, chartLocale } from '../services/ui/chart-options';
+import { chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
 import { ChartView } from './chart-view';
 import type { ChartMarker, ChartModel } from './chart-types';
 import type { ChartScreenAction } from './chart-screen-state';
@@ -59,7 +59,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   ]);
   const opponentCount = opponentEntries(train).length;
   const datePattern = axisDatePattern(shortDatePattern());
-  const locale = dayjs.locale();
+  const locale = chartLocale();
   const { csv } = train.data;
   const current = currentBar(train);
   const { toggles } = train;
