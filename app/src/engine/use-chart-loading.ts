@@ -2,7 +2,7 @@
 // request, or the loading overlay running out first). Once loading has ended, every loading
 // overlay still on screen goes.
 import { useCallback, useEffect, useReducer, type Dispatch } from 'react';
-import { removeLoadingOverlays } from '../services/ui/loading-overlay';
+import { removeLoadingOverlays, useRemoveOverlaysOnceLoaded } from '../services/ui/loading-overlay';
 import { chartScreenReducer, initialChartScreen, type ChartScreenAction, type ChartScreenState } from './chart-screen-state';
 import { getServerData } from './train-data';
 import { createTrainState } from './train-state';
@@ -34,10 +34,7 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
     };
   }, [route, plain, skip]);
 
-  const loading = screen.phase === 'loading';
-  useEffect(() => {
-    if (!loading) removeLoadingOverlays();
-  }, [loading]);
+  useRemoveOverlaysOnceLoaded(screen.phase !== 'loading');
 
   const onLoadTimeout = useCallback(() => dispatch({ type: 'loadFailed' }), []);
   return { screen, dispatch, onLoadTimeout };

@@ -11,8 +11,8 @@ import { ErrorDialog } from '../../services/ui';
 import { chartPath } from '../shell/routes';
 import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { RadioRow } from '../random-setup/radio-row';
-import type { ChosenSymbol } from '../random-setup/random-setup-logic';
+import { RadioRow } from '../../services/ui/radio-row';
+import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
 import '../random-setup/setup.css';
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -19,7 +19,7 @@ import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
 import { ColorRegionType, isCountryCN } from '../../services/regions';
 import { settings } from '../../services/settings';
 import { getItem, removeItem, setItem, StorageKey } from '../../services/storage';
-import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, removeLoadingOverlays } from '../../services/ui';
+import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { ErrorCode } from '../../services/http';
 import { Paths } from '../shell/routes';
 import { useViewEntry } from '../shell/view-events';
@@ -65,9 +65,7 @@ export default function ProfilePage() {
   });
 
   const waiting = record === undefined && errorCode === undefined;
-  useEffect(() => {
-    if (!waiting) removeLoadingOverlays();
-  }, [waiting]);
+  useRemoveOverlaysOnceLoaded(!waiting);
 
   const points = useMemo(() => (record && record.lineData.length > 0 ? buildPlCurve(record.lineData) : undefined), [record]);
 

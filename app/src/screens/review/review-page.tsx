@@ -16,7 +16,7 @@ import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet } from '../../services/regions';
-import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
+import { ErrorDialog, LoadingOverlay, TipDialog, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
@@ -79,9 +79,7 @@ export default function ReviewPage() {
     };
   }, [onCompositionStart, onCompositionEnd]);
 
-  useEffect(() => {
-    if (!loading) removeLoadingOverlays();
-  }, [loading]);
+  useRemoveOverlaysOnceLoaded(!loading);
 
   const open = useCallback((train: ReviewTrain) => router.push(`/review/${train.id}`, 'forward'), [router]);
 
