@@ -145,6 +145,62 @@ test('a failed first load shows the error, then empty boards with every place va
   expect(asked).toBe(1);
 });
 
+test('a request superseded by a newer one shows neither its answer nor its failure', async ({ page }) => {
+  await openSignedIn(page, CHALLENGER);
+  // the second request is held and then fails; the third, made on the next return to the tab, answers at once
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  let asked = 0;
+  await page.route('**/api/ranking?*', async (route) => {
+    asked += 1;
+    if (asked !== 2) return route.continue();
+    await held;
+    return route.fulfill({ status: 500, json: { error: 'internal' } });
+  });
+  await openRankings(page);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+  for (let again = 0; again < 2; again += 1) {
+    await page.locator('ion-tab-button[tab="tab4"]').click();
+    await expect(page).toHaveURL(/\/review$/);
+    await openRankings(page);
+  }
+  await expect.poll(() => asked).toBe(3);
+  const failed = page.waitForResponse((r) => r.url().includes('/api/ranking') && r.status() === 500);
+  release();
+  await failed;
+  // two frames later the page has handled the late failure and drawn whatever it leads to
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+});
+
+test('on a simplified-Chinese device a tw training is titled with its name, and every demo company carries the one Chinese demo mark', async ({ browser, baseURL }) => {
+  const page = await (await browser.newContext({ locale: 'zh-CN', baseURL })).newPage();
+  const { token } = await openSignedIn(page, CHALLENGER);
+  type Listed = { symbol: string; name?: string; longName: string };
+  const catalogue = async (country: string) => (await callApi<Record<string, Listed[]>>('GET', `/api/symbols?country=${country}`, token)).body;
+  const [tw, cn] = [(await catalogue('TW')).tw[0], await catalogue('CN')];
+  // three rows of the server's day board become trainings of a tw, a chn and an hk demo company
+  const picks = [['tw', tw.symbol], ['chn', cn.chn[0].symbol], ['hk', cn.hk[0].symbol]] as const;
+  let ids: number[] = [];
+  await page.route('**/api/ranking?*', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, Board>;
+    const rows = answer.day.top.slice(0, 3);
+    rows.forEach((row, i) => Object.assign(row, { region: picks[i][0], symbol: picks[i][1] }));
+    ids = rows.map((row) => row.id);
+    await route.fulfill({ json: answer });
+  });
+  await openRankings(page);
+  await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
+  const title = (id: number) => bull(page).locator(`.ranking-row[data-train-id="${id}"] .ranking-symbol`);
+  await expect(title(ids[0])).toContainText(`${tw.symbol} (${(tw.name ?? '').replace(' (Demo)', '')}`);
+  for (const id of ids) {
+    await expect(title(id)).toContainText('（演示）');
+    await expect(title(id)).not.toContainText(/Demo|示范|示範/);
+  }
+  await page.context().close();
+});
+
 test('"PK" challenges exactly that training, and the result is stored as the challenger\'s own', async ({ page }) => {
   const challenger = await openSignedIn(page, CHALLENGER);
   const before = await callApi<{ trains: Ranked[] }>('GET', `/api/review?uid=${challenger.id}&count=50`, challenger.token);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { codesSentTo, nextCode, openSignedIn } from './support/api';
+import { codesSentTo, nextCode, openSignedIn, signInByApi, storageKey } from './support/api';
 import { repoRoot, startServer } from './support/server';
 
 type Table = Record<string, string>;
@@ -20,17 +20,20 @@ const tabBar = (page: Page) => page.locator('#app-tab-bar');
 const accountField = (page: Page) => page.locator('.sign-in-account input');
 const codeField = (page: Page) => page.locator('.sign-in-code input');
 
-// a traditional-Chinese device is served from TW and signs in by e-mail; every other device from CN, by phone
+// a simplified-Chinese device signs in by phone (here in international form, which is the same
+// account as the national number); every other device by e-mail
 const signInCases = [
   { locale: 'zh-TW', language: 'tw', makeAccount: () => `e2e-${unique()}@example.com`, labelKey: 'inputEmail' },
-  { locale: 'en-US', language: 'en', makeAccount: () => `138${unique()}`, labelKey: 'inputPhone' },
+  { locale: 'en-US', language: 'en', makeAccount: () => `e2e-${unique()}@example.org`, labelKey: 'inputEmail' },
+  { locale: 'zh-CN', language: 'zh', makeAccount: () => `+86 138 ${unique()}`, labelKey: 'inputPhone' },
 ];
 
 test.describe('signing in with a code', () => {
   for (const { locale, language, makeAccount, labelKey } of signInCases) {
     test(`on ${locale}: the sign-in page without tab bar, a code from the outbox, the random tab; a reload signs in again`, async ({ browser, baseURL }) => {
       const texts = table(language);
-      const account = makeAccount();
+      const typed = makeAccount();
+      const account = typed.startsWith('+86') ? typed.slice(3).replaceAll(' ', '') : typed;
       const page = await phonePage(browser, baseURL, locale);
 
       // first start: no token, the server refuses "no-token", the sign-in page opens without a dialog
@@ -45,7 +48,7 @@ test.describe('signing in with a code', () => {
       const send = page.locator('.sign-in-send');
       const login = page.locator('.sign-in-login');
       await expect(send).toHaveAttribute('disabled', '');
-      await accountField(page).fill(account);
+      await accountField(page).fill(typed);
       const before = codesSentTo(account);
       await send.click();
       await expect(send).toHaveText(new RegExp(fill(texts.waiting, { second: '(5\\d)' })));
@@ -90,7 +93,7 @@ test('the resend countdown shows 59 right after the press, then one less each se
   const page = await phonePage(browser, baseURL, 'en-US');
   await page.clock.install();
   await page.goto('/login');
-  await accountField(page).fill(`135${unique()}`);
+  await accountField(page).fill(`e2e-${unique()}@example.net`);
   const send = page.locator('.sign-in-send');
   await send.click();
   await expect(send).toHaveText(fill(texts.waiting, { second: '59' }));
@@ -108,7 +111,7 @@ test('the sign-in button needs four digits in a row and the consent; a browser s
   const page = await phonePage(browser, baseURL, 'en-US');
   await page.goto('/login');
   const login = page.locator('.sign-in-login');
-  await accountField(page).fill(`133${unique()}`);
+  await accountField(page).fill(`e2e-${unique()}@example.net`);
   await codeField(page).fill('a123');
   await expect(login).toHaveAttribute('disabled', '');
   await codeField(page).fill('a1234');
@@ -123,7 +126,7 @@ test('a wrong code marks the code field until it is typed in again', async ({ br
   const texts = table('en');
   const page = await phonePage(browser, baseURL, 'en-US');
   await page.goto('/login');
-  await accountField(page).fill(`139${unique()}`);
+  await accountField(page).fill(`e2e-${unique()}@example.net`);
   await codeField(page).fill('000000');
   const answer = page.waitForResponse((r) => r.url().includes('/api/login'));
   await page.locator('.sign-in-login').click();
@@ -156,7 +159,7 @@ test('with the server stopped, asking for a code shows the network error and no 
   try {
     const page = await phonePage(browser, own.webUrl, 'en-US');
     await page.goto('/login');
-    await accountField(page).fill(`137${unique()}`);
+    await accountField(page).fill(`e2e-${unique()}@example.net`);
     await own.stop();
     await page.locator('.sign-in-send').click();
     const dialog = page.locator('.vornic-dialog');
@@ -212,11 +215,24 @@ test.describe('the server-down page', () => {
   }
 });
 
-test('a signed-in browser opened at an unknown path shows the not-found page with the tab bar kept away', async ({ page }) => {
+test('a signed-in browser opened at an unknown path shows the not-found page with its picture and the tab bar kept away, and leads back to the random tab', async ({ page }) => {
+  const texts = table('en');
   await openSignedIn(page, `136${unique()}`);
   await page.goto('/no/such/page');
   await expect(page.getByText('404', { exact: true })).toBeVisible();
+  await expect(page.getByText(texts.pageNotFound)).toBeVisible();
+  await expect(page.locator('img[src="/404.png"]')).toBeVisible();
+  await expect.poll(() => page.locator('img[src="/404.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(tabBar(page)).toBeHidden();
+  await page.getByTestId('not-found-back').click();
+  await page.waitForURL('**/random');
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('signed out, an unknown path leads to the sign-in page', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await page.waitForURL('**/login');
+  await expect(accountField(page)).toBeVisible();
 });
 
 test('a signed-in reload on "/review" stays there with the tab bar, as does a direct open of every other tab; the bar leads on, and is gone after logout', async ({ page }) => {
@@ -239,4 +255,66 @@ test('a signed-in reload on "/review" stays there with the tab bar, as does a di
   await page.getByRole('button', { name: texts.logout }).click();
   await page.waitForURL('**/login');
   await expect(tabBar(page)).toBeHidden();
+});
+
+test.describe('nothing of the signed-in shell is left after signing out', () => {
+  for (const way of ['logout', 'account deletion'] as const) {
+    test(`after ${way}, Back and a typed tab address lead to the sign-in page, without tab bar and without a request for the old user`, async ({ page }) => {
+      const texts = table('en');
+      const user = await signInByApi(`e2e-${unique()}@example.com`);
+      // the token is stored once, as a sign-in leaves it (not again on every load)
+      await page.goto('/login');
+      await page.evaluate(([key, token]) => localStorage.setItem(key, token), [storageKey('USER_TOKEN'), user.token] as const);
+      await page.goto('/');
+      await page.waitForURL('**/random');
+      await tabBar(page).locator('ion-tab-button[tab="tab4"]').click();
+      await expect(page.locator('.review-page')).toBeVisible();
+      const profile = page.waitForResponse((r) => r.url().includes(`/api/user/${user.id}`));
+      await tabBar(page).locator('ion-tab-button[tab="tab5"]').click();
+      await profile;
+
+      const after: { call: string; authorization: string | undefined }[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/')) after.push({ call: `${request.method()} ${request.url()}`, authorization: request.headers().authorization });
+      });
+      if (way === 'logout') {
+        await page.getByRole('button', { name: texts.logout }).click();
+      } else {
+        await page.getByRole('button', { name: texts.cancelAccount }).click();
+        await page.locator('.vornic-dialog').getByRole('button', { name: texts.confirm }).click();
+      }
+      await page.waitForURL('**/login');
+      await expect(tabBar(page)).toBeHidden();
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(accountField(page)).toBeVisible();
+      await expect(tabBar(page)).toBeHidden();
+      await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+
+      await page.goto('/review');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(accountField(page)).toBeVisible();
+      await expect(tabBar(page)).toBeHidden();
+
+      // the one request that ends the session (the logout, or the deletion) carries the old token; nothing else is about that user
+      const ending = way === 'logout' ? /^POST .*\/api\/logout$/ : new RegExp(`^DELETE .*/api/user/${user.id}$`);
+      expect(after.filter((request) => request.authorization === user.token).map(({ call }) => call)).toEqual([expect.stringMatching(ending)]);
+      expect(after.filter(({ call }) => /uid=-1|\/user\/-1/.test(call))).toEqual([]);
+
+      // signing in on the same page (here as another user) leads into the tabs as before
+      if (way === 'logout') {
+        const next = `e2e-${unique()}@example.net`;
+        await accountField(page).fill(next);
+        const before = codesSentTo(next);
+        await page.locator('.sign-in-send').click();
+        await codeField(page).fill(await nextCode(next, before));
+        await page.locator('.sign-in-login').click();
+        await page.waitForURL('**/random');
+        await expect(tabBar(page)).toBeVisible();
+        await tabBar(page).locator('ion-tab-button[tab="tab4"]').click();
+        await expect(page.locator('.review-page')).toBeVisible();
+      }
+    });
+  }
 });

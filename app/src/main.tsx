@@ -22,6 +22,7 @@ import AppShell from './screens/shell/app-shell';
 import { navigateTo } from './screens/shell/navigation';
 import { preloadScreenFor, preloadSignedInScreens } from './screens/shell/screens';
 import { CurrentUser } from './services/current-user';
+import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 
 // The iOS look on every platform.
 setupIonicReact({ mode: 'ios' });
@@ -36,6 +37,8 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
+  // a build installed during the last run takes over now, before anything is shown
+  if (await takeOverWaitingBuild()) return;
   await loadRuntimeSettings();
   installCrashReports();
   await initStorage().catch((error: unknown) => console.error('storage failed to load', error));
@@ -54,6 +57,7 @@ async function start(): Promise<void> {
     if (CurrentUser.user) preloadSignedInScreens();
   }
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
+  registerServiceWorker();
 }
 
 void start();

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, requireChromium, serveStatic } from '../support/browser';
 
-const LIMIT_KB = 250;
+const LIMIT_KB = 150;
 const root = resolve(import.meta.dirname, '../..');
 const dist = join(root, 'app', 'dist');
 
@@ -40,7 +40,8 @@ try {
     if (process.argv.includes('--list')) for (const path of scripts) console.log(`    ${kb(gz(readFileSync(join(dist, path)))).padStart(7)} KB ${path}`);
     await page.close();
   }
-  const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+  // the date locales and the optional chunks sit in folders of their own under assets/
+  const all = readdirSync(join(dist, 'assets'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
   const whole = all.reduce((sum, f) => sum + gz(readFileSync(join(dist, 'assets', f))), 0);
   console.log('JavaScript, gzip level 9:');
   for (const [label, size] of rows) console.log(`  ${label.padEnd(42)} ${kb(size).padStart(8)} KB  (${((size / whole) * 100).toFixed(1)}% of the build)`);

@@ -53,6 +53,12 @@ async function answers(url: string): Promise<boolean> {
  * Starts a server of its own; `stop` ends it (its whole process group) and removes its data.
  * It serves the app build of E2E_APP_DIST_DIR (set by global-setup) or else app/dist.
  */
+/** Noon of the current day in Asia/Shanghai, as a date and time with its offset. */
+export function noonToday(): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  return `${day}T12:00:00+08:00`;
+}
+
 export async function startServer(): Promise<RunningServer> {
   const [apiPort, webPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'vornic-e2e-'));
@@ -75,6 +81,10 @@ export async function startServer(): Promise<RunningServer> {
       NODE_ENV: 'test',
       // Every browser test signs in from this one address; the hourly cap meant for people would stop the run.
       CODES_PER_IP_PER_HOUR: '100000',
+      // The boards of the day fill up in the course of the day: the server's clock starts at noon of
+      // today in the browser's zone (that of the CN boards), so that they look alike at any hour
+      // (E2E_TEST_NOW sets another start, e.g. to see the boards just after midnight).
+      TEST_NOW: process.env.E2E_TEST_NOW ?? noonToday(),
       ...(process.env.E2E_APP_DIST_DIR ? { APP_DIST_DIR: process.env.E2E_APP_DIST_DIR } : {}),
     },
   });

@@ -23,7 +23,9 @@ if (!existsSync(join(app, 'index.html'))) {
   process.exit(0);
 }
 const sources = Math.max(...['index.html', 'src', 'public', 'package.json', 'vite.config.ts', 'vite.config.js', 'tsconfig.json'].map((p) => newest(join(app, p))));
-if (existsSync(built) && statSync(built).mtimeMs >= sources) {
+// a build from before the app had its service worker and host list is rebuilt as well
+const complete = ['sw.js', 'content-hosts.json'].every((file) => existsSync(join(app, 'dist', file)));
+if (complete && existsSync(built) && statSync(built).mtimeMs >= sources) {
   console.log('The app build is up to date.');
   process.exit(0);
 }

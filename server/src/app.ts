@@ -1,28 +1,33 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Redis } from 'ioredis';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
-import type { AppContext } from './context.js';
+import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
-import { HttpError } from './domain/http-error.js';
-import { syncRankingZones } from './domain/rankings.js';
-import { backfillRobots, startRobotSchedule } from './domain/robots.js';
+import { badRequest, HttpError } from './domain/http-error.js';
+import { startRobotSchedule } from './domain/robots.js';
+import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { healthRoutes } from './routes/health.js';
 import { notificationRoutes } from './routes/notification.js';
 import { rankingRoutes } from './routes/ranking.js';
 import { reviewRoutes } from './routes/review.js';
+import { holdsUnstorableText } from './routes/schemas.js';
 import { symbolRoutes } from './routes/symbols.js';
 import { trainRoutes } from './routes/train.js';
 import { userRoutes } from './routes/user.js';
-import { seedIfEmpty } from './seed/seed.js';
+import { prepareData } from './seed/first-start.js';
 
 export interface AppOptions {
   /** An already open database; otherwise the one the config names is opened (and closed with the app). */
@@ -32,7 +37,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Seed the demo catalogue into an empty database (default true); a seeded database also gets its robot trainings. */
   seed?: boolean;
-  /** Let the robot players add trainings every hour while the app runs (default false; the server's main turns it on). */
+  /**
+   * Run the hourly jobs while the app runs (default false; the server's main turns it on): the robot
+   * players add trainings, and idle tokens and spent codes are pruned.
+   */
   robots?: boolean;
   /** Per-address budget of code requests per minute (default 10). */
   codeRequestsPerMinute?: number;
@@ -51,6 +59,9 @@ class OneLinePerRequest extends LogController {
     else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
+
+/** Answers smaller than this are sent as they are: compressing them costs more than it saves. */
+const COMPRESS_THRESHOLD = 1024;
 
 /** Default request-body cap; the profile update (avatar pictures) has its own, larger one. */
 export const BODY_LIMIT = 256 * 1024;
@@ -72,10 +83,8 @@ const REASON_BY_STATUS: Record<number, string> = {
 export async function buildApp(config: Config, opts: AppOptions = {}): Promise<FastifyInstance> {
   const handle = opts.db ?? openDatabase(config);
   await migrateToLatest(handle.db);
-  const firstStart = opts.seed !== false && (await seedIfEmpty(handle.db));
 
-  const now = opts.now ?? Date.now;
-  await syncRankingZones(handle.db, config.rankingZones, now());
+  const now = opts.now ?? clockOf(config);
   const ctx: AppContext = {
     config,
     db: handle.db,
@@ -84,21 +93,26 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     transport: opts.transport ?? transportFromConfig(config, now),
     catalogue: new Catalogue(handle.db),
   };
-  // A new server's boards start with the robot players' last weeks, not empty.
-  if (firstStart) await backfillRobots(ctx);
+  await prepareData(ctx, opts.seed !== false);
 
   const app = Fastify({
     // Query strings can carry personal data (the notice read sends the account), so logs keep the path only.
-    logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } } : false,
+    logger: opts.logger ? { level: config.logLevel, serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } } : false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // Only the named proxies may tell the client's address; everyone else is its own address.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (opts.robots) {
     const stop = startRobotSchedule(ctx, config.robotTrainingsPerHour, (err) => app.log.error({ err: String(err) }, 'robot trainings failed'));
-    app.addHook('onClose', async () => stop());
+    const stopPruning = startSessionPruning(ctx.db, now, idleLimitMs(config.sessionIdleDays), (err) => app.log.error({ err: String(err) }, 'session pruning failed'));
+    app.addHook('onClose', async () => {
+      stop();
+      await stopPruning();
+    });
   }
   if (!opts.db) app.addHook('onClose', () => handle.close());
   app.decorate('ctx', ctx);
@@ -114,6 +128,8 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.reason });
     if ((err as FastifyError).validation) {
+      // A path that names no storable row names nothing: answered as an unknown id is.
+      if ((err as FastifyError).validationContext === 'params') return reply.code(404).send({ error: 'not-found' });
       return reply.code(400).send({ error: 'bad-request', message: err.message });
     }
     const status = err.statusCode ?? 500;
@@ -130,13 +146,43 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     allowedHeaders: ['content-type', 'authorization'],
     maxAge: 600,
   });
+  // With Redis every instance counts against one budget per address; without, each its own.
+  let redis: Redis | undefined;
+  if (config.redisUrl) {
+    const shared = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 2_000 });
+    shared.on('error', (err) => app.log.warn({ err: String(err) }, 'request-limit store unreachable'));
+    app.addHook('onClose', async () => {
+      await shared.quit().catch(() => shared.disconnect());
+    });
+    redis = shared;
+  }
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
+    redis,
+    nameSpace: 'vornic-limit:',
+    // An unreachable limit store lets requests through rather than failing them all; the hourly
+    // code caps live in the database and still hold.
+    skipOnError: true,
     errorResponseBuilder: () => ({ statusCode: 429, error: 'too-many-requests' }),
   });
 
+  // Texts that one database stores and the other refuses are refused before any route, alike on both.
+  app.addHook('preValidation', async (req) => {
+    if (holdsUnstorableText(req.params) || holdsUnstorableText(req.query) || holdsUnstorableText(req.body)) throw badRequest('unstorable-text');
+  });
+
+  // Prepared bodies that carry their own encoding (the price series) are sent as they are.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
+    // The default brotli level is meant for files compressed once; answers are compressed each time.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   await registerOpenApi(app, config);
+  await app.register(healthRoutes, { ctx });
   await app.register(authRoutes, { ctx, codeRequestsPerMinute: opts.codeRequestsPerMinute ?? 10 });
   await app.register(symbolRoutes, { ctx });
   await app.register(csvRoutes, { ctx });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, deploymentNotes, loadConfig } from './config.js';
+import { clockOf } from './context.js';
 
 describe('loadConfig', () => {
   it('defaults to the local addresses and the data folder', () => {
@@ -31,6 +32,19 @@ describe('loadConfig', () => {
     [{ REVIEW_CODE: '12ab' }, /REVIEW_CODE must be six digits/],
     [{ RATE_LIMIT_PER_MINUTE: '10' }, /at least 300/],
     [{ CODES_PER_IP_PER_HOUR: 'many' }, /CODES_PER_IP_PER_HOUR must be a whole number/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY entry "true" must be an IP address/],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /TRUST_PROXY entry "10.0.0.0\/33"/],
+    [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must use redis or rediss/],
+    [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE must be at least 1/],
+    [{ DB_POOL_SIZE: 'ten' }, /DB_POOL_SIZE must be a whole number/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+    [{ SHUTDOWN_GRACE_MS: '-5' }, /SHUTDOWN_GRACE_MS must be a whole number/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be at least 1/],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '0.0.0.0', PUBLIC_WEB_URL: 'https://app.example.com' }, /HOST=0.0.0.0 needs PUBLIC_API_URL/],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '::', PUBLIC_API_URL: 'https://api.example.com' }, /HOST=:: needs PUBLIC_WEB_URL/],
+    [{ TEST_NOW: 'tomorrow' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00' }, /TEST_NOW must be a date and time/],
+    [{ TEST_NOW: '2026-06-15T12:00:00+08:00', NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.com:587' }, /TEST_NOW is for tests/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -48,5 +62,35 @@ describe('loadConfig', () => {
   it('starts in production with a mail transport and no outbox', () => {
     const c = loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.com:587' });
     expect(c.production).toBe(true);
+  });
+
+  it('takes the deployment settings, with their defaults when unset', () => {
+    expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'info', shutdownGraceMs: 10_000, sessionIdleDays: 90 });
+    const c = loadConfig({
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback', REDIS_URL: 'redis://127.0.0.1:6379/2', DB_POOL_SIZE: '40',
+      LOG_LEVEL: 'WARN', SHUTDOWN_GRACE_MS: '2500', SESSION_IDLE_DAYS: '30',
+    });
+    expect(c).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'], redisUrl: 'redis://127.0.0.1:6379/2', dbPoolSize: 40, logLevel: 'warn', shutdownGraceMs: 2500, sessionIdleDays: 30 });
+  });
+
+  it('starts in production on a wildcard address when both public addresses are given', () => {
+    const c = loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '0.0.0.0', PUBLIC_API_URL: 'https://api.example.com', PUBLIC_WEB_URL: 'https://app.example.com' });
+    expect(c.publicApiUrl).toBe('https://api.example.com');
+  });
+
+  it('says at start that limits are per instance on PostgreSQL without Redis', () => {
+    expect(deploymentNotes(loadConfig({ DATABASE_URL: 'postgres://db/vornic' }))).toEqual([expect.stringMatching(/limits are per instance/)]);
+    expect(deploymentNotes(loadConfig({ DATABASE_URL: 'postgres://db/vornic', REDIS_URL: 'redis://cache' }))).toEqual([]);
+    expect(deploymentNotes(loadConfig({}))).toEqual([]);
+  });
+
+  it('gives a test clock that starts at TEST_NOW and runs on with the real time; without it the real clock', () => {
+    let real = 1_000_000;
+    const tick = () => real;
+    const clock = clockOf(loadConfig({ TEST_NOW: '2026-06-15T12:00:00+08:00' }), tick);
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:00:00.000Z');
+    real += 90_000;
+    expect(new Date(clock()).toISOString()).toBe('2026-06-15T04:01:30.000Z');
+    expect(clockOf(loadConfig({}), tick)()).toBe(real);
   });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
@@ -36,6 +37,34 @@ export interface Config {
   robotTrainingsPerHour: number;
   /** Sign-in codes one network address may ask for per hour (a browser-test run asks for many). */
   codesPerIpPerHour: number;
+  /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
+  trustProxy: string[];
+  /** Redis for the per-minute limits shared by every instance; unset: each instance counts its own. */
+  redisUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  dbPoolSize: number;
+  logLevel: LogLevel;
+  /** How long a stopping server lets requests in flight finish before it exits anyway. */
+  shutdownGraceMs: number;
+  /** Days a sign-in token may go unused before it stops working. */
+  sessionIdleDays: number;
+  /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
+  testNow?: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+// The address ranges that the forwarded-address check knows by name.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** True for an IP address or a network written address/prefix. */
+function isAddressOrNetwork(item: string): boolean {
+  const [address, prefix, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 export class ConfigError extends Error {
@@ -72,6 +101,15 @@ function url(name: string, raw: string | undefined, schemes: string[], problems:
 
 function origin(raw: string): string {
   return new URL(raw).origin;
+}
+
+/** Lines that a starting server prints about how its deployment behaves. */
+export function deploymentNotes(config: Config): string[] {
+  const notes: string[] = [];
+  if (config.databaseUrl && !config.redisUrl) {
+    notes.push('Per-minute request limits are per instance: several instances on this database need REDIS_URL to share them.');
+  }
+  return notes;
 }
 
 /** Reads and validates the environment; throws ConfigError listing every problem at once. */
@@ -153,6 +191,41 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const robotSeed = wholeNumber('ROBOT_SEED', 20261223, 4294967295);
   const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
   const codesPerIpPerHour = wholeNumber('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
+  const shutdownGraceMs = wholeNumber('SHUTDOWN_GRACE_MS', 10_000, 600_000);
+  const dbPoolSize = wholeNumber('DB_POOL_SIZE', 10, 1000);
+  if (dbPoolSize < 1) problems.push('DB_POOL_SIZE must be at least 1');
+  const sessionIdleDays = wholeNumber('SESSION_IDLE_DAYS', 90, 3650);
+  if (sessionIdleDays < 1) problems.push('SESSION_IDLE_DAYS must be at least 1');
+
+  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL!.slice(0, 32)}"`);
+
+  // Believing every sender's forwarded address would let any client pick its own address, and so
+  // escape every per-address limit: only named proxies are believed.
+  const trustProxy = (env.TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  for (const item of trustProxy) {
+    if (!PROXY_RANGE_NAMES.has(item) && !isAddressOrNetwork(item)) {
+      problems.push(`TRUST_PROXY entry "${item.slice(0, 64)}" must be an IP address, a network such as 10.0.0.0/8, or loopback, linklocal or uniquelocal`);
+    }
+  }
+  const redisUrl = url('REDIS_URL', env.REDIS_URL, ['redis', 'rediss'], problems);
+
+  // On a wildcard address the server cannot know the address its users reach it by; in
+  // production a guessed 127.0.0.1 would send every phone to itself.
+  if (production && WILDCARD_HOSTS.has(host)) {
+    for (const name of ['PUBLIC_API_URL', 'PUBLIC_WEB_URL']) {
+      if (!env[name]?.trim()) problems.push(`NODE_ENV=production with HOST=${host} needs ${name}, the address users reach the server by`);
+    }
+  }
+
+  // A clock of its own lets a test see the same boards at any hour; never on a production server.
+  const testNowRaw = env.TEST_NOW?.trim();
+  let testNow: number | undefined;
+  if (testNowRaw) {
+    testNow = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(testNowRaw) ? Date.parse(testNowRaw) : NaN;
+    if (!Number.isFinite(testNow)) problems.push(`TEST_NOW must be a date and time with its offset, such as 2026-06-15T12:00:00+08:00, got "${testNowRaw.slice(0, 40)}"`);
+    if (production) problems.push('TEST_NOW is for tests and cannot be set with NODE_ENV=production');
+  }
 
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
@@ -167,5 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour,
+    trustProxy, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
+    ...(testNow !== undefined ? { testNow } : {}),
   };
 }

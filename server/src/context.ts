@@ -13,3 +13,11 @@ export interface AppContext {
   transport: CodeTransport;
   catalogue: Catalogue;
 }
+
+/** The server's clock: the real time, or with `TEST_NOW` a clock that starts at that instant and runs on. */
+export function clockOf(config: Config, realNow: () => number = Date.now): () => number {
+  const start = config.testNow;
+  if (start === undefined) return realNow;
+  const startedAt = realNow();
+  return () => start + (realNow() - startedAt);
+}

@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, deploymentNotes, loadConfig, type Config } from './config.js';
 import { usesOutbox } from './domain/code-transport.js';
 import { buildWebApp } from './web/web-app.js';
 
@@ -15,7 +15,11 @@ function readConfig(): Config {
   }
 }
 
-/** Starts the API and the web host; the API answers only once migrations and the first seed are done. */
+/**
+ * Starts the API and the web host; the API answers only once migrations and the first seed are done.
+ * SIGTERM or SIGINT drains: no new connections, requests in flight finish, the hourly jobs stop,
+ * the database closes, and the process exits 0 (1 if the grace time ran out first).
+ */
 async function main(): Promise<void> {
   const config = readConfig();
   const api = await buildApp(config, { logger: true, robots: true });
@@ -28,14 +32,27 @@ async function main(): Promise<void> {
   if (usesOutbox(config)) {
     console.log(`Development outbox: sign-in codes without a mail or SMS transport are written to ${config.outboxFile}`);
   }
+  for (const note of deploymentNotes(config)) console.log(note);
   console.log(`Open ${config.publicWebUrl} in a browser.\n`);
 
   let stopping = false;
   const stop = async (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second signal (a second Ctrl-C) does not wait any longer.
+      console.log(`${signal} again: stopping now`);
+      process.exit(1);
+    }
     stopping = true;
-    console.log(`${signal}: shutting down`);
-    await Promise.allSettled([web.close(), api.close()]);
+    console.log(`${signal}: stopping, requests in flight may finish within ${config.shutdownGraceMs} ms`);
+    const cut = setTimeout(() => {
+      console.error(`requests still running after ${config.shutdownGraceMs} ms: stopping anyway`);
+      process.exit(1);
+    }, config.shutdownGraceMs);
+    cut.unref();
+    // Closing the API ends its hourly jobs and then its database pool, after the last request.
+    const results = await Promise.allSettled([web.close(), api.close()]);
+    for (const r of results) if (r.status === 'rejected') console.error(`while stopping: ${String(r.reason)}`);
+    console.log('stopped');
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));

@@ -59,6 +59,21 @@ describe('npm run admin', () => {
     expect(out.join('\n')).not.toContain(`${row.id}\tuser`);
   });
 
+  it('lists feedback with its terminal control characters escaped, one line a message', async () => {
+    const hostile = 'ok\u001b[2J\u001b]0;owned\u0007\rfake\n999\tuser 1\u009b1m \\x1b 数据';
+    const row = await t.db.db
+      .insertInto('feedback')
+      .values({ user_id: user.id, content: hostile, reply: '', created_time: '2026-03-02T10:00', created_at: t.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await admin('feedback', 'list')).toBe(0);
+    const line = out.find((l) => l.startsWith(`${row.id}\t`))!;
+    // eslint-disable-next-line no-control-regex
+    expect(line.split('\t').at(-1)).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(line.endsWith('\tok\\x1b[2J\\x1b]0;owned\\x07\\x0dfake\\x0a999\\x09user 1\\x9b1m \\\\x1b 数据')).toBe(true);
+    await t.db.db.deleteFrom('feedback').where('id', '=', row.id).execute();
+  });
+
   it('bans and unbans a user by id or account', async () => {
     expect(await admin('ban', String(user.id))).toBe(0);
     expect(out[0]).toMatch(new RegExp(`^banned user ${user.id} `));

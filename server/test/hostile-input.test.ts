@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createToken } from '../src/domain/tokens.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 // Random and malformed requests against every route: none may crash the server (5xx) or touch
@@ -125,6 +126,8 @@ describe('hostile input', () => {
         }),
         { seed: 4242 + n, numRuns: 150 },
       );
+      // A logout ends A's session; A signs in again, so that the run goes on signed in.
+      if (key === 'POST /api/logout') a.token = await createToken(t.db.db, a.id, t.clock.now());
     }
     expect(await snapshotOf(b.id)).toEqual(before);
   });

@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLIC_ROUTES } from '../src/plugins/openapi.js';
 import { makeTestApp, type TestApp } from './helpers.js';
@@ -47,7 +52,7 @@ describe('GET /api/openapi.json', () => {
       const url = r.url.replace(/:(\w+)/g, '1');
       const res = await t.call(r.method as 'GET', url, undefined, r.method === 'GET' || r.method === 'DELETE' ? undefined : {});
       if (PUBLIC_ROUTES.has(r.key)) {
-        expect(op.security, r.key).toBeUndefined();
+        expect(op.security, r.key).toEqual([]);
         expect(res.statusCode, r.key).not.toBe(401);
       } else {
         expect(op.security, r.key).toEqual([{ token: [] }]);
@@ -61,5 +66,26 @@ describe('GET /api/openapi.json', () => {
     const op = doc.paths['/api/ranking'].get;
     expect(op.parameters).toEqual(expect.arrayContaining([expect.objectContaining({ in: 'query', name: 'country', required: true })]));
     expect(op.responses['200']).toBeDefined();
+  });
+
+  it('passes the OpenAPI linter with its recommended rules, without a finding', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vornic-openapi-'));
+    try {
+      const file = join(dir, 'openapi.json');
+      writeFileSync(file, JSON.stringify(doc));
+      writeFileSync(join(dir, 'redocly.yaml'), 'extends:\n  - recommended\n');
+      const run = await promisify(execFile)('npx', ['--no-install', 'redocly', 'lint', file, '--format=json', '--config', join(dir, 'redocly.yaml')], { env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' } })
+        .catch((failed: { stdout: string }) => failed);
+      const problems = (JSON.parse(run.stdout.slice(run.stdout.indexOf('{'))) as { problems: { ruleId: string; message: string; location: { pointer: string }[] }[] }).problems;
+      expect(problems.map((p) => `${p.ruleId}: ${p.message} at ${p.location[0]?.pointer}`)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('gives every operation a summary and an operation id of its own', () => {
+    const ids = routes().map((r) => doc.paths[r.path][r.method.toLowerCase()] as { summary?: string; operationId?: string });
+    expect(ids.every((op) => op.summary && op.operationId)).toBe(true);
+    expect(new Set(ids.map((op) => op.operationId)).size).toBe(ids.length);
   });
 });

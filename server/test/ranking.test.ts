@@ -120,6 +120,23 @@ describe('GET /api/ranking', () => {
     expect(await board('CN')).toEqual(before);
   });
 
+  it('keeps the boards of a zone that a start without it finds stored (instances on older settings still use it)', async () => {
+    const before = await board('US');
+    const count = async () => Number((await t.db.db.selectFrom('ranking_entries').select((eb) => eb.fn.countAll().as('n')).where('zone', '=', 'America/New_York').executeTakeFirstOrThrow()).n);
+    const stored = await count();
+    expect(stored).toBeGreaterThan(0);
+    await syncRankingZones(t.db.db, { CN: '+08:00' }, t.clock.now());
+    expect(await count()).toBe(stored);
+    await syncRankingZones(t.db.db, t.config.rankingZones, t.clock.now());
+    expect(await board('US')).toEqual(before);
+  });
+
+  it('forgets a zone no longer used that holds no entries', async () => {
+    await t.db.db.insertInto('ranking_zones').values({ zone: '+05:30' }).execute();
+    await syncRankingZones(t.db.db, t.config.rankingZones, t.clock.now());
+    expect((await t.db.db.selectFrom('ranking_zones').select('zone').where('zone', '=', '+05:30').execute()).length).toBe(0);
+  });
+
   it('starts a new day at midnight of the country', async () => {
     t.clock.advance(7 * 3_600_000); // 16:00 UTC: midnight in China, noon in New York
     try {

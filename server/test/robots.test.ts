@@ -100,6 +100,16 @@ describe('robot players', () => {
     expect(rows.slice(-3).map((r) => r.created_at)).toEqual(Array(3).fill(t.clock.now()));
   });
 
+  it('store each training of an hour once, however many instances play the hour at once', async () => {
+    t.clock.advance(3 * 3_600_000);
+    const before = (await robotTrains(t)).length;
+    const played = await Promise.all([robotHour(t.app.ctx, 5), robotHour(t.app.ctx, 5), catchUpRobots(t.app.ctx, 5)]);
+    expect(played.reduce((a, b) => a + b, 0)).toBe(5);
+    const rows = await robotTrains(t);
+    expect(rows.length - before).toBe(5);
+    expect(await robotHour(t.app.ctx, 5)).toBe(0);
+  });
+
   it('cannot be made sign-in accounts of a production server', () => {
     const env = { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:2525', DATA_DIR: t.dataDir };
     expect(() => loadConfig({ ...env, REVIEW_ACCOUNTS: 'reviewer,robot_3' })).toThrow(ConfigError);

@@ -70,8 +70,8 @@ export default function ChartScreen() {
     pressed.current = true;
     if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
     if (dialog.action === 'uploadAndLeave') {
-      // Started and not waited for: a failure is reported to the callback and not repeated.
-      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start, () => undefined);
+      // Handed to the device's upload queue; the screen leaves without waiting for the network.
+      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
     }
     leave();
   }, [train, dialog, route, leave]);

@@ -35,7 +35,7 @@ export function PositionSummary(p: PositionSummaryProps) {
         <IonButton
           fill="clear"
           size="small"
-          aria-label={shown ? 'hide values' : 'show values'}
+          aria-label={t(shown ? 'hideValues' : 'showValues')}
           data-testid="eye-button"
           onClick={() => setShown(!shown)}
         >

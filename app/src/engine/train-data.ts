@@ -7,6 +7,7 @@ import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type T
 import { api } from '../services/api';
 import type { ErrorCallback } from '../services/http';
 import { CurrentUser } from '../services/current-user';
+import { enqueueTraining, newClientKey } from '../services/upload-queue';
 import { toSimplifiedIfNeeded } from '../services/locale';
 import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';
@@ -83,8 +84,10 @@ export function buildTrainRecord(
 }
 
 /**
- * Stores a finished training; the screen does not wait for the answer. The region is the route's
- * where it has one, else the stored training's; the name comes from the catalogue.
+ * Stores a finished training: it goes into the device's upload queue, which keeps it until the
+ * server has stored it; the screen does not wait for the network. The region is the route's where
+ * it has one, else the stored training's; the name comes from the catalogue. The queue, not the
+ * screen that has already gone, deals with failures, so `_onError` is never called.
  */
 export function uploadTrain(
   route: ChartRoute,
@@ -92,11 +95,12 @@ export function uploadTrain(
   entries: readonly TradeEntry[],
   note: string,
   start: number,
-  onError: ErrorCallback,
+  _onError?: ErrorCallback,
 ): Promise<unknown> {
   const region = 'region' in route ? route.region : data.region;
   const longName = SymbolStore.GetSymbolData(region, data.symbol)?.longName;
   const name = typeof longName === 'string' ? toSimplifiedIfNeeded(longName) : '';
-  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now: new Date() }, start);
-  return api.uploadTrain(record, onError);
+  const now = new Date();
+  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now }, start);
+  return Promise.resolve(enqueueTraining(record, CurrentUser.uid, newClientKey(), now.getTime()));
 }

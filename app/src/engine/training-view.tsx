@@ -133,7 +133,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
           return (
             <div className="train-trade" key={side}>
               <select
-                aria-label={buy ? 'buy size' : 'sell size'}
+                aria-label={t(buy ? 'buySize' : 'sellSize')}
                 data-testid={buy ? 'buy-select' : 'sell-select'}
                 value={selection}
                 disabled={review || train.finished}
@@ -176,7 +176,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
             onChange={(e) => dispatch({ type: 'playGap', gap: Number(e.target.value) })}
           >
             {AUTO_PLAY_GAPS.map((g) => (
-              <option key={g} value={g}>{`${g}s`}</option>
+              <option key={g} value={g}>{t('playGapSeconds', { second: g })}</option>
             ))}
           </select>
         </label>
@@ -197,8 +197,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         </IonButton>
         <span className="train-counter" data-testid="trade-counter">
           {review
-            ? `${t('remainEntryCount')}: ${remainingReviewEntries(train)}`
-            : `${t('entryCount')}:${train.ledger.entries.length}`}
+            ? `${t('remainEntryCount')}${t('colon')} ${remainingReviewEntries(train)}`
+            : `${t('entryCount')}${t('colon')}${train.ledger.entries.length}`}
         </span>
       </div>
       <IonPopover

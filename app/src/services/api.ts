@@ -2,7 +2,7 @@
 // Each takes the screen's error callback and yields nothing on failure (see http.ts).
 import type { Candle, SeriesResponse } from '@vornic/core/records';
 import { deleteData, fetchCached, fetchWithParams, postData, putData, type ErrorCallback, type Params } from './http';
-import type { UserRecord } from './current-user';
+import { CurrentUser, type UserRecord } from './current-user';
 
 /** Body of a code sign-in or WeChat sign-in. */
 export interface LoginBody {
@@ -32,6 +32,15 @@ export interface Notice {
 }
 
 const userPath = (uid: number): string => `/api/user/${uid}`;
+
+/**
+ * Sends a request that is about the signed-in user only while there is one: after a logout a
+ * screen still on its way out must not ask for "user -1" with an empty token. Nothing is sent
+ * and nothing is reported then; the screen is leaving anyway.
+ */
+function asSignedIn<T>(send: () => Promise<T | undefined>): Promise<T | undefined> {
+  return CurrentUser.user === undefined || CurrentUser.uid < 0 ? Promise.resolve(undefined) : send();
+}
 
 /** Whether a value is a usable price series: a list of rows with a day and numeric prices. */
 export function isSeries(value: unknown): value is Candle[] {
@@ -65,6 +74,11 @@ export const api = {
   sendCode: (phone: string, language: string, onError: ErrorCallback) => postData('/api/sms', { phone, language }, onError),
   /** Signs in with a code (or a WeChat code); 401 = wrong code. */
   login: (body: LoginBody, onError: ErrorCallback) => postData<UserRecord>('/api/login', body, onError),
+  /**
+   * Ends the current token's session on the server. The request takes the token when it is
+   * called, so the caller may forget the token at once; a failure is not reported.
+   */
+  logout: () => postData('/api/logout', {}),
 
   /** The whole daily price series of a symbol, as rows under `csv`; nothing when the answer holds no usable series. */
   getCsv: getSeries,
@@ -74,29 +88,31 @@ export const api = {
   /** Stores a finished training. */
   uploadTrain: (record: unknown, onError: ErrorCallback) => postData('/api/train', record, onError),
   /** Sets or clears a training's favourite mark. */
-  setTrainFav: (trainId: number | string, fav: boolean, uid: number, onError: ErrorCallback) => putData(`/api/train/${trainId}`, { fav, uid }, onError),
+  setTrainFav: (trainId: number | string, fav: boolean, uid: number, onError: ErrorCallback) =>
+    asSignedIn(() => putData(`/api/train/${trainId}`, { fav, uid }, onError)),
 
   /** The symbol catalogue for a country. */
   getSymbols: (country: string, onError: ErrorCallback) => fetchWithParams<SymbolCatalogue>('/api/symbols', { country }, onError),
   /** The current server notice, if any. */
   getNotification: (params: { uid: string; phone: string; language: string; isWx: string }, onError: ErrorCallback) =>
-    fetchWithParams<Notice>('/api/notification', params, onError),
+    asSignedIn(() => fetchWithParams<Notice>('/api/notification', params, onError)),
   /** The ranking boards of a country. */
-  getRanking: <T = unknown>(country: string, onError: ErrorCallback) => fetchWithParams<T>('/api/ranking', { country }, onError),
+  getRanking: <T = unknown>(country: string, onError: ErrorCallback) => asSignedIn(() => fetchWithParams<T>('/api/ranking', { country }, onError)),
   /** One page of the user's trainings, following the query's sort, filter, search and cursor. */
-  getReview: <T = unknown>(query: Params, onError: ErrorCallback) => fetchWithParams<T>('/api/review', query, onError),
+  getReview: <T = unknown>(query: Params, onError: ErrorCallback) => asSignedIn(() => fetchWithParams<T>('/api/review', query, onError)),
 
   /** The profile record of a user. */
-  getUser: <T = unknown>(uid: number, onError: ErrorCallback) => fetchWithParams<T>(userPath(uid), {}, onError),
+  getUser: <T = unknown>(uid: number, onError: ErrorCallback) => asSignedIn(() => fetchWithParams<T>(userPath(uid), {}, onError)),
   /** Renames the user. */
-  renameUser: (uid: number, name: string, onError: ErrorCallback) => putData(userPath(uid), { name }, onError),
+  renameUser: (uid: number, name: string, onError: ErrorCallback) => asSignedIn(() => putData(userPath(uid), { name }, onError)),
   /** Sets the user's avatar; the answer carries the stored `avatar`. */
-  updateAvatar: (uid: number, avatar: string, onError: ErrorCallback) => putData<{ avatar: string }>(userPath(uid), { avatar }, onError),
+  updateAvatar: (uid: number, avatar: string, onError: ErrorCallback) =>
+    asSignedIn(() => putData<{ avatar: string }>(userPath(uid), { avatar }, onError)),
   /** Deletes the user's account. */
-  deleteUser: (uid: number, onError: ErrorCallback) => deleteData(userPath(uid), onError),
+  deleteUser: (uid: number, onError: ErrorCallback) => asSignedIn(() => deleteData(userPath(uid), onError)),
 
   /** Binds the feedback screen to the user's feedback list. */
   useFeedbackList: <T = unknown>(uid: number, onError?: ErrorCallback) => fetchCached<T>(`/api/feedback/${uid}`, {}, onError),
   /** Sends a feedback record. */
-  postFeedback: (record: unknown, onError: ErrorCallback) => postData('/api/feedback', record, onError),
+  postFeedback: (record: unknown, onError: ErrorCallback) => asSignedIn(() => postData('/api/feedback', record, onError)),
 };

@@ -1,7 +1,8 @@
-// What wraps every page: the page title, the outside scripts (analytics only when enabled, the
-// mini-program SDK always, whose failure to load breaks nothing) and the once-per-process
-// start-up steps (foreground listener, debug silencing).
-import { useEffect, type ReactNode } from 'react';
+// What wraps every page: the page title, the analytics tag (only when enabled) and the
+// once-per-process start-up steps (foreground listener, debug silencing). The mini-program SDK
+// is loaded by the bridge, only inside the mini-program (see mini-program.ts).
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Navigate } from 'react-router-dom';
 import { App } from '@capacitor/app';
 import { settings } from './settings';
 import { getDetectedLocale, titleForLocale } from './locale';
@@ -10,6 +11,18 @@ import { isMiniProgram, miniProgramReplace } from './mini-program';
 import { logger, silenceDebug } from './logger';
 
 let started = false;
+
+const toSignIn = <Navigate to="/login" replace />;
+
+/**
+ * The element of a route that needs a signed-in user: the screen while one is signed in, else a
+ * redirect that replaces the address with the sign-in page. So after a logout or an account
+ * deletion, neither Back nor a link nor a typed address shows (or creates) a screen of the
+ * signed-out user, and such a screen sends no request for them.
+ */
+export function signedInOnly(screen: ReactElement, signedIn: boolean): ReactElement {
+  return signedIn ? screen : toSignIn;
+}
 
 /** Adds an outside script; a script that fails to load is only logged at debug level. */
 function addScript(src: string, async = true): void {
@@ -64,7 +77,6 @@ export function AppRoot({ children, goToStart }: { children: ReactNode; goToStar
   useEffect(() => {
     if (started) return;
     started = true;
-    addScript(settings.wechatSdkUrl);
     if (settings.analyticsEnabled) startAnalytics();
     startOnce(goToStart).catch((error: unknown) => logger.error('start-up failed', error));
   }, [goToStart]);

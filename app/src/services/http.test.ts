@@ -19,6 +19,13 @@ beforeAll(async () => {
       return res.end();
     }
     if (path === '/empty') return json(res, 200);
+    if (path === '/cut') {
+      // the status line and the start of the body, then the connection drops
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+      res.write('{"id":');
+      setTimeout(() => res.socket?.destroy(), 20);
+      return;
+    }
     return json(res, 200, { ok: true, url: req.url });
   });
   settings.primaryServerAddress = server.url;
@@ -109,6 +116,19 @@ describe('transport failures', () => {
     log.mockRestore();
     settings.primaryServerAddress = server.url;
     initServerUrl();
+  });
+
+  it.each([
+    ['GET', () => fetchWithParams('/cut', {}, onError)],
+    ['POST', () => postData('/cut', {}, onError)],
+    ['PUT', () => putData('/cut', {}, onError)],
+    ['DELETE', () => deleteData('/cut', onError)],
+  ])('%s whose answer is cut after the status line calls the callback with 123 and yields nothing', async (_method, request) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onError.mockClear();
+    await expect(request()).resolves.toBeUndefined();
+    expect(onError).toHaveBeenCalledExactlyOnceWith(ErrorCode.ERR_INTERNET_DISCONNECTED);
+    log.mockRestore();
   });
 });
 

@@ -43,6 +43,26 @@ async function decode(response: Response): Promise<unknown> {
   return text;
 }
 
+/**
+ * How one request ended: an answer whose body was read whole (`ok` when its status is below
+ * 400), or `network` when no whole answer arrived. An answer whose connection is cut after its
+ * status line is a network failure too: its body cannot be read, and half an answer is none.
+ */
+export type Exchange<T = unknown> = { kind: 'answer'; ok: boolean; status: number; data: T } | { kind: 'network'; error: unknown };
+
+/** One request to server address + path, never throwing; the token is read as the request starts. */
+export async function exchange<T = unknown>(method: string, path: string, body?: unknown, token: string = CurrentUser.token): Promise<Exchange<T>> {
+  const init: RequestInit = { method, headers: headers(token) };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  try {
+    const response = await fetch(getServerUrl() + path, init);
+    const data = (await decode(response)) as T;
+    return { kind: 'answer', ok: response.status < 400, status: response.status, data };
+  } catch (error) {
+    return { kind: 'network', error };
+  }
+}
+
 /** GET of server address + path with text parameters; the decoded body or nothing. */
 export async function fetchWithParams<T = unknown>(
   path: string,
@@ -61,36 +81,30 @@ export async function fetchWithParams<T = unknown>(
     query.append(name, value);
   }
   const search = query.toString();
-  let response: Response;
-  try {
-    response = await fetch(search ? `${address}?${search}` : address, { method: 'GET', headers: headers(token) });
-  } catch (error) {
-    logger.error(`fetchWithParams catch ${address}`, error);
+  const result = await exchange<T>('GET', search ? `${path}?${search}` : path, undefined, token);
+  if (result.kind === 'network') {
+    logger.error(`fetchWithParams catch ${address}`, result.error);
     onError?.(ErrorCode.ERR_INTERNET_DISCONNECTED);
     return undefined;
   }
-  if (response.status >= 400) {
-    onError?.(response.status);
+  if (!result.ok) {
+    onError?.(result.status);
     return undefined;
   }
-  return (await decode(response)) as T;
+  return result.data;
 }
 
 async function send<T>(method: string, path: string, body: unknown, onError?: ErrorCallback): Promise<HttpResponse<T> | undefined> {
-  const init: RequestInit = { method, headers: headers(CurrentUser.token) };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  let response: Response;
-  try {
-    response = await fetch(getServerUrl() + path, init);
-  } catch {
+  const result = await exchange<T>(method, path, body);
+  if (result.kind === 'network') {
     onError?.(ErrorCode.ERR_INTERNET_DISCONNECTED);
     return undefined;
   }
-  if (response.status >= 400) {
-    onError?.(response.status);
+  if (!result.ok) {
+    onError?.(result.status);
     return undefined;
   }
-  return { status: response.status, data: (await decode(response)) as T };
+  return { status: result.status, data: result.data };
 }
 
 /** Sends a JSON body (POST unless another method is given); the whole response or nothing. */

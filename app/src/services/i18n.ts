@@ -6,6 +6,9 @@ import { initReactI18next } from 'react-i18next';
 import type { Language } from './locale';
 
 type Table = Record<string, string>;
+
+/** The page language tag of each translation language. */
+const PAGE_LANGUAGE: Record<Language, string> = { en: 'en', zh: 'zh-Hans', tw: 'zh-Hant', jp: 'ja', kr: 'ko' };
 const tables = import.meta.glob<{ default: Table }>('../assets/i18n/*.json');
 
 let ready: Promise<unknown> | undefined;
@@ -34,6 +37,8 @@ export async function setLanguage(language: Language): Promise<void> {
     i18next.addResourceBundle(language, 'translation', table, true, true);
   }
   await i18next.changeLanguage(language);
+  // screen readers pick their voice, and the style sheet its line breaking, from the page's language
+  if (typeof document !== 'undefined') document.documentElement.lang = PAGE_LANGUAGE[language];
 }
 
 /** The current translation language (sent as `language` with some requests). */

@@ -3,21 +3,35 @@
 // nor a user.
 import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
-import type { ErrorCallback } from './http';
+import { ErrorCode, type ErrorCallback } from './http';
+import { forgetUser, keepUser, knownUser } from '../pwa/known-user';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
-import { getItem, StorageKey } from './storage';
+import { getItem, removeItem, StorageKey } from './storage';
+import { uploadsAfterSignIn } from './upload-queue';
+import { clearFetchCache } from './http';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
 
-/** Sets the token to send ("no-token" when there is none), fixes the server address and asks the server to accept the token. */
+/**
+ * Sets the token to send ("no-token" when there is none), fixes the server address and asks the
+ * server to accept the token. Without a network, the user this device last saw with the same
+ * token is taken instead, so that the app opens offline; any answer of the server is final.
+ */
 export async function autoLogin(token: string | null | undefined, onError: ErrorCallback): Promise<UserRecord | undefined> {
   CurrentUser.token = token ? token : 'no-token';
+  if (!token) forgetUser();
   await dateLocaleReady();
   initServerUrl();
-  return api.autoLogin(onError);
+  let failure = 0;
+  const user = await api.autoLogin((code) => (failure = code));
+  if (user) return user;
+  const known = failure === ErrorCode.ERR_INTERNET_DISCONNECTED ? knownUser(token) : undefined;
+  if (known) return known;
+  if (failure !== 0) onError(failure);
+  return undefined;
 }
 
 /**
@@ -34,9 +48,25 @@ export function prepareSignedInScreens(): void {
 
 /** Fills the current user from an accepted token (the token stays the one that was sent). */
 export function acceptUser(user: UserRecord): void {
-  CurrentUser.user = user;
-  CurrentUser.uid = user.id;
+  // a fresh sign-in brings its new token in the record
+  keepUser(typeof user.token === 'string' ? user.token : CurrentUser.token, user);
+  CurrentUser.accept(user);
   prepareSignedInScreens();
+  uploadsAfterSignIn();
+}
+
+/**
+ * Signs the user out on this device (logout, and after an account deletion, whose tokens the
+ * server has revoked already): the stored token, the user and the answers kept for them are
+ * forgotten at once, which takes the signed-in screens away (see `SignedInOnly`). A logout
+ * also tells the server to end the token's session, without waiting for its answer.
+ */
+export function signOut(tellServer: boolean): void {
+  // the request takes the token with it when it is made, before the token is forgotten below
+  if (tellServer) void api.logout();
+  removeItem(StorageKey.USER_TOKEN);
+  CurrentUser.reset();
+  clearFetchCache();
 }
 
 /**

@@ -36,6 +36,11 @@ export function getItem(key: string): string | undefined {
   return mirror.get(key);
 }
 
+/** The stored keys that begin with `prefix`. */
+export function keysStartingWith(prefix: string): string[] {
+  return [...mirror.keys()].filter((key) => key.startsWith(prefix));
+}
+
 /** Stores a text under a key. */
 export function setItem(key: string, value: string): void {
   mirror.set(key, value);

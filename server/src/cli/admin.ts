@@ -91,6 +91,18 @@ async function notice(io: AdminIo, argv: string[]): Promise<void> {
   }
 }
 
+/**
+ * Users' text as one inert line: terminal control characters (escape sequences, carriage returns,
+ * line breaks, tabs, the C1 range) are written as visible escapes, so a message can neither
+ * repaint the operator's terminal nor pass for another row.
+ */
+export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\\\u0000-\u001f\u007f-\u009f]/g, (ch) =>
+    ch === '\\' ? '\\\\' : `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}
+
 async function feedback(io: AdminIo, argv: string[]): Promise<void> {
   const { positionals } = parseArgs({ args: argv, options: {}, allowPositionals: true, strict: true });
   const [verb, ...rest] = positionals;
@@ -104,7 +116,7 @@ async function feedback(io: AdminIo, argv: string[]): Promise<void> {
       .orderBy('feedback.id')
       .execute();
     if (!rows.length) io.out('no unanswered feedback');
-    for (const f of rows) io.out(`${f.id}\tuser ${f.uid} (${f.account})\t${f.created_time}\t${f.content}`);
+    for (const f of rows) io.out(`${f.id}\tuser ${f.uid} (${printable(f.account)})\t${f.created_time}\t${printable(f.content)}`);
   } else if (verb === 'reply') {
     const [idText, ...words] = rest;
     const id = idOf(idText ?? '', 'the feedback id');

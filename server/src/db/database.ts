@@ -45,9 +45,9 @@ function keepStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Database 
 }
 
 /** Opens the SQLite file in `dataDir`, or PostgreSQL when a URL is given. */
-export function openDatabase(opts: { dataDir: string; databaseUrl?: string; sqliteFile?: string }): DbHandle {
+export function openDatabase(opts: { dataDir: string; databaseUrl?: string; sqliteFile?: string; dbPoolSize?: number }): DbHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.dbPoolSize ?? 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }

@@ -85,6 +85,8 @@ export interface TrainsTable {
   created_at: number;
   fav: Flag;
   note: string;
+  /** The app's own key for the training, so that a second copy of one upload is recognised. */
+  client_key: string | null;
 }
 
 export interface FeedbackTable {

@@ -1,14 +1,13 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
-import { removeAvatar } from './avatars.js';
 
 /**
  * Deletes an account with everything it owns: tokens, trainings, their places on the boards and
- * feedback go with the user row (foreign keys cascade); pending codes of the account go too, so
- * that a new sign-up starts clean; then the avatar file. Gives what was removed.
+ * feedback and the avatar picture go with the user row (foreign keys cascade); pending codes of
+ * the account go too, so that a new sign-up starts clean. Gives what was removed.
  */
-export async function deleteAccount(db: Db, config: Config, user: Pick<UserRow, 'id' | 'account' | 'avatar'>): Promise<{ trains: number; feedback: number }> {
+export async function deleteAccount(db: Db, _config: Config, user: Pick<UserRow, 'id' | 'account' | 'avatar'>): Promise<{ trains: number; feedback: number }> {
   const removed = await db.transaction().execute(async (trx) => {
     const count = async (table: 'trains' | 'feedback') =>
       Number((await trx.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()).n);
@@ -17,6 +16,5 @@ export async function deleteAccount(db: Db, config: Config, user: Pick<UserRow, 
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     return counts;
   });
-  await removeAvatar(config.dataDir, user.avatar);
   return removed;
 }

@@ -100,3 +100,12 @@ export async function consumeCode(db: Db, account: string, code: string, now: nu
   const used = await db.updateTable('codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
   return Number(used.numUpdatedRows) === 1;
 }
+
+/**
+ * Drops the codes that no longer count for anything: past their validity, and older than the
+ * hour over which the caps are counted (younger ones still count, used or not).
+ */
+export async function pruneCodes(db: Db, now: number): Promise<number> {
+  const res = await db.deleteFrom('codes').where('expires_at', '<', now).where('created_at', '<=', now - HOUR).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}

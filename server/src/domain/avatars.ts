@@ -1,11 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Db } from '../db/database.js';
+import '../db/shared-state-schema.js';
 import { HttpError, badRequest } from './http-error.js';
 
 export const MAX_AVATAR_BYTES = 1024 * 1024;
 const KINDS = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
 type Kind = keyof typeof KINDS;
+const TYPE_BY_EXT: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** The picture's real type from its first bytes (the label of a data URL is not trusted). */
 export function sniffImage(bytes: Buffer): Kind | undefined {
@@ -19,7 +22,7 @@ export function sniffImage(bytes: Buffer): Kind | undefined {
  * Decodes an avatar data URL: 413 when the picture is over 1 MiB, 400 when it is not a JPEG, PNG or
  * WebP picture by its bytes. The app labels every native picture "image/jpeg", so only the bytes count.
  */
-export function decodeAvatar(dataUrl: string): { bytes: Buffer; ext: string } {
+export function decodeAvatar(dataUrl: string): AvatarPicture {
   const m = /^data:image\/(jpeg|jpg|png|webp);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
   if (!m) throw badRequest('bad-avatar');
   const b64 = m[2].replace(/\s+/g, '');
@@ -30,26 +33,92 @@ export function decodeAvatar(dataUrl: string): { bytes: Buffer; ext: string } {
   if (bytes.length > MAX_AVATAR_BYTES) throw new HttpError(413, 'avatar-too-large');
   const kind = sniffImage(bytes);
   if (!kind) throw badRequest('bad-avatar');
-  return { bytes, ext: KINDS[kind] };
+  return pictureOf(bytes, kind);
 }
 
+/** A checked picture with what its row and its address need. */
+export interface AvatarPicture {
+  bytes: Buffer;
+  ext: string;
+  contentType: string;
+  /** Hex content hash (128 bits of SHA-256). */
+  hash: string;
+}
+
+function pictureOf(bytes: Buffer, kind: Kind): AvatarPicture {
+  const ext = KINDS[kind];
+  return { bytes, ext, contentType: TYPE_BY_EXT[ext], hash: createHash('sha256').update(bytes).digest('hex').slice(0, 32) };
+}
+
+/**
+ * The name a stored picture goes by in `users.avatar` and in its address: the user's id, the
+ * content hash and the type's extension. A new picture gets a new name, so an address always
+ * shows the same picture and may be kept for good.
+ */
+export function avatarName(userId: number, picture: Pick<AvatarPicture, 'hash' | 'ext'>): string {
+  return `${userId}-${picture.hash}.${picture.ext}`;
+}
+
+/** The user id and hash an avatar name carries, for the names of stored pictures (not robot pictures). */
+export function parseAvatarName(name: string): { userId: number; hash: string } | undefined {
+  const m = /^([1-9]\d{0,9})-([0-9a-f]{16,64})\.(jpg|png|webp)$/.exec(name);
+  return m && Number(m[1]) <= 2_147_483_647 ? { userId: Number(m[1]), hash: m[2] } : undefined;
+}
+
+/** Stores (or replaces) the user's picture; call it in the transaction that changes the profile. */
+export async function putAvatar(db: Db, userId: number, picture: AvatarPicture, now: number): Promise<void> {
+  const row = { bytes: picture.bytes, content_type: picture.contentType, size: picture.bytes.length, hash: picture.hash, updated_at: now };
+  await db
+    .insertInto('avatars')
+    .values({ user_id: userId, ...row })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .execute();
+}
+
+/** The folder where avatar pictures were kept as files, before they moved into the database. */
 export function avatarDir(dataDir: string): string {
   return join(dataDir, 'avatars');
 }
 
-/** Writes the picture under a new unguessable name (written aside, then moved into place). */
-export async function saveAvatar(dataDir: string, userId: number, bytes: Buffer, ext: string): Promise<string> {
+/**
+ * Moves avatar files of the data folder into the database: each user whose `users.avatar` names
+ * a file there gets its picture row and the picture's new name, in one transaction, and the file
+ * is removed after the commit. Files of nobody are removed too. Run again (or by another instance,
+ * which lacks the files), it finds nothing to do. Gives how many pictures were moved.
+ */
+export async function importAvatarFiles(db: Db, dataDir: string, now: number): Promise<number> {
   const dir = avatarDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  const file = `${userId}-${randomBytes(8).toString('hex')}.${ext}`;
-  const tmp = join(dir, `.${file}.tmp`);
-  await writeFile(tmp, bytes);
-  await rename(tmp, join(dir, file));
-  return file;
+  let files: string[];
+  try {
+    files = (await readdir(dir)).filter((f) => !f.startsWith('.'));
+  } catch {
+    return 0;
+  }
+  if (!files.length) return 0;
+  let moved = 0;
+  for (const file of files) {
+    const users = await db.selectFrom('users').select(['id', 'is_robot']).where('avatar', '=', file).where('is_robot', '=', 0).execute();
+    const path = join(dir, file);
+    if (users.length === 1) {
+      const bytes = await readFile(path).catch(() => undefined);
+      const kind = bytes && sniffImage(bytes);
+      // A file that is no picture stays where it is, for an operator to look at.
+      if (!bytes || !kind) continue;
+      const picture = pictureOf(bytes, kind);
+      const [{ id }] = users;
+      const done = await db.transaction().execute(async (trx) => {
+        const updated = await trx.updateTable('users').set({ avatar: avatarName(id, picture) }).where('id', '=', id).where('avatar', '=', file).executeTakeFirst();
+        if (!Number(updated.numUpdatedRows)) return false;
+        await putAvatar(trx, id, picture, now);
+        return true;
+      });
+      if (done) moved++;
+    } else if (users.length > 1 || !/^\d+-[0-9a-f]+\.(jpg|png|webp)$/.test(file)) {
+      // Not a picture the server wrote for one user: left alone.
+      continue;
+    }
+    await rm(path, { force: true });
+  }
+  return moved;
 }
 
-/** Removes a stored picture; a missing file is no error. Names are ours, but are checked anyway. */
-export async function removeAvatar(dataDir: string, file: string): Promise<void> {
-  if (!file || !/^[\w.-]+$/.test(file) || file.startsWith('.')) return;
-  await rm(join(avatarDir(dataDir), file), { force: true });
-}

@@ -14,28 +14,43 @@ export interface CodeTransport {
   supports?(kind: AccountKind): boolean;
 }
 
-const SUBJECT: Record<Language, string> = {
-  en: 'Your Vornic sign-in code',
-  zh: 'Vornic 登录验证码',
-  tw: 'Vornic 登入驗證碼',
-  jp: 'Vornic ログイン認証コード',
-  kr: 'Vornic 로그인 인증 코드',
+/**
+ * The app's name as each language's users know it: the sign-in screen greets them with it, and the
+ * code they receive and the policy pages they read say the same.
+ */
+export const APP_NAME: Record<Language, string> = { en: 'Vornic', zh: 'Quennel', tw: 'Quennel', jp: 'Quennel', kr: 'Quennel' };
+
+/** The subject and text of the code message; `{{code}}` is the code. */
+export const CODE_TEXTS: Record<Language, { subject: string; message: string }> = {
+  en: {
+    subject: 'Your Vornic sign-in code',
+    message: 'Your Vornic verification code is {{code}}. It is valid for 10 minutes. If you did not ask for it, ignore this message.',
+  },
+  zh: {
+    subject: 'Quennel 登录验证码',
+    message: '您的 Quennel 验证码是 {{code}}，10 分钟内有效。如非本人操作，请忽略本消息。',
+  },
+  tw: {
+    subject: 'Quennel 登入驗證碼',
+    message: '您的 Quennel 驗證碼是 {{code}}，10 分鐘內有效。如非本人操作，請忽略本訊息。',
+  },
+  jp: {
+    subject: 'Quennel ログイン認証コード',
+    message: 'Quennel の認証コードは {{code}} です。有効期限は10分間です。お心当たりがない場合は、このメッセージを破棄してください。',
+  },
+  kr: {
+    subject: 'Quennel 로그인 인증 코드',
+    message: 'Quennel 인증 코드는 {{code}}입니다. 10분 동안 유효합니다. 요청하지 않았다면 이 메시지를 무시해 주세요.',
+  },
 };
 
 /** The message text for a code, in the user's language. */
 export function codeMessage(code: string, language: Language): string {
-  switch (language) {
-    case 'zh':
-      return `您的 Vornic 验证码是 ${code}，10 分钟内有效。如非本人操作，请忽略本消息。`;
-    case 'tw':
-      return `您的 Vornic 驗證碼是 ${code}，10 分鐘內有效。如非本人操作，請忽略本訊息。`;
-    case 'jp':
-      return `Vornic の認証コードは ${code} です。10 分間有効です。心当たりがない場合は無視してください。`;
-    case 'kr':
-      return `Vornic 인증 코드는 ${code} 입니다. 10분 동안 유효합니다. 요청하지 않았다면 무시하세요.`;
-    default:
-      return `Your Vornic verification code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this message.`;
-  }
+  return (CODE_TEXTS[language] ?? CODE_TEXTS.en).message.replace('{{code}}', code);
+}
+
+function codeSubject(language: Language): string {
+  return (CODE_TEXTS[language] ?? CODE_TEXTS.en).subject;
 }
 
 /** Appends one JSON line per code; the development stand-in for mail and SMS. */
@@ -48,11 +63,21 @@ export function outboxTransport(file: string, now: () => number): CodeTransport 
   };
 }
 
+/**
+ * The sender of a code mail: a sender named after the app carries the app's name in the
+ * recipient's language; any other sender the operator set stands as it is.
+ */
+export function mailSender(mailFrom: string, language: Language): string {
+  const named = /^\s*"?([^"<]*?)"?\s*<([^>]+)>\s*$/.exec(mailFrom);
+  if (!named || !Object.values(APP_NAME).includes(named[1])) return mailFrom;
+  return `${APP_NAME[language] ?? APP_NAME.en} <${named[2]}>`;
+}
+
 function mailTransport(config: Config): CodeTransport {
   const mailer = nodemailer.createTransport(config.smtpUrl);
   return {
     async send(account, _kind, code, language) {
-      await mailer.sendMail({ from: config.mailFrom, to: account, subject: SUBJECT[language], text: codeMessage(code, language) });
+      await mailer.sendMail({ from: mailSender(config.mailFrom, language), to: account, subject: codeSubject(language), text: codeMessage(code, language) });
     },
   };
 }

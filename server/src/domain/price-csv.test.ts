@@ -20,6 +20,8 @@ describe('parsePriceCsv layouts', () => {
 
   it.each([
     ['high below low', 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9.5,10.5,1000\n2024-01-03,10,9,10,9.5,1', /line 3: high 9 is below low 10/],
+    ['a close above the high', 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9.5,10.5,1000\n2024-01-03,10,11,9.5,11.5,1', /line 3: close 11.5 lies outside the day's range 9.5 to 11/],
+    ['a close below the low', 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9.5,9,1000', /line 2: close 9 lies outside the day's range 9.5 to 11/],
     ['a zero price', 'Date,Open,High,Low,Close,Volume\n2024-01-02,0,11,9.5,10.5,1000', /line 2: open must be positive/],
     ['a negative close', 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9.5,-1,1000', /line 2: close must be positive/],
     ['a duplicate date', 'Date,Open,High,Low,Close,Volume\n2024-01-02,10,11,9.5,10.5,1000\n2024-01-03,10,11,9.5,10.5,1000\n2024-01-02,10,11,9.5,10.5,1000', /line 4: duplicate date 2024-01-02 \(also on line 2\)/],

@@ -118,6 +118,9 @@ export function parsePriceCsv(text: string): SeriesRow[] {
     }
     if (volume < 0) throw new PriceCsvError(lineNo, `volume must not be negative, got ${volume}`);
     if (high < low) throw new PriceCsvError(lineNo, `high ${high} is below low ${low}`);
+    // A close outside the day's range is a misread column or a broken row, and would draw a candle
+    // whose body leaves its own wick.
+    if (close < low || close > high) throw new PriceCsvError(lineNo, `close ${close} lies outside the day's range ${low} to ${high}`);
     const dup = seen.get(date);
     if (dup !== undefined) throw new PriceCsvError(lineNo, `duplicate date ${date} (also on line ${dup})`);
     seen.set(date, lineNo);

@@ -149,18 +149,23 @@ async function buildZone(db: Db, zone: string, now: number): Promise<void> {
 
 /**
  * Brings the summary in line with the zone table at start-up: builds zones that are new (also
- * the first time, over trainings stored before the summary existed), drops zones no longer used
- * and forgets entries too old for any current board.
+ * the first time, over trainings stored before the summary existed), forgets zones no longer
+ * used that hold no entries, and forgets entries too old for any current board.
  */
 export async function syncRankingZones(db: Db, table: ZoneTable, now: number): Promise<void> {
   const wanted = zonesOf(table);
   await db.transaction().execute(async (trx) => {
     const kept = new Set((await trx.selectFrom('ranking_zones').select('zone').execute()).map((r) => r.zone));
     for (const zone of wanted) if (!kept.has(zone)) await buildZone(trx, zone, now);
+    // A zone this instance no longer uses may still be written and read by instances that do (a
+    // rolling change of the settings): its entries stay. Only a zone without any is forgotten.
     const gone = [...kept].filter((z) => !wanted.includes(z));
     if (gone.length) {
-      await trx.deleteFrom('ranking_entries').where('zone', 'in', gone).execute();
-      await trx.deleteFrom('ranking_zones').where('zone', 'in', gone).execute();
+      await trx
+        .deleteFrom('ranking_zones')
+        .where('zone', 'in', gone)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('ranking_entries as e').select('e.zone').whereRef('e.zone', '=', 'ranking_zones.zone'))))
+        .execute();
     }
   });
   await pruneRankings(db, now);

@@ -4,10 +4,14 @@
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { playTraining, robotAccount, robotAvatar, ROBOTS, type RobotSeries, type RobotSpec } from './robot-roster.js';
+import { runUnderLease } from './scheduler-lease.js';
 import { mixSeed, seededRandom } from './seeded-random.js';
 import { storeTraining } from './trainings.js';
 
 const HOUR_MS = 3_600_000;
+/** The lease of the robot players' hourly job, and how long an instance may hold it. */
+export const ROBOT_LEASE = 'robots';
+const LEASE_MS = 10 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** How far back a new server's robot trainings reach, and how many a robot makes a day at most. */
@@ -47,16 +51,35 @@ export async function robotSeries(ctx: AppContext): Promise<RobotSeries[]> {
 
 interface Turn {
   robot: RobotSpec;
-  /** The robot's own count of trainings, so each has its own random stream. */
+  /**
+   * The robot's own count of trainings, so each has its own random stream; also the turn's slot,
+   * which is played at most once, whichever instances of the server try it.
+   */
   k: number;
   at: number;
 }
 
-/** Stores one robot training made at `at`; false when the robot found nothing to play. */
+/**
+ * Stores one robot training made at `at`; false when the robot found nothing to play or the turn's
+ * slot was already claimed (by this or another instance of the server).
+ */
 async function playTurn(ctx: AppContext, user: UserRow, series: readonly RobotSeries[], turn: Turn): Promise<boolean> {
   const t = playTraining(turn.robot, series, seededRandom(mixSeed(ctx.config.robotSeed, turn.robot.n, turn.k)));
   if (!t) return false;
-  await storeTraining({ ...ctx, now: () => turn.at }, user, { ...t, createdDate: '', fav: false });
+  const claimed = await ctx.db
+    .insertInto('robot_slots')
+    .values({ user_id: user.id, slot: turn.k, claimed_at: ctx.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'slot']).doNothing())
+    .returning('slot')
+    .executeTakeFirst();
+  if (!claimed) return false;
+  try {
+    await storeTraining({ ...ctx, now: () => turn.at }, user, { ...t, createdDate: '', fav: false });
+  } catch (err) {
+    // Not stored: the slot may be tried again.
+    await ctx.db.deleteFrom('robot_slots').where('user_id', '=', user.id).where('slot', '=', turn.k).execute();
+    throw err;
+  }
   return true;
 }
 
@@ -122,8 +145,11 @@ export async function catchUpRobots(ctx: AppContext, perHour: number): Promise<n
  */
 export function startRobotSchedule(ctx: AppContext, perHour: number, log: (e: unknown) => void): () => void {
   if (perHour <= 0) return () => {};
-  const timer = setInterval(() => void robotHour(ctx, perHour).catch(log), HOUR_MS);
+  // Every instance of the server keeps the timer, but one at a time does the work: the others
+  // find the lease taken. Should two still play the same hour, its slots are claimed once.
+  const exclusive = (job: () => Promise<number>) => runUnderLease(ctx.db, ROBOT_LEASE, ctx.now, LEASE_MS, job);
+  const timer = setInterval(() => void exclusive(() => robotHour(ctx, perHour)).catch(log), HOUR_MS);
   timer.unref();
-  catchUpRobots(ctx, perHour).catch(log);
+  exclusive(() => catchUpRobots(ctx, perHour)).catch(log);
   return () => clearInterval(timer);
 }

@@ -15,6 +15,18 @@ import { publicFace, type PublicUser } from './users.js';
 export const MAX_ENTRIES = 4_000;
 /** Body limit of an upload: room for the most entries, each about a hundred bytes of JSON. */
 export const TRAIN_BODY_LIMIT = 1024 * 1024;
+/** Longest stored catalogue name, in characters (code points). */
+export const NAME_MAX = 100;
+
+/**
+ * The name as stored: a label taken from the catalogue, so a longer one is cut rather than the
+ * training refused. Cut by code points, so that a character outside the basic plane is never
+ * split into half a pair.
+ */
+export function cutName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('') : name;
+}
 
 /** A training as uploaded, before the server checked it. */
 export interface TrainInput {
@@ -27,6 +39,8 @@ export interface TrainInput {
   note: string;
   createdDate: string;
   fav: boolean;
+  /** The app's key for this training (lower-case UUID), absent from older apps. */
+  clientKey?: string;
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
@@ -66,6 +80,11 @@ function localMinute(now: number): string {
  * entry's day and price, and the P/L, are taken from the stored series rather than from the client.
  */
 export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' | 'country' | 'is_robot'>, input: TrainInput): Promise<TrainRow> {
+  const clientKey = input.clientKey?.toLowerCase();
+  // A copy of an upload already stored is answered with the first one before any check, so a
+  // retry still gets its answer when the catalogue has changed in between.
+  const earlier = clientKey === undefined ? undefined : await storedCopy(ctx, owner.id, clientKey);
+  if (earlier) return earlier;
   const sym = await ctx.catalogue.find(input.region, input.symbol);
   if (!sym) throw badRequest('unknown-symbol');
   if (!isCalendarDay(input.dateStart) || !isCalendarDay(input.dateEnd) || input.dateStart > input.dateEnd) throw badRequest('bad-window');
@@ -94,7 +113,7 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
         user_id: owner.id,
         symbol: sym.symbol,
         region: sym.region,
-        name: input.name,
+        name: cutName(input.name),
         date_start: input.dateStart,
         date_end: input.dateEnd,
         entry_list: JSON.stringify(entries),
@@ -104,13 +123,22 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
         created_at: now,
         fav: input.fav ? 1 : 0,
         note: input.note,
+        client_key: clientKey ?? null,
       })
+      // Two copies of one upload in flight at once: the unique index lets one in, the other
+      // stores nothing and answers with the one that got in.
+      .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
       .returningAll()
-      .executeTakeFirstOrThrow();
-    await recordRanking(trx, ctx.config.rankingZones, row, owner);
+      .executeTakeFirst();
+    if (row) await recordRanking(trx, ctx.config.rankingZones, row, owner);
     return row;
   });
+  if (!stored) return (await storedCopy(ctx, owner.id, clientKey!))!;
   // Again once committed: a board read by another connection meanwhile may have missed it.
   rankingsChanged();
   return stored;
+}
+
+function storedCopy(ctx: AppContext, userId: number, clientKey: string): Promise<TrainRow | undefined> {
+  return ctx.db.selectFrom('trains').selectAll().where('user_id', '=', userId).where('client_key', '=', clientKey).executeTakeFirst();
 }

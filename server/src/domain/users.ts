@@ -1,6 +1,10 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
+import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
+import { badRequest } from './http-error.js';
+import { isAcceptableName } from './name-weight.js';
+import { ROBOTS } from './robot-roster.js';
 
 /** What anybody may see of a user. The account text is shown only for robot players. */
 export interface PublicUser {
@@ -24,7 +28,7 @@ export interface OwnUser {
   createdAt: string;
 }
 
-/** The web address of a stored avatar file, or the empty text. */
+/** The web address of a stored avatar picture (or of a robot's picture file), or the empty text. */
 export function avatarUrl(config: Config, file: string): string {
   // Robot pictures sit in a folder of their own ("robots/robot_7.png"): keep its slash.
   return file ? `${config.publicWebUrl}/avatars/${file.split('/').map(encodeURIComponent).join('/')}` : '';
@@ -85,5 +89,41 @@ export async function signInUser(db: Db, account: string, facts: DeviceFacts, no
     }
     const user = await trx.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirstOrThrow();
     return { user, isNewUser: Boolean(inserted) };
+  });
+}
+
+/** A name as it is compared with others: compatibility forms unified, case folded, blanks collapsed. */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').replace(/\s+/gu, ' ').trim();
+}
+
+const ROBOT_NAME_KEYS = new Set(ROBOTS.map((r) => nameKey(r.name)));
+
+/** Whether a name is a robot player's, however its case or width is written. */
+export function isRobotName(name: string): boolean {
+  return ROBOT_NAME_KEYS.has(nameKey(name));
+}
+
+/** A profile change: a new name, and a new picture or none (`null` removes it). */
+export interface ProfileChange {
+  name?: string;
+  picture?: AvatarPicture | null;
+}
+
+/**
+ * Changes a user's name and picture in one transaction: the picture's row and the name it goes by
+ * in the user row are written together, so concurrent changes leave exactly the last one, with no
+ * picture that nobody shows. Refuses (400 "bad-name") names that are unfit or that a robot carries.
+ */
+export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<UserRow> {
+  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) throw badRequest('bad-name');
+  return db.transaction().execute(async (trx) => {
+    const { picture } = change;
+    const avatar = picture === undefined ? undefined : picture === null ? '' : avatarName(userId, picture);
+    if (picture) await putAvatar(trx, userId, picture, now);
+    else if (picture === null) await trx.deleteFrom('avatars').where('user_id', '=', userId).execute();
+    const set = { ...(change.name !== undefined ? { name: change.name } : {}), ...(avatar !== undefined ? { avatar } : {}) };
+    if (Object.keys(set).length) await trx.updateTable('users').set(set).where('id', '=', userId).execute();
+    return trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   });
 }

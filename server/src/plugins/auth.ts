@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { forbidden, unauthorized } from '../domain/http-error.js';
-import { userByToken } from '../domain/tokens.js';
+import { idleLimitMs, sessionByToken } from '../domain/tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,15 +21,32 @@ export function tokenOf(req: FastifyRequest): string {
   return raw.startsWith('Bearer ') ? raw.slice(7).trim() : raw.trim();
 }
 
-/** A request hook that admits only a signed-in user who is not banned (use it as `onRequest`, so that it answers before the body is read or checked). */
+// The stored token behind each signed-in request, for the logout that ends it.
+const tokenIds = new WeakMap<FastifyRequest, number>();
+
+/** The id of the stored token that signed in the request (after `requireUser`). */
+export function tokenIdOf(req: FastifyRequest): number | undefined {
+  return tokenIds.get(req);
+}
+
+const DEFAULT_IDLE_DAYS = 90;
+
+/**
+ * A request hook that admits only a signed-in user who is not banned (use it as `onRequest`, so that
+ * it answers before the body is read or checked). A token unused for longer than the idle limit
+ * is refused like an unknown one.
+ */
 export function requireUser(db: Db) {
   return async function (req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = tokenOf(req);
     if (NO_TOKEN.has(token) || token.length > 256) throw unauthorized();
-    const user = await userByToken(db, token);
-    if (!user) throw unauthorized();
-    if (user.banned) throw forbidden('banned');
-    req.user = user;
+    const ctx = req.server.ctx as AppContext | undefined;
+    const now = ctx ? ctx.now() : Date.now();
+    const session = await sessionByToken(db, token, now, idleLimitMs(ctx?.config.sessionIdleDays ?? DEFAULT_IDLE_DAYS));
+    if (!session) throw unauthorized();
+    if (session.user.banned) throw forbidden('banned');
+    req.user = session.user;
+    tokenIds.set(req, session.tokenId);
   };
 }
 

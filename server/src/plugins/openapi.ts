@@ -12,6 +12,8 @@ export const PUBLIC_ROUTES = new Set([
   'GET /api/csv',
   'GET /api/notification',
   'GET /api/openapi.json',
+  'GET /healthz',
+  'GET /readyz',
 ]);
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -22,6 +24,47 @@ const REFUSAL = {
   properties: { error: { type: 'string' }, message: { type: 'string' } },
   required: ['error'],
 };
+
+/** Short titles of the operations, as a reader of the document scans them. */
+const SUMMARIES: Record<string, string> = {
+  'POST /api/sms': 'Send a sign-in code',
+  'POST /api/login': 'Sign in with a code',
+  'GET /api/auto-login': 'Sign in again with a kept token',
+  'GET /api/symbols': 'List the symbols of the catalogue',
+  'GET /api/csv': 'Daily prices of a symbol',
+  'POST /api/train': 'Store a finished training',
+  'GET /api/train/:id': 'Read a training',
+  'PUT /api/train/:id': 'Mark or unmark a training as a favourite',
+  'GET /api/review': 'List the signed-in user\'s trainings',
+  'GET /api/user/:uid': 'Read the signed-in user\'s profile',
+  'PUT /api/user/:uid': 'Change the name or the picture',
+  'DELETE /api/user/:uid': 'Delete the account',
+  'GET /api/ranking': 'Day, week and month boards',
+  'GET /api/feedback/:uid': 'List the user\'s feedback',
+  'POST /api/feedback': 'Send feedback',
+  'GET /api/notification': 'The notice for this start',
+  'GET /api/openapi.json': 'This document',
+};
+
+/** A short title for an operation: its own `summary`, the table's, else the first sentence of its description. */
+function summaryOf(schema: Record<string, unknown>, method: string, url: string): string {
+  if (typeof schema.summary === 'string' && schema.summary) return schema.summary;
+  const listed = SUMMARIES[`${method} ${url}`];
+  if (listed) return listed;
+  const description = typeof schema.description === 'string' ? schema.description.trim() : '';
+  const sentence = description.split(/(?<=[.!?])\s/)[0]?.replace(/\.$/, '');
+  return sentence || `${method} ${url}`;
+}
+
+/** A stable, unique name for client generators: the method, then the path's words, `By` each parameter. */
+export function operationIdOf(method: string, url: string): string {
+  const words = url
+    .split('/')
+    .filter((part) => part && part !== 'api')
+    .flatMap((part) => (part.startsWith(':') ? ['by', part.slice(1)] : part.split(/[^A-Za-z0-9]+/)))
+    .filter(Boolean);
+  return [method.toLowerCase(), ...words.map((w) => w[0].toUpperCase() + w.slice(1))].join('');
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +87,7 @@ export async function registerOpenApi(app: FastifyInstance, config: Config): Pro
       info: {
         title: 'Vornic API',
         version: '1',
+        license: { name: 'Proprietary: the service terms apply', url: `${config.publicWebUrl.replace(/\/$/, '')}/terms` },
         description:
           'The API of the Vornic candlestick-reading trainer. Signed-in requests carry the token from POST /api/login ' +
           'in the Authorization header, as it stands (no scheme word). Refusals answer { "error": "<reason>" }.',
@@ -57,7 +101,11 @@ export async function registerOpenApi(app: FastifyInstance, config: Config): Pro
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       const open = methods.every((m) => PUBLIC_ROUTES.has(`${m} ${url}`));
       const described = { ...(schema ?? {}) } as Record<string, unknown>;
+      described.summary = summaryOf(described, methods[0], url);
+      described.operationId ??= operationIdOf(methods[0], url);
       const refusals: Record<string, unknown> = { 400: REFUSAL, 429: REFUSAL };
+      // An empty list says in so many words that the route needs no token.
+      described.security = [];
       if (!open) {
         described.security = [{ token: [] }];
         Object.assign(refusals, { 401: REFUSAL, 403: REFUSAL });

@@ -90,6 +90,7 @@ describe('code sign-in', () => {
     ['a mainland number starting 12', '12812345678'],
     ['an address without a dot in the domain', 'a@b'],
     ['an address with a blank', 'a b@c.de'],
+    ['an address with two at signs', 'a@b@c.d'],
   ])('refuses %s with 400 and sends nothing', async (_label, phone) => {
     const before = t.outbox().length;
     const res = await t.call('POST', '/api/sms', undefined, { phone });
@@ -104,6 +105,18 @@ describe('code sign-in', () => {
   ])('sends a code to %s', async (_label, phone) => {
     expect((await t.call('POST', '/api/sms', undefined, { phone, language: 'zh' })).statusCode).toBe(200);
     expect(t.outbox().at(-1)).toMatchObject({ account: phone, code: expect.stringMatching(/^\d{6}$/) });
+  });
+
+  it('signs a mainland number in as one user whether it is written with "+86" or without', async () => {
+    const national = `139${String(Date.now()).slice(-8)}`;
+    const plain = await t.signIn(national);
+    const written = `+86 ${national.slice(0, 3)} ${national.slice(3)}`;
+    expect((await t.call('POST', '/api/sms', undefined, { phone: written, language: 'en' })).statusCode).toBe(200);
+    const sent = t.outbox().at(-1)!;
+    expect(sent.account).toBe(national);
+    const again = await t.call('POST', '/api/login', undefined, loginBody(written, sent.code));
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ id: plain.id, phone: national, isNewUser: false });
   });
 
   it.each([

@@ -4,11 +4,11 @@ import { accountKind, normaliseAccount } from '../domain/accounts.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
 import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
-import { createToken } from '../domain/tokens.js';
+import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
-import { requireUser } from '../plugins/auth.js';
-import { LanguageCode, OwnUserSchema } from './schemas.js';
+import { requireUser, tokenIdOf } from '../plugins/auth.js';
+import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 
 const SmsBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 254 }),
@@ -30,7 +30,7 @@ const LoginAnswer = Type.Intersect([OwnUserSchema, Type.Object({ token: Type.Str
 // Sign-ins get a tighter per-address limit than the rest of the API; code requests tighter still.
 const LOGIN_ROUTE_LIMIT = { rateLimit: { max: 30, timeWindow: 60_000 } };
 
-/** Sign-in: code requests, code and WeChat sign-in, sign-in again by token. */
+/** Sign-in: code requests, code and WeChat sign-in, sign-in again by token, logout. */
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeRequestsPerMinute: number }> = async (app, { ctx, codeRequestsPerMinute }) => {
   const { config, db } = ctx;
   const CODE_ROUTE_LIMIT = { rateLimit: { max: codeRequestsPerMinute, timeWindow: 60_000 } };
@@ -91,4 +91,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
   app.get('/api/auto-login', { onRequest: requireUser(db), schema: { response: { 200: OwnUserSchema } } }, async (req) =>
     ownRecord(config, req.user),
   );
+
+  // Ends the calling session on the server: the token stops working at once, on every instance.
+  app.post('/api/logout', { onRequest: requireUser(db), schema: { summary: 'Logout', description: 'Ends the calling token; it is refused with 401 from then on.', response: { 200: Type.Object({}), 401: ErrorBody, 403: ErrorBody } } }, async (req) => {
+    const tokenId = tokenIdOf(req);
+    if (tokenId === undefined || !(await endSession(db, tokenId))) throw unauthorized();
+    return {};
+  });
 };

@@ -1,7 +1,41 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
-/** A decimal id in a path or query (texts there are converted by the route). */
-export const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });
+/** The largest id the database stores (ids are 32-bit integer columns on PostgreSQL). */
+export const MAX_STORED_ID = 2_147_483_647;
+
+// Decimal texts from 0 to MAX_STORED_ID, leading zeros allowed, spelled out digit by digit.
+const STORED_ID_PATTERN =
+  '^0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|' +
+  '214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
+
+/**
+ * A decimal id in a path (texts there are converted by the route). A path id that no stored row can
+ * carry (negative, fractional, too large) answers as an unknown id does: the app's error handler
+ * turns a refused path parameter into 404.
+ */
+export const IdText = Type.String({ pattern: STORED_ID_PATTERN, maxLength: 64 });
+
+/**
+ * True when some text in the value, key or string at any depth, holds a character that PostgreSQL
+ * cannot store in a text column: NUL, or half of a surrogate pair (not a character at all). SQLite
+ * would take both, so they are refused before any route sees them, on both databases alike.
+ */
+export function holdsUnstorableText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\0') || !isWellFormed(value);
+  if (value === null || typeof value !== 'object' || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((v) => holdsUnstorableText(v, depth + 1));
+  for (const [k, v] of Object.entries(value)) {
+    if (holdsUnstorableText(k, depth + 1) || holdsUnstorableText(v, depth + 1)) return true;
+  }
+  return false;
+}
+
+// A lone high surrogate (not followed by a low one) or a lone low surrogate (not after a high one).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function isWellFormed(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
 export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const RegionCode = Type.Union(['us', 'chn', 'cn', 'hk', 'tw', 'mo', 'jp', 'kr'].map((r) => Type.Literal(r)));
 export const LanguageCode = Type.Union(['en', 'zh', 'tw', 'jp', 'kr'].map((l) => Type.Literal(l)));

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
-import { MAX_ENTRIES, TRAIN_BODY_LIMIT } from '../domain/trainings.js';
+import { MAX_ENTRIES, NAME_MAX, TRAIN_BODY_LIMIT } from '../domain/trainings.js';
 import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
 
 let t: TestApp;
@@ -100,6 +101,70 @@ describe('POST /api/train', () => {
     expect(await trainCount()).toBe(before);
   });
 
+  describe('with the app\'s key for the training', () => {
+    const keyCount = async (key: string) =>
+      Number((await t.db.db.selectFrom('trains').select((eb) => eb.fn.countAll().as('n')).where('client_key', '=', key).executeTakeFirstOrThrow()).n);
+
+    it('stores a second upload with the same key nothing and answers the first one', async () => {
+      const key = randomUUID();
+      const first = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 4), { clientKey: key }));
+      expect(first.statusCode).toBe(200);
+      // the copy differs, as a retry never should: still the first one's answer, nothing stored
+      const again = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 2, 9), { clientKey: key.toUpperCase() }));
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual(first.json());
+      expect(await keyCount(key)).toBe(1);
+    });
+
+    it('keeps keys apart per user', async () => {
+      const key = randomUUID();
+      const mine = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 4), { clientKey: key }));
+      const theirs = await t.call('POST', '/api/train', bob.token, trainBody(w, roundTrip(w, 1, 4), { clientKey: key }));
+      expect(theirs.statusCode).toBe(200);
+      expect(theirs.json().id).not.toBe(mine.json().id);
+      expect(await keyCount(key)).toBe(2);
+    });
+
+    it('stores one training when copies of an upload arrive at once', async () => {
+      const key = randomUUID();
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 3, 8), { clientKey: key }))),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(200));
+      expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+      expect(await keyCount(key)).toBe(1);
+    });
+
+    it('stores every upload without a key, as older apps send them', async () => {
+      const before = await trainCount();
+      const body = trainBody(w, roundTrip(w, 0, 2));
+      const [a, b] = [await t.call('POST', '/api/train', alice.token, body), await t.call('POST', '/api/train', alice.token, body)];
+      expect(a.json().id).not.toBe(b.json().id);
+      expect(await trainCount()).toBe(before + 2);
+    });
+
+    it.each([
+      ['text that is no UUID', 'retry-1'],
+      ['a UUID with a tail', `${randomUUID()}x`],
+      ['an empty text', ''],
+      ['a number', 7],
+    ])('refuses %s with 400 and stores nothing', async (_label, clientKey) => {
+      const before = await trainCount();
+      expect((await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 1), { clientKey }))).statusCode).toBe(400);
+      expect(await trainCount()).toBe(before);
+    });
+  });
+
+  it.each([
+    ['a plain name', 'x'.repeat(130), 'x'.repeat(NAME_MAX)],
+    ['a name whose last kept character lies outside the basic plane', `${'a'.repeat(NAME_MAX - 1)}😀😀`, `${'a'.repeat(NAME_MAX - 1)}😀`],
+    ['a name of exactly the stored length', '漢'.repeat(NAME_MAX), '漢'.repeat(NAME_MAX)],
+  ])('stores %s cut to the stored length instead of refusing it', async (_label, name, stored) => {
+    const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 1), { name }));
+    expect(res.statusCode).toBe(200);
+    expect((await t.call('GET', `/api/train/${res.json().id}`, alice.token)).json().name).toBe(stored);
+  });
+
   it('needs a signed-in user', async () => {
     expect((await t.call('POST', '/api/train', 'no-token', trainBody(w, []))).statusCode).toBe(401);
   });
@@ -130,7 +195,7 @@ describe('GET and PUT /api/train/:id', () => {
 
   it.each([
     ['an unknown id', '999999', 404],
-    ['an id that is no number', 'abc', 400],
+    ['an id that is no number', 'abc', 404],
   ])('answers %s with %i', async (_label, path, status) => {
     expect((await t.call('GET', `/api/train/${path}`, bob.token)).statusCode).toBe(status);
   });

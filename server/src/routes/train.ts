@@ -30,7 +30,10 @@ const TrainBody = Type.Object({
   createdDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' })),
   fav: Type.Optional(Type.Boolean()),
   note: Type.Optional(Type.String({ maxLength: 2_000 })),
-  name: Type.Optional(Type.String({ maxLength: 100 })),
+  // A catalogue label: one longer than the stored name is cut when stored, not refused.
+  name: Type.Optional(Type.String({ maxLength: 1_000 })),
+  // The app's own key for the training: a second upload with the same key stores nothing.
+  clientKey: Type.Optional(Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' })),
 });
 
 /** Storing a finished training, reading one back by id, and the owner's favourite mark. */
@@ -41,7 +44,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     const b = req.body;
     const row = await storeTraining(ctx, req.user, {
       symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
-      note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false,
+      note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
     });
     return { id: row.id, pl: row.pl };
   });

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
 import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
@@ -17,7 +15,11 @@ afterAll(() => t.close());
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
-const avatarFiles = () => (existsSync(join(t.dataDir, 'avatars')) ? readdirSync(join(t.dataDir, 'avatars')) : []);
+/** The stored pictures of a user, by the names their addresses end with. */
+const storedAvatars = async (userId: number) =>
+  (await t.db.db.selectFrom('avatars').select(['hash', 'content_type']).where('user_id', '=', userId).execute()).map(
+    (r) => `${userId}-${r.hash}.${r.content_type === 'image/png' ? 'png' : 'jpg'}`,
+  );
 
 describe('the own profile', () => {
   it('reads the record with the statistics fields', async () => {
@@ -60,18 +62,39 @@ describe('the own profile', () => {
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().name).toBe(before);
   });
 
-  it('stores an avatar by its real bytes, serves its address, and removes it with the empty text', async () => {
+  it.each([
+    ['a robot player\'s name', 'Crossover Kit'],
+    ['a robot player\'s name in other case', 'cROSSOVER kIT'],
+    ['a robot player\'s name in full-width letters', 'Ｃｒｏｓｓｏｖｅｒ　Ｋｉｔ'],
+    ['a robot player\'s Chinese name', '均线小周'],
+  ])('refuses %s with 400 as a bad name', async (_label, name) => {
+    const before = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad-name' }]);
+    expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().name).toBe(before);
+  });
+
+  it('stores an avatar by its real bytes under its content hash, and removes it with the empty text', async () => {
     // The app labels native pictures image/jpeg whatever they are: the PNG bytes decide.
     const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', PNG) });
     expect(res.statusCode).toBe(200);
-    expect(res.json().avatar).toMatch(new RegExp(`^${t.config.publicWebUrl}/avatars/${me.id}-[0-9a-f]+\\.png$`));
-    expect(avatarFiles()).toHaveLength(1);
+    expect(res.json().avatar).toMatch(new RegExp(`^${t.config.publicWebUrl}/avatars/${me.id}-[0-9a-f]{32}\\.png$`));
+    expect(await storedAvatars(me.id)).toEqual([res.json().avatar.split('/').pop()]);
     const second = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', JPEG) });
     expect(second.json().avatar).toMatch(/\.jpg$/);
-    expect(avatarFiles()).toEqual([second.json().avatar.split('/').pop()]);
+    expect(await storedAvatars(me.id)).toEqual([second.json().avatar.split('/').pop()]);
     const removed = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: '' });
     expect(removed.json().avatar).toBe('');
-    expect(avatarFiles()).toEqual([]);
+    expect(await storedAvatars(me.id)).toEqual([]);
+  });
+
+  it('keeps exactly the last of concurrent uploads, the one the profile names', async () => {
+    const pictures = Array.from({ length: 6 }, (_, i) => dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.from([i])])));
+    const answers = await Promise.all(pictures.map((avatar) => t.call('PUT', `/api/user/${me.id}`, me.token, { avatar })));
+    expect(answers.map((a) => a.statusCode)).toEqual(pictures.map(() => 200));
+    const shown = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar as string;
+    expect(await storedAvatars(me.id)).toEqual([shown.split('/').pop()]);
+    await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: '' });
   });
 
   it.each([
@@ -84,7 +107,7 @@ describe('the own profile', () => {
   ])('refuses %s and stores nothing', async (_label, avatar, status) => {
     const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar });
     expect(res.statusCode).toBe(status);
-    expect(avatarFiles()).toEqual([]);
+    expect(await storedAvatars(me.id)).toEqual([]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar).toBe('');
   });
 
@@ -100,7 +123,7 @@ describe('the own profile', () => {
     const left = async (table: 'trains' | 'feedback' | 'tokens') =>
       (await t.db.db.selectFrom(table).select('id').where('user_id', '=', gone.id).execute()).length;
     expect([await left('trains'), await left('feedback'), await left('tokens')]).toEqual([0, 0, 0]);
-    expect(avatarFiles().filter((f) => f.startsWith(`${gone.id}-`))).toEqual([]);
+    expect(await storedAvatars(gone.id)).toEqual([]);
     const again = await t.signIn(account);
     expect(again.body.isNewUser).toBe(true);
     expect(again.id).not.toBe(gone.id);

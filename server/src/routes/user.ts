@@ -1,13 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../domain/account-deletion.js';
-import { decodeAvatar, MAX_AVATAR_BYTES, removeAvatar, saveAvatar } from '../domain/avatars.js';
+import { decodeAvatar, MAX_AVATAR_BYTES } from '../domain/avatars.js';
 import { badRequest } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
-import { isAcceptableName } from '../domain/name-weight.js';
 import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
-import { ownRecord } from '../domain/users.js';
+import { ownRecord, updateProfile } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
@@ -71,24 +70,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       assertSelf(req, req.params.uid);
       const { name, avatar } = req.body;
       if (name === undefined && avatar === undefined) throw badRequest('nothing-to-change');
-      if (name !== undefined && !isAcceptableName(name)) throw badRequest('bad-name');
-      const picture = avatar ? decodeAvatar(avatar) : undefined;
-      const old = req.user.avatar;
-      let file = old;
-      if (picture) file = await saveAvatar(config.dataDir, req.user.id, picture.bytes, picture.ext);
-      else if (avatar === '') file = '';
-      try {
-        await db
-          .updateTable('users')
-          .set({ ...(name !== undefined ? { name } : {}), avatar: file })
-          .where('id', '=', req.user.id)
-          .execute();
-      } catch (err) {
-        if (picture) await removeAvatar(config.dataDir, file);
-        throw err;
-      }
-      if (file !== old) await removeAvatar(config.dataDir, old);
-      const user = await db.selectFrom('users').selectAll().where('id', '=', req.user.id).executeTakeFirstOrThrow();
+      const picture = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
+      const user = await updateProfile(db, req.user.id, { name, picture }, ctx.now());
       return ownRecord(config, user);
     },
   );

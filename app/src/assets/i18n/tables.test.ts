@@ -30,7 +30,10 @@ const keys = keysInFileOrder('en');
 /** Every key that carries named values, with the names it carries. */
 const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
+  playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  uploadRefusedMany: ['num'],
+  uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],
@@ -40,18 +43,56 @@ const PLACEHOLDERS: Record<string, string[]> = {
   errorCode: ['code'],
 };
 
+const CJK = ['zh', 'tw', 'jp', 'kr'] as const satisfies readonly Language[];
+const LATIN_COLON_AFTER_CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff01-\uff60]\s*:/u;
+
+/** Latin words a CJK table may show: the app's name, "A股" for the mainland market, the challenge mark, Japanese "OK". */
+const ALLOWED_LATIN: Record<(typeof CJK)[number], string[]> = {
+  zh: ['Quennel', 'A', 'PK'],
+  tw: ['Quennel', 'A', 'PK'],
+  jp: ['Quennel', 'VS', 'OK'],
+  kr: ['Quennel', 'VS'],
+};
+
 describe('translation tables', () => {
-  it('hold 153 distinct keys, every text a string', () => {
-    expect(keys).toHaveLength(153);
-    expect(new Set(keys).size).toBe(153);
+  it('hold distinct keys, every text a string', () => {
+    expect(new Set(keys).size).toBe(keys.length);
     for (const language of LANGUAGES) {
       for (const text of Object.values(tables[language])) expect(typeof text).toBe('string');
     }
   });
 
-  it.each(LANGUAGES)('%s has the same keys in the same order as en', (language) => {
-    expect(keysInFileOrder(language)).toEqual(keys);
-    expect(Object.keys(tables[language]).sort()).toEqual([...keys].sort());
+  it.each(LANGUAGES)('%s has every key of en, no other key, in the same order', (language) => {
+    const own = keysInFileOrder(language);
+    expect(keys.filter((key) => !own.includes(key)), 'missing').toEqual([]);
+    expect(own.filter((key) => !keys.includes(key)), 'extra').toEqual([]);
+    expect(own).toEqual(keys);
+  });
+
+  // Chinese and Japanese write the full-width colon after their own script; Korean writes the
+  // Latin colon after Hangul, so only Han characters and kana are checked there too.
+  it.each(CJK)('%s has no Latin colon after a Chinese character or kana', (language) => {
+    const wrong = keys.filter((key) => LATIN_COLON_AFTER_CJK.test(tables[language][key]));
+    expect(wrong.map((key) => `${key}: ${tables[language][key]}`)).toEqual([]);
+  });
+
+  it.each(CJK)('%s shows no English beyond the name, the market letter and the challenge mark', (language) => {
+    const english = keys.flatMap((key) =>
+      (tables[language][key].replace(/\{\{\w+\}\}/g, '').match(/[A-Za-z]+/g) ?? [])
+        .filter((word) => !ALLOWED_LATIN[language].includes(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(english).toEqual([]);
+  });
+
+  it.each<[Language, string]>([
+    ['en', ':'],
+    ['zh', '：'],
+    ['tw', '：'],
+    ['jp', '：'],
+    ['kr', ':'],
+  ])('the colon after a label is the one %s writes', (language, colon) => {
+    expect(tables[language].colon).toBe(colon);
   });
 
   it.each(LANGUAGES)('%s carries exactly the placeholders of each key', (language) => {
@@ -149,13 +190,57 @@ describe('translation tables', () => {
     expect(tables[language].welcome).toBe(text);
   });
 
+  it.each<[Language, string]>([
+    ['en', 'en'],
+    ['zh', 'zh'],
+    ['tw', 'zh'],
+    ['jp', 'ja'],
+    ['kr', 'ko'],
+  ])('the web manifest names the app for %s as its welcome text does', (language, tag) => {
+    const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('../../../public/manifest.webmanifest', import.meta.url)), 'utf8')) as {
+      name: string;
+      short_name: string;
+      name_localized?: Record<string, string>;
+      short_name_localized?: Record<string, string>;
+    };
+    const name = manifest.name_localized?.[tag] ?? manifest.name;
+    const shortName = manifest.short_name_localized?.[tag] ?? manifest.short_name;
+    expect(tables[language].welcome).toContain(name);
+    expect(shortName).toBe(name);
+  });
+
   it.each<[string, (t: Record<Language, Record<string, string>>) => void]>([
     [
-      'the ban text is the English one in jp and kr, the Chinese tables word it themselves',
+      'the ban text is worded in each language',
       (t) => {
-        expect([t.jp['403'], t.kr['403']]).toEqual(['You have been banned', 'You have been banned']);
-        expect(t.zh['403']).not.toBe('You have been banned');
-        expect(t.tw['403']).not.toBe('You have been banned');
+        for (const language of CJK) expect(t[language]['403'], language).not.toBe(t.en['403']);
+      },
+    ],
+    [
+      'the privacy page has a title of its own, not the Japanese consent sentence',
+      (t) => {
+        expect(t.jp.privacyPolicyTitle).toBe('プライバシーポリシー');
+        for (const language of LANGUAGES) expect(t[language].privacyPolicyTitle, language).not.toContain('同意');
+      },
+    ],
+    [
+      'traditional Chinese writes 覆盤 and one word for a position, 持倉',
+      (t) => {
+        const texts = Object.values(t.tw).join('\n');
+        expect(texts).toContain('覆盤');
+        expect(texts).not.toMatch(/複盤|部位|倉位/);
+        expect(t.tw.curPos).toBe('持倉');
+      },
+    ],
+    [
+      'Chinese and Japanese put no half-width space between their own words',
+      (t) => {
+        const spaced = (['zh', 'tw', 'jp'] as const).flatMap((language) =>
+          Object.entries(t[language])
+            .filter(([, text]) => /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー] +[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text))
+            .map(([key]) => `${language} ${key}`),
+        );
+        expect(spaced).toEqual([]);
       },
     ],
     [

@@ -1,6 +1,7 @@
 // In a browser the camera view comes from the PWA elements, defined once the user is signed in.
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { t } from '../../services/i18n';
 import { AVATAR_QUALITY } from './avatar-image';
 
 /** The address of a photo: its file path on the device, its web path in a browser. */
@@ -8,9 +9,31 @@ export function getPhotoPath(photo: Pick<MediaResult, 'uri' | 'webPath'>): strin
   return Capacitor.isNativePlatform() ? photo.uri : photo.webPath;
 }
 
+/**
+ * Runs `open` while the browser camera's own texts (shown when it finds no camera) are set in the
+ * user's language on every camera layer that appears meanwhile; the layer has no other words.
+ */
+export async function withCameraTexts<T>(open: () => Promise<T>): Promise<T> {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return open();
+  const texts = { noDevicesText: t('noCamera'), noDevicesButtonText: t('chooseImage') };
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof Element && node.localName === 'pwa-camera-modal-instance') Object.assign(node, texts);
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  try {
+    return await open();
+  } finally {
+    observer.disconnect();
+  }
+}
+
 /** One new photo from the camera; rejects when the user cancels or the camera fails. */
 export async function getPhoto(): Promise<string | undefined> {
-  const photo = await Camera.takePhoto({ quality: AVATAR_QUALITY });
+  const photo = await withCameraTexts(() => Camera.takePhoto({ quality: AVATAR_QUALITY }));
   return getPhotoPath(photo);
 }
 

@@ -5,6 +5,7 @@ import { settings } from '../../services/settings';
 import { initServerUrl } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { loadDateLocale } from '../../services/locale';
+import { setLanguage } from '../../services/i18n';
 import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName } from './symbol-store';
 
 const served = { us: [{ symbol: 'AAPL', longName: 'Apple Inc.', shortName: 'Apple' }], chn: [{ symbol: '600519', longName: '贵州茅台' }] };
@@ -103,5 +104,33 @@ describe('lookups', () => {
     SymbolStore.SetData(served);
     expect(symbolDisplayName(region, symbol)).toBe(title);
     await loadDateLocale('en');
+  });
+
+  const demos = {
+    chn: [{ symbol: '600001', longName: '大同（演示）', name: 'Datong (Demo)' }],
+    hk: [{ symbol: '00001', longName: '大同集團（示範）', name: 'Datong Group (Demo)' }],
+    tw: [{ symbol: '2330', longName: '大同股份（示範）', name: 'Datong (Demo)' }],
+  };
+  it.each([
+    ['en', 'en', 'chn', '600001', '600001 (Datong (Demo))'],
+    ['en', 'en', 'tw', '2330', '2330 (Datong (Demo))'],
+    ['zh-cn', 'zh', 'hk', '00001', '大同集團（演示） (00001)'],
+    ['zh-cn', 'zh', 'tw', '2330', '2330 (Datong（演示）)'],
+    ['zh-tw', 'tw', 'chn', '600001', '大同（示範） (600001)'],
+    ['ja', 'jp', 'hk', '00001', '00001 (Datong Group（デモ）)'],
+    ['ko', 'kr', 'chn', '600001', '600001 (Datong (데모))'],
+  ] as const)('on %s the demo mark of a %s title is written one way: %s %s is %j', async (locale, language, region, symbol, title) => {
+    await loadDateLocale(locale);
+    await setLanguage(language);
+    SymbolStore.SetData(demos);
+    expect(symbolDisplayName(region, symbol)).toBe(title);
+    await setLanguage('en');
+    await loadDateLocale('en');
+  });
+
+  it('titles a record the caller holds, for a region the loaded catalogue lacks', () => {
+    SymbolStore.SetData(served);
+    expect(symbolDisplayName('tw', '2330')).toBe('2330');
+    expect(symbolDisplayName('tw', '2330', { symbol: '2330', longName: 'Taiwan Semi', name: 'TSMC' })).toBe('2330 (TSMC)');
   });
 });

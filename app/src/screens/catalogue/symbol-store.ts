@@ -6,6 +6,7 @@ import type { ErrorCallback } from '../../services/http';
 import { getCountry, isChineseRegion } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { toSimplifiedIfNeeded } from '../../services/locale';
+import { t } from '../../services/i18n';
 
 export type { SymbolCatalogue, SymbolRecord };
 
@@ -18,6 +19,8 @@ interface StoredCatalogue {
 
 const MAX_AGE_DAYS = 21;
 
+const catalogueWatchers = new Set<() => void>();
+
 /** The loaded catalogue, process-wide. */
 export class SymbolStore {
   static DATA: SymbolCatalogue | undefined = undefined;
@@ -27,6 +30,13 @@ export class SymbolStore {
   static SetData(data: SymbolCatalogue): void {
     SymbolStore.DATA = data;
     SymbolStore.IS_EMPTY = false;
+    catalogueWatchers.forEach((watcher) => watcher());
+  }
+
+  /** Calls `watcher` whenever the catalogue is replaced (for React's external-store hook); gives the unsubscribe. */
+  static Watch(watcher: () => void): () => void {
+    catalogueWatchers.add(watcher);
+    return () => catalogueWatchers.delete(watcher);
   }
 
   /** The region's list itself, in server order; empty when there is none. */
@@ -57,6 +67,7 @@ export class SymbolStore {
   static Clear(): void {
     SymbolStore.DATA = undefined;
     SymbolStore.IS_EMPTY = true;
+    catalogueWatchers.forEach((watcher) => watcher());
   }
 }
 
@@ -98,11 +109,23 @@ export async function loadSymbols(onError: ErrorCallback, now: () => Date = () =
   return data;
 }
 
-/** The one-line title of a symbol: the ticker with the catalogue's name beside it. */
-export function symbolDisplayName(region: string, symbol: string): string {
-  const record = SymbolStore.GetSymbolData(region, symbol);
+// The demo companies of the seeded catalogue carry a mark in their names, written in the
+// language of their region; the user reads it one way, in the language of the app.
+const DEMO_MARK = /\s*[（(](?:Demo|演示|示範|示范)[)）]/;
+
+function withOwnDemoMark(name: string): string {
+  const mark = t('demoMark');
+  // a mark in ASCII brackets stands after a blank, a full-width one right after the name
+  return name.replace(DEMO_MARK, mark.startsWith('(') ? ` ${mark}` : mark);
+}
+
+/**
+ * The one-line title of a symbol: the ticker with the catalogue's name beside it. The record
+ * is looked up in the loaded catalogue unless the caller has it (a region of another country).
+ */
+export function symbolDisplayName(region: string, symbol: string, record = SymbolStore.GetSymbolData(region, symbol)): string {
   if (!record) return symbol;
-  if (isChineseRegion(region) && record.longName) return toSimplifiedIfNeeded(`${record.longName} (${record.symbol})`);
+  if (isChineseRegion(region) && record.longName) return withOwnDemoMark(toSimplifiedIfNeeded(`${record.longName} (${record.symbol})`));
   const name = record.name ?? record.longName;
-  return name ? `${record.symbol} (${toSimplifiedIfNeeded(name)})` : record.symbol;
+  return name ? `${record.symbol} (${withOwnDemoMark(toSimplifiedIfNeeded(name))})` : record.symbol;
 }

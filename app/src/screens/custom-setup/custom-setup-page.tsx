@@ -1,5 +1,5 @@
 // The custom tab: search a symbol, pick the window, open the chart.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { Candle } from '@vornic/core/records';
 import { api, type SymbolRecord } from '../../services/api';
@@ -8,6 +8,7 @@ import { isMiniProgram } from '../../services/mini-program';
 import { getRegionOptions } from '../../services/regions';
 import { containsCjk, toSimplifiedIfNeeded } from '../../services/locale';
 import { ErrorDialog } from '../../services/ui';
+import { useLatestAnswer } from '../../services/latest-answer';
 import { chartPath } from '../shell/routes';
 import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
@@ -30,10 +31,14 @@ export default function CustomSetupPage() {
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
 
-  const options = useMemo(
-    () => searchOptions(SymbolStore.GetDataList(region), text, containsCjk, toSimplifiedIfNeeded),
-    [region, text],
-  );
+  // the catalogue may arrive after this screen was created (loaded by the random tab)
+  const catalogue = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
+  const options = useMemo(() => {
+    const list = catalogue?.[region];
+    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toSimplifiedIfNeeded);
+  }, [catalogue, region, text]);
+  // only the symbol chosen last, in the region shown, decides the series and the window
+  const seriesRequests = useLatestAnswer();
 
   const applyQuick = useCallback((csv: Candle[], months: number) => {
     const w = quickSelectWindow(csv, months);
@@ -44,19 +49,22 @@ export default function CustomSetupPage() {
     setListOpen(false);
     setText(option.symbol);
     const inRegion = region;
-    void api.getCsv(inRegion, option.symbol, setErrorCode).then((answer) => {
+    const turn = seriesRequests.start();
+    void api.getCsv(inRegion, option.symbol, turn.guard(setErrorCode)).then((answer) => {
+      if (!turn.isLatest()) return;
       SeriesHandOver.store('custom', inRegion, option.symbol, answer);
       const record = SymbolStore.GetSymbolData(inRegion, option.symbol) ?? option;
-      if (SymbolStore.GetSymbolData(inRegion, option.symbol) && answer && answer.csv.length > 0) {
-        setSeries(answer.csv);
-        applyQuick(answer.csv, DEFAULT_QUICK_SELECT);
-      }
+      // the window is that of this symbol's series; without one (none, or an empty list) none is left of the previous symbol
+      const csv = SymbolStore.GetSymbolData(inRegion, option.symbol) && answer ? answer.csv : [];
+      setSeries(csv);
+      setDates(quickSelectWindow(csv, DEFAULT_QUICK_SELECT) ?? { dateStart: '', dateEnd: '' });
       setChosen({ record, region: inRegion });
       setQuick(DEFAULT_QUICK_SELECT);
     });
   };
 
   const type = (value: string) => {
+    seriesRequests.supersede();
     setText(value.toUpperCase());
     setChosen(undefined);
     setListOpen(true);
@@ -64,6 +72,7 @@ export default function CustomSetupPage() {
 
   const chooseRegion = (value: string) => {
     if (value === region) return;
+    seriesRequests.supersede();
     setRegion(value);
     setText('');
     setChosen(undefined);
@@ -101,7 +110,7 @@ export default function CustomSetupPage() {
         </IonHeader>
       )}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         <input
           className="setup-search"
           value={text}
@@ -145,7 +154,7 @@ export default function CustomSetupPage() {
         ) : null}
         <div className="setup-dates">
           <div>
-            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -157,7 +166,7 @@ export default function CustomSetupPage() {
             />
           </div>
           <div>
-            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
+            <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
             <input
               type="date"
               className="setup-date"
@@ -169,7 +178,7 @@ export default function CustomSetupPage() {
             />
           </div>
         </div>
-        <IonLabel className="setup-label">{t('quickSelect')}:</IonLabel>
+        <IonLabel className="setup-label">{t('quickSelect')}{t('colon')}</IonLabel>
         <RadioRow
           value={quick}
           options={QUICK_SELECTS.map((o) => ({ value: o.value, label: t(o.key) }))}

@@ -94,14 +94,14 @@ function FeedbackScreen({ entered }: { entered: number }) {
         <div className="feedback-submit">
           <IonButton onClick={submit}>{t('submit')}</IonButton>
         </div>
-        <div className="feedback-heading">{t('myFeedback')}:</div>
+        <div className="feedback-heading">{t('myFeedback')}{t('colon')}</div>
         {items.length === 0 ? (
           <div className="feedback-empty">{t('noFeedback')}</div>
         ) : (
           items.map((item) => (
             <div key={item.id} className="feedback-card" data-testid="feedback-card">
               <div>{item.content}</div>
-              <div className="feedback-reply">{replyLine(item.reply, t('reply'), t('noReply'))}</div>
+              <div className="feedback-reply">{replyLine(item.reply, t('reply'), t('noReply'), t('colon'))}</div>
             </div>
           ))
         )}

@@ -25,4 +25,8 @@ describe('replyLine', () => {
   ])('reply %j shows %j', (reply, expected) => {
     expect(replyLine(reply, 'Reply', 'No reply yet, please wait patiently')).toBe(expected);
   });
+
+  it('a Chinese reply follows the full-width colon of its table', () => {
+    expect(replyLine('已修复', '回复', '暂未回复，请耐心等待', '：')).toBe('回复：\u00a0\u00a0已修复');
+  });
 });

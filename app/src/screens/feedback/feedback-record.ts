@@ -29,7 +29,7 @@ export function buildFeedbackSubmission(content: string | undefined, uid: number
   return record;
 }
 
-/** Reply and "no reply" lines are separated from the label by two no-break spaces. */
-export function replyLine(reply: string, replyLabel: string, noReplyText: string): string {
-  return reply === '' ? noReplyText : `${replyLabel}:\u00a0\u00a0${reply}`;
+/** A reply follows its label, the language's colon and two no-break spaces. */
+export function replyLine(reply: string, replyLabel: string, noReplyText: string, colon = ':'): string {
+  return reply === '' ? noReplyText : `${replyLabel}${colon}\u00a0\u00a0${reply}`;
 }

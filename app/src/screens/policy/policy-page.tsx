@@ -9,7 +9,8 @@ import { useInView } from '../shell/view-events';
 import { BackHeader, useGoBack } from '../../services/ui/back-header';
 import './policy-page.css';
 
-const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicy' } as const;
+// the Japanese privacy link holds the consent sentence, so the page has a title key of its own
+const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicyTitle' } as const;
 
 /**
  * Where the server's web host serves a policy page. A browser (or a mini-program web view) got

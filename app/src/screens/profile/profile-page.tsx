@@ -15,10 +15,11 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
 import { isSimplifiedChinese } from '../../services/locale';
-import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
+import { isMiniProgram } from '../../services/mini-program';
 import { ColorRegionType, isCountryCN } from '../../services/regions';
 import { settings } from '../../services/settings';
-import { getItem, removeItem, setItem, StorageKey } from '../../services/storage';
+import { getItem, setItem, StorageKey } from '../../services/storage';
+import { signOut } from '../../services/session';
 import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { ErrorCode } from '../../services/http';
 import { Paths } from '../shell/routes';
@@ -80,13 +81,9 @@ export default function ProfilePage() {
   const errorDialog = errorCode ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null;
   if (!record) return <IonPage ref={page}>{errorDialog}</IonPage>;
 
-  const logout = () => {
-    removeItem(StorageKey.USER_TOKEN);
-    CurrentUser.reset();
-    if (isMiniProgram()) miniProgramLogout();
-    // a new root: the tab screens of the signed-out user are dropped, not kept under the sign-in page
-    else router.navigateRoot(Paths.login);
-  };
+  // the shell then replaces this screen with the sign-in page (inside the mini-program, the
+  // sign-in page hands signing in to the host)
+  const logout = () => signOut(true);
 
   const changeAvatar = (value: string | undefined) => {
     if (value === undefined) return;
@@ -114,7 +111,7 @@ export default function ProfilePage() {
   const deleteAccount = () => {
     setConfirmingDeletion(false);
     void api.deleteUser(CurrentUser.uid, setErrorCode).then((answer) => {
-      if (answer) logout();
+      if (answer) signOut(false);
     });
   };
 

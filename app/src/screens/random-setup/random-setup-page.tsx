@@ -19,6 +19,7 @@ import { ErrorCode } from '../../services/http';
 import { currentLanguage, t } from '../../services/i18n';
 import { CurrentUser } from '../../services/current-user';
 import { isMiniProgram } from '../../services/mini-program';
+import { drawnSeries } from '../../pwa/offline-series';
 import { getRegionOptions, isChineseRegion } from '../../services/regions';
 import { toSimplifiedIfNeeded } from '../../services/locale';
 import { getItem, setItem, StorageKey } from '../../services/storage';
@@ -51,7 +52,8 @@ export default function RandomSetupPage() {
   const [source, setSource] = useState(-1);
   const [dates, setDates] = useState({ dateStart: '', dateEnd: '' });
   const [errorCode, setErrorCode] = useState(0);
-  const [notice, setNotice] = useState('');
+  // the notice to show and the key under which it is marked as seen once it is on screen
+  const [notice, setNotice] = useState<{ msg: string; key: string } | undefined>(undefined);
   // A new overlay (with a new time limit) after each error dialog while the catalogue is missing.
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
@@ -71,9 +73,10 @@ export default function RandomSetupPage() {
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
   const draw = useCallback(
     (inRegion: string) => {
-      const record = SymbolStore.RandHotSymbolData(inRegion);
-      if (!record) return;
-      void api.getCsv(inRegion, record.symbol, onError).then((answer) => {
+      const drawn = SymbolStore.RandHotSymbolData(inRegion);
+      if (!drawn) return;
+      // without a network, another symbol whose series the device kept
+      void drawnSeries(inRegion, drawn, onError).then(({ record, answer }) => {
         SeriesHandOver.store('random', inRegion, record.symbol, answer);
         if (!live.current || !answer) return;
         const { csv } = answer;
@@ -100,8 +103,7 @@ export default function RandomSetupPage() {
         void api.getNotification(params, () => undefined).then((n) => {
           const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
           if (!n || !key) return;
-          setItem(key, '1');
-          if (live.current) setNotice(n.msg);
+          if (live.current) setNotice({ msg: n.msg, key });
         });
       }
     }
@@ -117,6 +119,13 @@ export default function RandomSetupPage() {
     };
     // runs once per screen
   }, []);
+
+  // A notice counts as seen once it is on screen, which needs the catalogue: a run whose
+  // catalogue never loads shows it again on the next start.
+  const noticeShown = catalogue !== undefined && notice !== undefined;
+  useEffect(() => {
+    if (noticeShown && notice) setItem(notice.key, '1');
+  }, [noticeShown, notice]);
 
   const chooseRegion = (value: string) => {
     if (value === region) return;
@@ -176,29 +185,29 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}:</IonLabel>
-        <IonInput className="setup-field" readonly value={ticker} data-testid="random-ticker" />
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
+        <IonInput className="setup-field" readonly value={ticker} aria-label={t('ticker')} data-testid="random-ticker" />
         {regions.length > 1 ? (
           <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
         ) : null}
         <div className="setup-dates">
           <div>
-            <IonLabel className="setup-label">{t('dateStart')}:</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateStart} data-testid="random-date-start" />
+            <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
+            <IonInput className="setup-field" readonly value={dates.dateStart} aria-label={t('dateStart')} data-testid="random-date-start" />
           </div>
           <div>
-            <IonLabel className="setup-label">{t('dateEnd')}:</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateEnd} data-testid="random-date-end" />
+            <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
+            <IonInput className="setup-field" readonly value={dates.dateEnd} aria-label={t('dateEnd')} data-testid="random-date-end" />
           </div>
         </div>
-        <IonLabel className="setup-label">{t('trainLength')}:</IonLabel>
+        <IonLabel className="setup-label">{t('trainLength')}{t('colon')}</IonLabel>
         <RadioRow
           value={length}
           options={TRAIN_LENGTHS.map((o) => ({ value: o.value, label: t(o.key) }))}
           onChange={(v) => chooseLength(Number(v))}
           testId="random-length"
         />
-        <IonLabel className="setup-label">{t('trainSource')}:</IonLabel>
+        <IonLabel className="setup-label">{t('trainSource')}{t('colon')}</IonLabel>
         <RadioRow
           value={source}
           options={TRAIN_SOURCES.map((o) => ({ value: o.value, label: t(o.key) }))}
@@ -214,7 +223,7 @@ export default function RandomSetupPage() {
         </IonButton>
       </IonContent>
       {errorCode !== 0 ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
-      {notice ? <TipDialog message={notice} onClose={() => setNotice('')} /> : null}
+      {notice ? <TipDialog message={notice.msg} onClose={() => setNotice(undefined)} /> : null}
     </IonPage>
   );
 }

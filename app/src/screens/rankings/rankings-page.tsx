@@ -12,11 +12,13 @@ import {
 } from '@ionic/react';
 import { api } from '../../services/api';
 import { t } from '../../services/i18n';
+import { useLatestAnswer } from '../../services/latest-answer';
 import { logger } from '../../services/logger';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
-import { symbolDisplayName } from '../catalogue/symbol-store';
+import { symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
+import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './other-regions';
 import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter, rankedName } from './robot-name';
@@ -36,7 +38,8 @@ export default function RankingsPage() {
   const [settled, setSettled] = useState(false);
   const [errorCode, setErrorCode] = useState(0);
   const [, setConverterReady] = useState(false);
-  const latest = useRef(0);
+  const [, setOtherNamesRound] = useState(0);
+  const latest = useLatestAnswer();
   const country = getCountry();
   const colors = getColorSet();
 
@@ -44,15 +47,19 @@ export default function RankingsPage() {
 
   // Every return to the tab asks again; the lists on screen stay until the new answer is in.
   useViewEntry(content, () => {
-    const mine = ++latest.current;
+    // an older request answering late neither replaces the boards of a newer one nor reports its failure
+    const turn = latest.start();
     void api
-      .getRanking<RankingAnswer>(country ?? '', (code) => {
-        setSettled(true);
-        setErrorCode(code);
-      })
-      .then((body) => {
-        // an older request answering late must not replace the boards of a newer one
-        if (!body || mine !== latest.current) return;
+      .getRanking<RankingAnswer>(
+        country ?? '',
+        turn.guard((code) => {
+          setSettled(true);
+          setErrorCode(code);
+        }),
+      )
+      .then((answered) => {
+        const body = turn.take(answered);
+        if (!body) return;
         setSettled(true);
         setAnswer(body);
         removeLoadingOverlays();
@@ -65,6 +72,15 @@ export default function RankingsPage() {
       .then(() => setConverterReady(true))
       .catch((error: unknown) => logger.error('character converter failed to load', error));
   }, [country]);
+
+  useEffect(() => {
+    if (!answer) return;
+    const missing = regionsWithoutNames(answer, (region) => SymbolStore.GetDataList(region).length > 0);
+    if (missing.length === 0) return;
+    void loadOtherRegions(missing).then((arrived) => {
+      if (arrived) setOtherNamesRound((round) => round + 1);
+    });
+  }, [answer]);
 
   const challenge = useCallback((train: RankedTrain) => router.push(`/pk/${train.id}`, 'forward'), [router]);
   const parts: RankingRowParts = {
@@ -79,7 +95,8 @@ export default function RankingsPage() {
       />
     ),
     name: (train) => rankedName(train.user ?? { name: '', isRobot: false }, country),
-    title: (train) => symbolDisplayName(train.region, train.symbol),
+    title: (train) =>
+      symbolDisplayName(train.region, train.symbol, SymbolStore.GetSymbolData(train.region, train.symbol) ?? otherRegionRecord(train.region, train.symbol)),
     onChallenge: challenge,
   };
 

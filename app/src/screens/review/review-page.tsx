@@ -20,8 +20,9 @@ import { ErrorDialog, LoadingOverlay, TipDialog, useRemoveOverlaysOnceLoaded } f
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
-import { useViewEntry } from '../shell/view-events';
+import { useInView, useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
+import { RefusedLine, useDeviceTrainings, WaitingRows } from './pending-uploads';
 import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
 import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
@@ -29,6 +30,14 @@ import { useReviewList } from './use-review-list';
 
 const CONTENT_ID = 'review-list-content';
 const SEARCH_DEBOUNCE_MS = 1000;
+/** The framework names the search field's input and its clear button in fixed English; they get the table's words. */
+function nameSearchField(bar: HTMLIonSearchbarElement | null): void {
+  void bar?.getInputElement().then((input) => {
+    input.setAttribute('aria-label', t('search'));
+    bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', t('clearSearch'));
+  });
+}
+
 // a developer's warning for robot accounts, shown as it stands in every language
 const ROBOT_TIP = 'robot生成的review可能会返回不属于当前country的regionList导致报错';
 
@@ -44,11 +53,21 @@ export default function ReviewPage() {
   const [watcher, setWatcher] = useState<ProximityWatcher | null>(null);
   const colors = getColorSet();
   const inHost = isMiniProgram();
-  const { reset, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+  const { reset, reload, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+  const device = useDeviceTrainings();
+  const storedSeen = useRef(device.storedCount);
+  // a training of this device stored while the list was out of view: fetched when it is shown again
+  const storedUnseen = useRef(false);
+  const inView = useInView(content);
 
   // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
   useViewEntry(content, () => {
-    if (entered.current && reachedBy() === 'pop') return;
+    if (entered.current && reachedBy() === 'pop') {
+      if (storedUnseen.current) reload();
+      storedUnseen.current = false;
+      return;
+    }
+    storedUnseen.current = false;
     entered.current = true;
     reset();
   });
@@ -81,6 +100,15 @@ export default function ReviewPage() {
 
   useRemoveOverlaysOnceLoaded(!loading);
 
+  // A training of this device reached the server: its waiting row has gone, the stored one is fetched.
+  useEffect(() => {
+    if (device.storedCount === storedSeen.current) return;
+    storedSeen.current = device.storedCount;
+    if (!entered.current) return;
+    if (inView) reload();
+    else storedUnseen.current = true;
+  }, [device.storedCount, reload, inView]);
+
   const open = useCallback((train: ReviewTrain) => router.push(`/review/${train.id}`, 'forward'), [router]);
 
   return (
@@ -106,11 +134,13 @@ export default function ReviewPage() {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" />
+              <IonMenuButton menu={SORT_FILTER_MENU_ID} autoHide={false} className="review-menu-button" aria-label={t('Sort&Filter')} />
             </IonButtons>
             <div ref={searchBox}>
               <IonSearchbar
+                ref={nameSearchField}
                 className="review-search"
+                placeholder={t('search')}
                 value={list.searchText}
                 debounce={SEARCH_DEBOUNCE_MS}
                 onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}
@@ -122,6 +152,8 @@ export default function ReviewPage() {
       <IonContent id={CONTENT_ID} ref={content}>
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
+        <RefusedLine items={device.refused} />
+        <WaitingRows items={device.waiting} colors={colors} />
         {loading ? (
           <LoadingOverlay
             nested
@@ -132,7 +164,7 @@ export default function ReviewPage() {
           />
         ) : (
           <>
-            {list.trains.length === 0 && (
+            {list.trains.length === 0 && device.waiting.length === 0 && (
               <div className="review-no-result" style={{ height: '20vh', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}>
                 {t('noResult')}
               </div>

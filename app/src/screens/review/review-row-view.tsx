@@ -81,7 +81,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
                 className="review-row-note"
                 fill="clear"
                 size="small"
-                aria-label="note"
+                aria-label={t('noteLabel')}
                 onClick={(event) => {
                   event.stopPropagation();
                   setNoteEvent(event.nativeEvent);
@@ -103,7 +103,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
             className="review-row-fav"
             fill="clear"
             size="small"
-            aria-label="favourite"
+            aria-label={t('favouriteLabel')}
             aria-pressed={train.fav}
             onClick={(event) => {
               event.stopPropagation();

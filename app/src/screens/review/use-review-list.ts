@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
 import type { ErrorCallback } from '../../services/http';
+import { useLatestAnswer } from '../../services/latest-answer';
 import {
   defaultReviewQuery,
   nextPageQuery,
@@ -15,8 +16,8 @@ import { mergePriceLists, type PriceLists, type ReviewPage, type ReviewTrain } f
 
 /**
  * The review list's state: the held query, the listed trainings and their price lists, the
- * first-page loading flag, and the search and panel rules. Only the answer to the latest
- * first-page request is shown: a slower answer to an older query (an earlier search, sort or
+ * first-page loading flag, and the search and panel rules. Only the latest first-page request
+ * is shown or reports a failure: a slower answer to an older query (an earlier search, sort or
  * re-entry) would otherwise replace the list the user asked for last. Further pages are
  * appended only to the list they were asked for.
  */
@@ -30,7 +31,7 @@ export function useReviewList(onError: ErrorCallback) {
   const queryRef = useRef(query);
   const listedRef = useRef<ReviewTrain[]>([]);
   const pricesRef = useRef<PriceLists>({});
-  const generation = useRef(0);
+  const latest = useLatestAnswer();
   const lastSearched = useRef('');
   const composing = useRef(false);
   const panelOpenedWith = useRef<Pick<ReviewQuery, 'sortType' | 'filterType'> | null>(null);
@@ -50,27 +51,31 @@ export function useReviewList(onError: ErrorCallback) {
 
   /** Fetches the first page of a query; the held query becomes that query. */
   const loadFirstPage = useCallback(async (next: ReviewQuery) => {
-    const mine = ++generation.current;
+    const turn = latest.start();
     setQuery({ ...next, cursorId: '0' });
     setLoading(true);
-    const page = await api.getReview<ReviewPage>({ ...next, cursorId: '0' }, (code) => onErrorRef.current(code));
-    if (mine !== generation.current) return;
+    const page = await api.getReview<ReviewPage>({ ...next, cursorId: '0' }, turn.guard((code) => onErrorRef.current(code)));
+    if (!turn.isLatest()) return;
     setLoading(false);
     if (!page) return;
     show(page.trains ?? [], mergePriceLists({}, page.csvs));
-  }, []);
+  }, [latest]);
 
   /** Fetches the page after the listed trainings and appends it; `done` tells the scroll area. */
   const loadNextPage = useCallback(async (done: () => void) => {
-    const mine = generation.current;
-    const page = await api.getReview<ReviewPage>(nextPageQuery(queryRef.current, listedRef.current.length), (code) =>
-      onErrorRef.current(code),
+    const turn = latest.join();
+    const page = turn.take(
+      await api.getReview<ReviewPage>(
+        nextPageQuery(queryRef.current, listedRef.current.length),
+        turn.guard((code) => onErrorRef.current(code)),
+      ),
     );
-    if (page && mine === generation.current) {
-      show([...listedRef.current, ...(page.trains ?? [])], mergePriceLists(pricesRef.current, page.csvs));
-    }
+    if (page) show([...listedRef.current, ...(page.trains ?? [])], mergePriceLists(pricesRef.current, page.csvs));
     done();
-  }, []);
+  }, [latest]);
+
+  /** The first page of the held query again (a training of this device was stored meanwhile). */
+  const reload = useCallback(() => void loadFirstPage(queryRef.current), [loadFirstPage]);
 
   /** Back to the defaults of the current user, with an empty search, and the first page. */
   const reset = useCallback(() => {
@@ -132,6 +137,7 @@ export function useReviewList(onError: ErrorCallback) {
     loading,
     searchText,
     reset,
+    reload,
     loadNextPage,
     onSearchReport,
     onCompositionStart,

@@ -8,7 +8,8 @@ import { Route, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { Paths, TABS } from './routes';
 import { fitTabBarToPath, TAB_BAR_ID } from './tab-bar-visibility';
-import { CurrentUser } from '../../services/current-user';
+import { useSignedIn } from '../../services/current-user';
+import { signedInOnly } from '../../services/app-root';
 import './app-shell.css';
 import { NavigationTracker } from './navigation';
 import {
@@ -32,13 +33,16 @@ function page(screen: ReactElement): ReactElement {
 /** Keeps the tab bar away from the sign-in page and displays it on a direct open of a tab's screen. */
 function TabBarForPath(): null {
   const { pathname } = useLocation();
-  useEffect(() => fitTabBarToPath(pathname, CurrentUser.user !== undefined), [pathname]);
+  const signedIn = useSignedIn();
+  useEffect(() => fitTabBarToPath(pathname, signedIn), [pathname, signedIn]);
   return null;
 }
 
 /** The route table with the tab bar. */
 export default function AppShell() {
   const { t } = useTranslation();
+  const signedIn = useSignedIn();
+  const own = (screen: ReactElement) => signedInOnly(page(screen), signedIn);
   return (
     <IonReactRouter>
       <NavigationTracker />
@@ -49,16 +53,16 @@ export default function AppShell() {
           <Route path={Paths.login} element={page(<SignInPage />)} />
           <Route path={Paths.privacy} element={page(<PolicyPage kind="privacy" />)} />
           <Route path={Paths.terms} element={page(<PolicyPage kind="terms" />)} />
-          <Route path={Paths.randomChart} element={page(<ChartScreen />)} />
-          <Route path={Paths.customChart} element={page(<ChartScreen />)} />
-          <Route path={Paths.reviewChart} element={page(<ChartScreen />)} />
-          <Route path={Paths.pkChart} element={page(<ChartScreen />)} />
-          <Route path={Paths.random} element={page(<RandomSetupPage />)} />
-          <Route path={Paths.custom} element={page(<CustomSetupPage />)} />
-          <Route path={Paths.ranking} element={page(<RankingsPage />)} />
-          <Route path={Paths.review} element={page(<ReviewPage />)} />
-          <Route path={Paths.profile} element={page(<ProfilePage />)} />
-          <Route path={Paths.feedback} element={page(<FeedbackPage />)} />
+          <Route path={Paths.randomChart} element={own(<ChartScreen />)} />
+          <Route path={Paths.customChart} element={own(<ChartScreen />)} />
+          <Route path={Paths.reviewChart} element={own(<ChartScreen />)} />
+          <Route path={Paths.pkChart} element={own(<ChartScreen />)} />
+          <Route path={Paths.random} element={own(<RandomSetupPage />)} />
+          <Route path={Paths.custom} element={own(<CustomSetupPage />)} />
+          <Route path={Paths.ranking} element={own(<RankingsPage />)} />
+          <Route path={Paths.review} element={own(<ReviewPage />)} />
+          <Route path={Paths.profile} element={own(<ProfilePage />)} />
+          <Route path={Paths.feedback} element={own(<FeedbackPage />)} />
           <Route path="*" element={page(<NotFoundPage />)} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom" id={TAB_BAR_ID}>

@@ -1,14 +1,20 @@
-// What a path that matches no route shows: a way back to the start.
+// What a path that matches no route shows: the not-found picture and a way back to the start,
+// the random tab for a signed-in user and the sign-in page otherwise.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { useSignedIn } from '../../services/current-user';
+import { Paths } from './routes';
 
 export default function NotFoundPage() {
   const { t } = useTranslation();
+  const signedIn = useSignedIn();
   return (
     <IonPage>
       <IonContent className="ion-padding ion-text-center">
-        <p>404</p>
-        <IonButton routerLink="/" routerDirection="root">
+        <img className="not-found-picture" src="/404.png" alt="" style={{ maxWidth: '60%', marginTop: '15vh' }} />
+        <h1>404</h1>
+        <p>{t('pageNotFound')}</p>
+        <IonButton routerLink={signedIn ? Paths.random : Paths.login} routerDirection="root" data-testid="not-found-back">
           {t('back')}
         </IonButton>
       </IonContent>

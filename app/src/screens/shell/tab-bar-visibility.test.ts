@@ -52,6 +52,7 @@ it.each([
   ['the feedback screen, which keeps the bar away', '/feedback', true, 'none', 'none'],
   ['a chart', '/review/12', true, 'none', 'none'],
   ['a tab screen before sign-in', '/custom', false, 'none', 'none'],
+  ['a tab address reached by Back after a logout', '/review', false, 'shown', 'none'],
   ['a bar a screen slid away', '/ranking', true, 'hidden', 'hidden'],
 ] as const)('the bar on %s', (_name, path, signedIn, before, after) => {
   if (before !== 'none') showTabBar();

@@ -53,8 +53,8 @@ function undisplayTabBar(): void {
 }
 
 /**
- * The shell's part in the bar's visibility, for each path it shows. The sign-in page shows no
- * bar, also after a logout left it displayed (its buttons would lead a signed-out user into
+ * The shell's part in the bar's visibility, for each path it shows. The sign-in page, and any
+ * page while no user is signed in, shows no bar, also after a logout left it displayed (its buttons would lead a signed-out user into
  * the tabs). A tab's screen shown to a signed-in user displays the bar out of the start state:
  * the random tab displays it itself, but a reload or a link that opens another tab directly
  * would otherwise leave the user without the bar and so without a way to the other tabs. A
@@ -62,6 +62,6 @@ function undisplayTabBar(): void {
  * screens of the tab bar.
  */
 export function fitTabBarToPath(path: string, signedIn: boolean): void {
-  if (path === Paths.login) undisplayTabBar();
+  if (path === Paths.login || !signedIn) undisplayTabBar();
   else if (signedIn && tabBarState() === 'none' && TABS.some((tab) => tab.href === path)) showTabBar();
 }

@@ -1,11 +1,19 @@
 // What the sign-in form accepts before it asks the server anything.
+import { isEmailAddress, isInternationalPhone, normaliseAccount } from '@vornic/core/accounts';
 import { settings } from '../../services/settings';
 
-/** Whether an account text may ask for a code: reviewer names, test robots, or a phone / e-mail address of the mode. */
+/** The account text as it is sent and stored: the server normalises by the same rule. */
+export { normaliseAccount };
+
+/**
+ * Whether an account text may ask for a code: reviewer names, test robots, or a phone number
+ * (mainland, or any in international "+" form) in phone mode and an e-mail address otherwise.
+ */
 export function isValidAccount(account: string, phoneMode: boolean): boolean {
   if (settings.reviewAccountNames.includes(account)) return true;
   if (settings.testMode && account.startsWith('robot_')) return true;
-  return phoneMode ? /^1[34578]\d{9}$/.test(account) : /^\S+@\S+\.\S+$/.test(account);
+  const normalised = normaliseAccount(account);
+  return phoneMode ? /^1[34578]\d{9}$/.test(normalised) || isInternationalPhone(normalised) : isEmailAddress(normalised);
 }
 
 /** Whether a code text can be sent: four digits in a row anywhere in it. */

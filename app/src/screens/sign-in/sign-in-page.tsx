@@ -10,13 +10,13 @@ import { CurrentUser } from '../../services/current-user';
 import { currentLanguage } from '../../services/i18n';
 import { isChineseLocale, isSimplifiedChinese } from '../../services/locale';
 import { isMiniProgram, miniProgramLogout } from '../../services/mini-program';
-import { getCountry, isCountryCN, setColorRegionTypeByCountry } from '../../services/regions';
+import { getCountry, setColorRegionTypeByCountry } from '../../services/regions';
 import { setItem, StorageKey } from '../../services/storage';
 import { acceptUser } from '../../services/session';
 import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
 import { Paths } from '../shell/routes';
 import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
-import { isCodeComplete, isValidAccount, needsJunkTip } from './account-rules';
+import { isCodeComplete, isValidAccount, needsJunkTip, normaliseAccount } from './account-rules';
 import { WechatSDK } from './wechat-sdk';
 import './sign-in-page.css';
 
@@ -78,7 +78,9 @@ export default function SignInPage() {
 
   if (inside) return <IonPage />;
 
-  const phoneMode = isSimplifiedChinese() || isCountryCN();
+  // phone codes on simplified-Chinese devices, e-mail codes everywhere else: the stored country
+  // is "CN" on most devices, and a phone form there would shut out everyone without a mainland number
+  const phoneMode = isSimplifiedChinese();
   const accountValid = isValidAccount(account, phoneMode);
   const canLogin = accountValid && isCodeComplete(code) && consent;
   const platform = Capacitor.getPlatform();
@@ -86,7 +88,7 @@ export default function SignInPage() {
 
   const sendCode = async () => {
     countdown.start();
-    const sent = account;
+    const sent = normaliseAccount(account);
     const response = await api.sendCode(sent, currentLanguage(), onError);
     // every request counts, answered or not: a second request shows the tip whatever became of the first
     const before = requests.current;
@@ -99,7 +101,7 @@ export default function SignInPage() {
     try {
       const { identifier } = await Device.getId();
       const body = {
-        phone: account,
+        phone: wxCode ? account : normaliseAccount(account),
         code,
         timezone: dayjs.tz.guess(),
         country: getCountry() ?? '',
@@ -134,7 +136,8 @@ export default function SignInPage() {
     else window.alert('授权失败');
   };
 
-  const gap = isChineseLocale() ? '' : '\u00a0';
+  // Chinese and Japanese run the pieces together; the other languages part them with a blank
+  const gap = isChineseLocale() || ['zh', 'tw', 'jp'].includes(currentLanguage()) ? '' : '\u00a0';
   const consentPieces = [
     <span key="read">{t('alearyRead')}</span>,
     <IonRouterLink key="terms" routerLink={Paths.terms}>
@@ -181,7 +184,7 @@ export default function SignInPage() {
           </IonButton>
         </div>
         <div className="sign-in-consent">
-          <IonCheckbox checked={consent} onIonChange={(e) => setConsent(e.detail.checked)} aria-label={t('alearyRead')} />
+          <IonCheckbox checked={consent} onIonChange={(e) => setConsent(e.detail.checked)} aria-label={t('consentLabel')} />
           <span className="sign-in-consent-text">
             {consentPieces.map((piece, i) => (
               <Fragment key={i}>

@@ -1,0 +1,7 @@
+// Names of the service worker's caches of server answers, shared by its build (vite.config.ts)
+// and by the screens that ask what is at hand offline.
+
+/** The symbol lists (`/api/symbols`). */
+export const SYMBOLS_CACHE = 'vornic-symbols';
+/** The price series of the trainings opened last (`/api/csv`). */
+export const SERIES_CACHE = 'vornic-series';

@@ -1,0 +1,153 @@
+// The first start on a phone: the built app served by the real web host and API, in headless
+// Chromium on a phone profile (CPU slowed 4×, a fast-3G network: 150 ms latency, 1.6 Mbps down,
+// 750 Kbps up, through CDP). Measured, cold (empty cache, no service worker) beside warm (the
+// service worker installed by an earlier visit): the time from the address being opened to the
+// sign-in page being usable, and from "Open" on the random tab to the chart drawn; with the
+// bytes that came over the network. Targets: sign-in usable ≤ 3.5 s cold, warm ≥ 3× faster than
+// cold, "Open" to chart ≤ 1 s warm.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium, PHONE, quantile, requireChromium, runMain } from '../support/browser';
+import { startServer, type RunningServer } from '../../e2e/support/server';
+
+const RUNS = 3;
+const root = resolve(import.meta.dirname, '../..');
+const dist = join(root, 'app', 'dist');
+
+const FAST_3G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+
+interface Load {
+  ms: number;
+  bytes: number;
+}
+
+/** Slows the page to the phone profile and counts the bytes its requests brought over the network (not from the service worker or a cache). */
+async function phoneProfile(page: Page): Promise<{ bytes: () => number; cdp: CDPSession }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const local = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromServiceWorker || event.response.fromDiskCache || event.response.fromPrefetchCache) local.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (!local.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  return { bytes: () => bytes, cdp };
+}
+
+/** Opens an address and gives the time from navigation start until the selector is shown (read in the page, so the driver adds nothing). */
+async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+  // page scripts as text: the runner's transpiler would wrap named functions in a helper the page lacks
+  await page.addInitScript(`{
+    const look = () => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  }`);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  return page.evaluate<number>('window.__shownAt');
+}
+
+/** The sign-in page of a context, signed out, on the phone profile. */
+async function signInPage(context: BrowserContext, origin: string): Promise<Load> {
+  const page = await context.newPage();
+  const { bytes } = await phoneProfile(page);
+  const ms = await timeTo(page, `${origin}/login`, '.sign-in-login');
+  // the service worker is fetched and installed behind the usable page; its bytes are not the page's
+  const load = { ms, bytes: bytes() };
+  await page.close();
+  return load;
+}
+
+/** Waits until the service worker of the origin is active (its precache complete). */
+async function installed(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.close();
+}
+
+/** Signed in on the random tab, the time from "Open" to the chart's canvas. */
+async function openToChart(context: BrowserContext, origin: string, token: string): Promise<Load> {
+  const page = await context.newPage();
+  await page.addInitScript((t) => window.localStorage.setItem('CapacitorStorage.USER_TOKEN', t), token);
+  await page.goto(`${origin}/`);
+  await page.waitForURL('**/random', { timeout: 60_000 });
+  await page.locator('[data-testid="random-open"]:not([disabled])').waitFor({ timeout: 60_000 });
+  // the screens after sign-in are fetched behind the random tab: let them arrive first
+  await page.waitForLoadState('networkidle');
+  const { bytes } = await phoneProfile(page);
+  const ms = await page.evaluate<number>(`new Promise((done) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="chart-area"] canvas')) return;
+      observer.disconnect();
+      done(performance.now() - start);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    document.querySelector('[data-testid="random-open"]').click();
+  })`);
+  const load = { ms, bytes: bytes() };
+  await page.close();
+  return load;
+}
+
+/** Signs a bench account in through the development outbox. */
+async function benchToken(server: RunningServer): Promise<string> {
+  process.env.E2E_API_URL = server.apiUrl;
+  process.env.E2E_WEB_URL = server.webUrl;
+  process.env.E2E_OUTBOX_FILE = server.outboxFile;
+  const { signInByApi } = await import('../../e2e/support/api');
+  return (await signInByApi('first-load-bench@example.com')).token;
+}
+
+const median = (loads: Load[]): Load => ({ ms: quantile(loads.map((l) => l.ms), 0.5), bytes: quantile(loads.map((l) => l.bytes), 0.5) });
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  requireChromium();
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  process.env.E2E_APP_DIST_DIR = dist;
+  const server = await startServer();
+  let browser: Browser | undefined;
+  try {
+    const token = await benchToken(server);
+    browser = await launchChromium(['--no-sandbox']);
+    const cold = { signIn: [] as Load[], chart: [] as Load[] };
+    const warm = { signIn: [] as Load[], chart: [] as Load[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      // a context is a fresh device: no cache, no service worker
+      const context = await browser.newContext(PHONE);
+      cold.signIn.push(await signInPage(context, server.webUrl));
+      cold.chart.push(await openToChart(context, server.webUrl, token));
+      await installed(context, server.webUrl);
+      warm.signIn.push(await signInPage(context, server.webUrl));
+      warm.chart.push(await openToChart(context, server.webUrl, token));
+      await context.close();
+    }
+    const [cs, ws, cc, wc] = [median(cold.signIn), median(warm.signIn), median(cold.chart), median(warm.chart)];
+    console.log(`phone profile: CPU ${CPU_SLOWDOWN}× slower, ${FAST_3G.latency} ms latency, 1.6 Mbps down, 750 Kbps up; medians of ${RUNS} runs`);
+    console.log(`                          ${'cold'.padStart(18)} ${'warm (service worker)'.padStart(26)}   warm faster by`);
+    console.log(`  sign-in page usable     ${`${s(cs.ms)} ${kb(cs.bytes)}`.padStart(18)} ${`${s(ws.ms)} ${kb(ws.bytes)}`.padStart(26)}   ${(cs.ms / ws.ms).toFixed(1)}×`);
+    console.log(`  "Open" to chart drawn   ${`${s(cc.ms)} ${kb(cc.bytes)}`.padStart(18)} ${`${s(wc.ms)} ${kb(wc.bytes)}`.padStart(26)}   ${(cc.ms / wc.ms).toFixed(1)}×`);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    console.log(`  targets: sign-in usable ≤ 3.5 s cold: ${verdict(cs.ms <= 3500)}; warm ≥ 3× faster: ${verdict(cs.ms / ws.ms >= 3)}; "Open" to chart ≤ 1 s warm: ${verdict(wc.ms <= 1000)}`);
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
+
+runMain(main);

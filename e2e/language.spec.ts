@@ -1,0 +1,61 @@
+// What a user reads or hears beyond the screens' own texts is in the user's language too: the
+// browser camera layer, the names screen readers announce, the search field's placeholder and
+// the page's language.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect } from './support/fixtures';
+import { openSignedIn } from './support/api';
+import { repoRoot } from './support/server';
+
+const table = (language: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'assets', 'i18n', `${language}.json`), 'utf8'));
+
+const LANGUAGES = [
+  ['en-US', 'en', 'en'],
+  ['zh-CN', 'zh', 'zh-Hans'],
+  ['zh-TW', 'tw', 'zh-Hant'],
+  ['ja-JP', 'jp', 'ja'],
+  ['ko-KR', 'kr', 'ko'],
+] as const;
+
+for (const [locale, language, pageLanguage] of LANGUAGES) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    const texts = table(language);
+
+    test('the camera layer without a camera speaks the language, and so does the page', async ({ page }) => {
+      await openSignedIn(page, `camera-${language}@vornic.test`);
+      await expect(page.locator('html')).toHaveAttribute('lang', pageLanguage);
+      await page.goto('/profile');
+      await page.getByTestId('profile-avatar').click();
+      await page.getByRole('button', { name: texts.takePhoto, exact: true }).click();
+      await expect(page.getByText(texts.noCamera, { exact: true })).toBeVisible();
+      await expect(page.getByText(texts.chooseImage, { exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+  const jp = table('jp');
+
+  test('the consent box, the size selectors, the values button, the search field and the panel button are named in Japanese', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('checkbox', { name: jp.consentLabel })).toBeVisible();
+    // the consent pieces run together, as Japanese is written
+    await expect(page.locator('.sign-in-consent-text')).toHaveText(`${jp.servicePolicy}${jp.and}${jp.privacyPolicy}`);
+
+    await openSignedIn(page, 'spoken-names-jp@vornic.test');
+    await expect(page.getByTestId('random-open')).toBeEnabled();
+    await page.getByTestId('random-open').click();
+    await expect(page.getByRole('combobox', { name: jp.buySize })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: jp.sellSize })).toBeVisible();
+    await expect(page.getByRole('button', { name: jp.hideValues, exact: true })).toBeVisible();
+    await expect(page.getByTestId('trade-counter')).toHaveText(`${jp.entryCount}：0`);
+
+    await page.goto('/review');
+    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.search);
+    await expect(page.locator('.review-search .searchbar-clear-button')).toHaveAttribute('aria-label', jp.clearSearch);
+    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
+  });
+});

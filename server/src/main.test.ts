@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DB_KIND } from '../test/helpers.js';
+import { PG_ADMIN_URL, pgAdmin, pgDatabaseUrl } from '../test/pg-admin.js';
+import { freePort } from '../test/redis-server.js';
+import { SQLITE_FILE } from './db/database.js';
+
+// The server as it is run: one process, stopped by a signal to its id.
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+let dataDir: string;
+let databaseUrl: string | undefined;
+let dropDb: (() => Promise<void>) | undefined;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vornic-main-'));
+  if (PG_ADMIN_URL) {
+    const name = `m_${randomBytes(6).toString('hex')}`;
+    await pgAdmin(PG_ADMIN_URL, `CREATE DATABASE ${name} TEMPLATE ${inject('templatePg')}`);
+    databaseUrl = pgDatabaseUrl(PG_ADMIN_URL, name);
+    dropDb = () => pgAdmin(PG_ADMIN_URL!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } else {
+    copyFileSync(inject('templateSqlite'), join(dataDir, SQLITE_FILE));
+  }
+});
+const started: ChildProcess[] = [];
+afterAll(async () => {
+  // A server left running by a failed test is stopped by its own id.
+  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await dropDb?.();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  output(): string;
+  /** Resolves once the output holds the text. */
+  waitFor(text: string): Promise<void>;
+  exited: Promise<number | null>;
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Running> {
+  const [port, webPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      PATH: process.env.PATH, DATA_DIR: dataDir, API_PORT: String(port), WEB_PORT: String(webPort), APP_DIST_DIR: join(dataDir, 'no-app'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let out = '';
+  const waiters: { text: string; resolve: () => void }[] = [];
+  const onData = (chunk: Buffer) => {
+    out += chunk.toString();
+    for (const w of waiters.filter((w) => out.includes(w.text))) w.resolve();
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const waitFor = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      if (out.includes(text)) return resolve();
+      waiters.push({ text, resolve });
+      void exited.then((code) => reject(new Error(`server exited (${code}) before printing "${text}":\n${out.slice(-2000)}`)));
+    });
+  await waitFor('Vornic API on');
+  return { child, port, output: () => out, waitFor, exited };
+}
+
+/** Sends the head of a request and part of its body, and returns a way to send the rest and read the answer. */
+function startRequest(port: number, method: string, path: string, body: string) {
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (d) => (answer += d.toString()));
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+  const half = Math.floor(body.length / 2);
+  // The server confirms that it has read the request's head with "100 Continue".
+  const headRead = new Promise<void>((resolve) => socket.on('data', () => answer.includes('100 Continue') && resolve()));
+  socket.write(
+    `${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\nexpect: 100-continue\r\n` +
+      `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, half)}`,
+  );
+  return {
+    headRead,
+    /** Sends the rest of the body; resolves with everything the server answered once it closes the connection. */
+    async finish(): Promise<string> {
+      socket.write(body.slice(half));
+      return ended;
+    },
+  };
+}
+
+describe(`the server process, on ${DB_KIND}`, () => {
+  it('on SIGTERM stops taking connections, finishes the request in flight and exits 0', async () => {
+    const server = await startServer({ SHUTDOWN_GRACE_MS: '20000' });
+    const base = `http://127.0.0.1:${server.port}`;
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    expect((await fetch(`${base}/readyz`)).status).toBe(200);
+
+    const inFlight = startRequest(server.port, 'POST', '/api/sms', JSON.stringify({ phone: 'draining@example.com', language: 'en' }));
+    await inFlight.headRead;
+    process.kill(server.child.pid!, 'SIGTERM');
+    await server.waitFor('SIGTERM: stopping');
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+
+    const answer = await inFlight.finish();
+    expect(answer).toMatch(/\r\n\r\nHTTP\/1\.1 200 OK/);
+    expect(answer).toContain('{"sent":true}');
+    expect(await server.exited).toBe(0);
+    expect(server.output()).toContain('stopped');
+  });
+
+  it('logs API requests by path only, and neither probe per request', async () => {
+    const server = await startServer();
+    const base = `http://127.0.0.1:${server.port}`;
+    for (let i = 0; i < 3; i++) {
+      await fetch(`${base}/healthz`);
+      await fetch(`${base}/readyz`);
+    }
+    await fetch(`${base}/api/notification?language=en&phone=secret%40example.com`);
+    await server.waitFor('/api/notification');
+    process.kill(server.child.pid!, 'SIGINT');
+    expect(await server.exited).toBe(0);
+    expect(server.output()).not.toMatch(/healthz|readyz/);
+    expect(server.output()).not.toContain('secret');
+    if (DB_KIND === 'postgres') expect(server.output()).toMatch(/limits are per instance/);
+    else expect(server.output()).not.toMatch(/limits are per instance/);
+  });
+
+  it('refuses to start with a bad setting, naming it', async () => {
+    await expect(startServer({ LOG_LEVEL: 'loud' })).rejects.toThrow(/LOG_LEVEL must be one of/);
+  });
+});

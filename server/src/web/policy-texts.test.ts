@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { APP_NAME, CODE_TEXTS, codeMessage, LANGUAGES, mailSender, type Language } from '../domain/code-transport.js';
+import { policyHtml } from './policy-pages.js';
+import { POLICY_TEXTS, type PolicyLanguage, type PolicyPage } from './policy-texts.js';
+
+const POLICY_LANGUAGE: Record<Language, PolicyLanguage> = { en: 'en', zh: 'zh', tw: 'tw', jp: 'ja', kr: 'ko' };
+const OTHER_NAME: Record<Language, string> = { en: 'Quennel', zh: 'Vornic', tw: 'Vornic', jp: 'Vornic', kr: 'Vornic' };
+const PAGES: PolicyPage[] = ['terms', 'privacy'];
+
+/** Chinese and Japanese write the full-width colon after their own script (Korean writes the Latin one). */
+const LATIN_COLON_AFTER_CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff01-\uff60]\s*:/u;
+
+function policyStrings(page: PolicyPage, language: PolicyLanguage): string[] {
+  const t = POLICY_TEXTS[page][language];
+  return [t.title, t.updated, ...t.sections.flat()];
+}
+
+describe('texts the server sends to people', () => {
+  it('name the app as the sign-in screen of each language does', () => {
+    expect(APP_NAME).toEqual({ en: 'Vornic', zh: 'Quennel', tw: 'Quennel', jp: 'Quennel', kr: 'Quennel' });
+  });
+
+  it.each(LANGUAGES)('the %s code message and its subject carry the name and the code', (language) => {
+    const text = codeMessage('493817', language);
+    expect(text).toContain(APP_NAME[language]);
+    expect(text).toContain('493817');
+    expect(text).not.toContain('{{');
+    expect(CODE_TEXTS[language].subject).toContain(APP_NAME[language]);
+    expect(`${CODE_TEXTS[language].subject}\n${text}`).not.toContain(OTHER_NAME[language]);
+  });
+
+  it.each<[string, Language, string]>([
+    ['Vornic <no-reply@vornic.invalid>', 'zh', 'Quennel <no-reply@vornic.invalid>'],
+    ['"Vornic" <codes@example.com>', 'kr', 'Quennel <codes@example.com>'],
+    ['Quennel <codes@example.com>', 'en', 'Vornic <codes@example.com>'],
+    ['Support <help@example.com>', 'jp', 'Support <help@example.com>'],
+    ['codes@example.com', 'tw', 'codes@example.com'],
+  ])('a code mail from %s to a %s reader comes from %s', (from, language, sender) => {
+    expect(mailSender(from, language)).toBe(sender);
+  });
+
+  it.each(LANGUAGES.flatMap((language) => PAGES.map((page) => [language, page] as const)))(
+    'the %s %s page carries the name in its title and nowhere the other name',
+    (language, page) => {
+      const html = policyHtml(page, POLICY_LANGUAGE[language]);
+      const title = POLICY_TEXTS[page][POLICY_LANGUAGE[language]].title;
+      expect(title).toContain(APP_NAME[language]);
+      expect(html).toContain(`<title>${title}</title>`);
+      expect(html).toContain(`<h1>${title}</h1>`);
+      expect(html).not.toContain(OTHER_NAME[language]);
+    },
+  );
+
+  it.each(LANGUAGES)('the %s texts have no Latin colon after a Chinese character or kana', (language) => {
+    const strings = [CODE_TEXTS[language].subject, codeMessage('493817', language), ...PAGES.flatMap((page) => policyStrings(page, POLICY_LANGUAGE[language]))];
+    expect(strings.filter((s) => LATIN_COLON_AFTER_CJK.test(s))).toEqual([]);
+  });
+
+  it.each<[PolicyLanguage, string, string]>([
+    ['zh', '服务条款', '隐私政策'],
+    ['tw', '服務條款', '隱私權政策'],
+    ['ja', '利用規約', 'プライバシーポリシー'],
+    ['ko', '이용약관', '개인정보 처리방침'],
+  ])('the %s page titles use the words of the sign-in links', (language, terms, privacy) => {
+    expect(POLICY_TEXTS.terms[language].title.endsWith(terms)).toBe(true);
+    expect(POLICY_TEXTS.privacy[language].title.endsWith(privacy)).toBe(true);
+  });
+
+  it.each(Object.keys(POLICY_TEXTS.privacy) as PolicyLanguage[])(
+    'the %s privacy page states what the service does, not what it should do',
+    (language) => {
+      const text = policyStrings('privacy', language).join('\n');
+      expect(text).not.toMatch(/should be encrypted|in production|生产环境|正式環境|本番環境|운영 환경/);
+      expect(text).toMatch(/10/);
+      expect(text).toMatch(/5/);
+    },
+  );
+});
