@@ -5,7 +5,11 @@ import type { Locator, Page } from '@playwright/test';
 import { callApi, openSignedIn, signInByApi } from './support/api';
 import { expect, test } from './support/fixtures';
 
-const TRAINER = 'chart-look@example.com';
+// The training specs' two accounts: each new account costs a sign-in code, and the server sends only
+// a few per address and hour. The rival's trainings all carry one creation day.
+const TRAINER = 'trainer@example.com';
+const RIVAL = 'trainer-rival@example.com';
+const RIVAL_DAY = '2024-01-01T10:00';
 
 interface PaneLook {
   /** CSS width of the pane. */
@@ -87,8 +91,7 @@ test.describe('chart look', () => {
   });
 
   test('the P/L curve of a user whose trainings are all on one day shows its point, without a logo', async ({ page }) => {
-    const account = 'one-day-curve@example.com';
-    const user = await signInByApi(account);
+    const user = await signInByApi(RIVAL);
     const symbols = await callApi<Record<string, { symbol: string }[]>>('GET', '/api/symbols?country=CN', user.token);
     const region = Object.keys(symbols.body).find((r) => symbols.body[r].length > 0)!;
     const symbol = symbols.body[region][0].symbol;
@@ -98,15 +101,13 @@ test.describe('chart look', () => {
     const entry = (index: number, action: 0 | 1, pos: number, isOpen: boolean, posIndex: number) => ({
       index, action, pos, isOpen, posIndex, time: csv[s + index].date, price: csv[s + index].close,
     });
-    for (let i = 0; i < 2; i++) {
-      const stored = await callApi('POST', '/api/train', user.token, {
-        symbol, region, dateStart: csv[s].date, dateEnd: csv[s + 10].date,
-        entryList: [entry(0, 0, 1, true, 0), entry(3, 1, -1, false, 5)],
-        userId: user.id, pl: 0, createdDate: '2024-01-01T10:00', fav: false, note: '', name: '',
-      });
-      expect(stored.status).toBeLessThan(400);
-    }
-    await openSignedIn(page, account);
+    const stored = await callApi('POST', '/api/train', user.token, {
+      symbol, region, dateStart: csv[s].date, dateEnd: csv[s + 10].date,
+      entryList: [entry(0, 0, 1, true, 0), entry(3, 1, -1, false, 5)],
+      userId: user.id, pl: 0, createdDate: RIVAL_DAY, fav: false, note: '', name: '',
+    });
+    expect(stored.status).toBeLessThan(400);
+    await openSignedIn(page, RIVAL);
     await page.locator('#app-tab-bar').getByText('Me', { exact: true }).click();
     const curve = page.getByTestId('pl-chart');
     await expect(curve.locator('canvas').first()).toBeVisible();

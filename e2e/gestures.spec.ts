@@ -4,7 +4,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { openSignedIn, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
 
-const TRAINER = 'gestures@example.com';
+// The training specs' account: each new account costs a sign-in code, and the server sends only a
+// few per address and hour.
+const TRAINER = 'trainer@example.com';
 const Y = 420;
 
 /** One finger on the screen, moved through the browser's input layer. */

@@ -3,7 +3,8 @@ import { openSignedIn } from './support/api';
 import { expect, test } from './support/fixtures';
 
 test('a radio row marks the chosen option on its own: the mark after its label, in a tinted pill', async ({ page }, testInfo) => {
-  await openSignedIn(page, 'widgets@example.com');
+  // the training specs' account: the server sends only a few sign-in codes per address and hour
+  await openSignedIn(page, 'trainer@example.com');
   const row = page.getByTestId('random-length');
   await row.getByText('2 m', { exact: true }).click();
   const chosen = row.getByRole('radio', { name: '2 m' });
