@@ -18,10 +18,10 @@ test('a radio row marks the chosen option on its own: the mark after its label, 
   expect(mark.x).toBeGreaterThanOrEqual(label.x + label.width);
   expect(next.x - (mark.x + mark.width)).toBeGreaterThan(mark.x - (label.x + label.width));
 
-  // Only the chosen option is drawn as a pill.
+  // Only the chosen option is drawn as a pill (the earlier choice's fades out).
   const fill = (name: string) =>
     row.locator('ion-item', { has: page.getByRole('radio', { name, exact: true }) }).locator('[part~="native"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+  await expect.poll(() => fill('3 m')).toBe('rgba(0, 0, 0, 0)');
   expect(await fill('2 m')).not.toBe('rgba(0, 0, 0, 0)');
-  expect(await fill('3 m')).toBe('rgba(0, 0, 0, 0)');
   await row.screenshot({ path: testInfo.outputPath('radio-row.png') });
 });
