@@ -27,9 +27,10 @@ const LATER_COMPONENTS = [
   'skeleton-text', 'split-pane', 'textarea', 'toggle',
 ].map((name) => `ion-${name}`);
 
-// Overlays that neither the start and sign-in pages nor the tab shell open (their dialogs are
-// alerts and loading overlays): loaded with the first screen that shows one.
-const LATER_OVERLAYS = ['modal', 'popover', 'action-sheet'].map((name) => `ion-${name}`);
+// Overlays that neither the start and sign-in pages nor the tab shell open: loaded with the first
+// screen that shows one. The modal stays: every dialog is one, and a dialog that tells of a lost
+// network must not need the network to show.
+const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
 
 const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h } from 'react';
 function __lazyIonic(load) {

@@ -224,6 +224,30 @@ test('an older search answering late does not replace the list of the newer one'
   await expect(rows(page).locator('.review-row-title').first()).toContainText('MSFT');
 });
 
+test('an older search failing late raises no error dialog over the list of the newer one', async ({ page }) => {
+  await openReview(page);
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(
+    (url) => url.pathname === '/api/review' && url.searchParams.get('symbol') === 'GOOG',
+    async (route) => {
+      await held;
+      await route.fulfill({ status: 500, json: { error: 'internal' } });
+    },
+  );
+  const late = page.waitForResponse((response) => new URL(response.url()).searchParams.get('symbol') === 'GOOG');
+  await page.locator('.review-search input').fill('goog');
+  await page.waitForRequest((request) => new URL(request.url()).searchParams.get('symbol') === 'GOOG');
+  await page.locator('.review-search input').fill('msft');
+  await expect(rows(page)).toHaveCount(5);
+  release();
+  await late;
+  // two frames later the page has handled the late failure and drawn whatever it leads to
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.locator('.vornic-dialog')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(5);
+});
+
 test('back from a replay keeps the list and its scroll; coming in by the tab bar starts afresh', async ({ page }) => {
   const requests = watchReviewRequests(page);
   await openReview(page);

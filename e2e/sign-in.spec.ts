@@ -174,16 +174,16 @@ test('with the server stopped, asking for a code shows the network error and no 
 });
 
 const languageCases = [
-  ['en-US', 'en', 'Vornic'],
-  ['zh-CN', 'zh', 'Quennel'],
-  ['zh-TW', 'tw', 'Quennel'],
-  ['ja-JP', 'jp', 'Vornic'],
-  ['ko-KR', 'kr', 'Vornic'],
+  ['en-US', 'en', 'Vornic', 'inputEmail'],
+  ['zh-CN', 'zh', 'Quennel', 'inputPhone'],
+  ['zh-TW', 'tw', 'Quennel', 'inputEmail'],
+  ['ja-JP', 'jp', 'Vornic', 'inputEmail'],
+  ['ko-KR', 'kr', 'Vornic', 'inputEmail'],
 ] as const;
 
 test.describe('the five languages', () => {
-  for (const [locale, language, title] of languageCases) {
-    test(`a device in ${locale} shows the ${language} texts under the title ${title}`, async ({ browser, baseURL }) => {
+  for (const [locale, language, title, accountLabel] of languageCases) {
+    test(`a device in ${locale} shows the ${language} texts under the title ${title}, asking for ${accountLabel === 'inputPhone' ? 'a phone number' : 'an e-mail address'}`, async ({ browser, baseURL }) => {
       const texts = table(language);
       const page = await phonePage(browser, baseURL, locale);
       await page.goto('/');
@@ -191,6 +191,9 @@ test.describe('the five languages', () => {
       await expect(page.locator('.sign-in-welcome')).toHaveText(texts.welcome);
       await expect(page.locator('.sign-in-login')).toHaveText(texts.login);
       await expect(page.locator('.sign-in-send')).toHaveText(texts.getCode);
+      // phone codes only on simplified-Chinese devices: elsewhere few people have a mainland number
+      await expect(page.getByText(texts[accountLabel], { exact: true })).toBeVisible();
+      await expect(accountField(page)).toHaveAttribute('type', accountLabel === 'inputPhone' ? 'tel' : 'email');
       await expect(page).toHaveTitle(title);
       await page.context().close();
     });

@@ -8,6 +8,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     timeout?: number;
+    /** Requests each connection sends in turn (a mixed load). */
+    requests?: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string; headers?: Record<string, string>; body?: string }[];
+    /** Worker threads of the client, so that the client is not what runs out first. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

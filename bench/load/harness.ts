@@ -2,7 +2,6 @@
 // started as its own process on 127.0.0.1, and free ports.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,20 +9,9 @@ import { sql } from 'kysely';
 import { openDatabase, type Db } from '../../server/src/db/database.js';
 import { Catalogue } from '../../server/src/domain/catalogue.js';
 import { hashToken, newToken } from '../../server/src/domain/secrets.js';
+import { freePort } from '../../server/scale/cluster.js';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-/** A free TCP port on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function pgBin(): string | undefined {
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();

@@ -81,6 +81,7 @@ export async function startServer(): Promise<RunningServer> {
       NODE_ENV: 'test',
       // Every browser test signs in from this one address; the hourly cap meant for people would stop the run.
       CODES_PER_IP_PER_HOUR: '100000',
+      CODE_REQUESTS_PER_MINUTE: '100000',
       // The boards of the day fill up in the course of the day: the server's clock starts at noon of
       // today in the browser's zone (that of the CN boards), so that they look alike at any hour
       // (E2E_TEST_NOW sets another start, e.g. to see the boards just after midnight).

@@ -108,22 +108,24 @@ export interface Upstreams {
  * a POST sent on such a connection could not be sent again. `dir` holds the pid
  * file, the error log and nginx's temporary files, so that it runs as any user.
  */
-export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams): string {
+export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams, workers = 2): string {
   const servers = (ports: number[]) => ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n');
-  const proxied = (upstream: string) => `    location / {
+  const proxied = (upstream: string, location = '/', retry = '') => `    location ${location} {
       proxy_pass http://${upstream};
       proxy_set_header Host $http_host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
-      # An instance that refuses the connection or fails is skipped; GET, HEAD, PUT and DELETE are
-      # sent again to another, a POST only when it never reached the first.
-      proxy_next_upstream error timeout http_502 http_503 http_504;
+${retry ? UPLOAD_RETRY : RETRY}
+      proxy_next_upstream error timeout http_502 http_503 http_504${retry};
       proxy_next_upstream_tries 3;
       proxy_connect_timeout 2s;
+      # Which instance answered: the scale-out suite reads it (leave it out where the instances'
+      # addresses must not show).
       add_header X-Upstream $upstream_addr always;
     }`;
+  const uploads = proxied('vornic_api', '= /api/train', ' non_idempotent');
   return `daemon off;
-worker_processes 2;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events {
@@ -146,6 +148,7 @@ ${servers(up.web)}
   }
   server {
     listen 127.0.0.1:${listen.api};
+${uploads}
 ${proxied('vornic_api')}
   }
   server {
@@ -156,15 +159,21 @@ ${proxied('vornic_web')}
 `;
 }
 
+const RETRY = `      # An instance that refuses the connection or fails is skipped; GET, HEAD, PUT and DELETE are
+      # sent again to another, a POST only when it never reached the first.`;
+const UPLOAD_RETRY = `      # An upload carries the app's key for its training, so that a copy sent again is stored once:
+      # also an upload that reached an instance just as it stopped (its connection accepted by
+      # the system, then cut unread) is sent to another.`;
+
 /** Debian's nginx in front of the given instances. */
-export async function startNginx(listen: { api: number; web: number }, up: Upstreams): Promise<Running & { dir: string }> {
+export async function startNginx(listen: { api: number; web: number }, up: Upstreams, workers = 2): Promise<Running & { dir: string }> {
   if (!NGINX) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
   const dir = mkdtempSync(join(tmpdir(), 'vornic-nginx-'));
   chmodSync(dir, 0o755);
   // Run as root, nginx's workers take another user, who must be able to write the temporary files.
   mkdirSync(join(dir, 'tmp'), { mode: 0o777 });
   chmodSync(join(dir, 'tmp'), 0o777);
-  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up));
+  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up, workers));
   const r = run(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')]);
   await waitFor('nginx', async () => (await accepts(listen.api)) && (await accepts(listen.web)), r.child, r.output);
   return {
@@ -184,7 +193,7 @@ export interface Instance extends Running {
   webPort: number;
   apiUrl: string;
   webUrl: string;
-  /** Waits until the API answers. */
+  /** Waits until the API says it is ready (migrated and seeded). */
   ready(): Promise<void>;
 }
 
@@ -206,7 +215,7 @@ export function startInstance(ports: { api: number; web: number }, env: Record<s
         `server on ${ports.api}`,
         async () => {
           try {
-            return (await fetch(`${apiUrl}/api/symbols?country=CN`)).ok;
+            return (await fetch(`${apiUrl}/readyz`)).ok;
           } catch {
             return false;
           }

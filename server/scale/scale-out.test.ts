@@ -1,12 +1,14 @@
 // Two server instances behind nginx on one PostgreSQL and one Redis, driven through the proxy as
 // clients of a deployment reach them.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Candle } from '@vornic/core/records';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
+import type { SymbolRow } from '../src/db/schema.js';
 import { Catalogue } from '../src/domain/catalogue.js';
 import { PG_ADMIN_URL, pgAdmin, pgDatabaseUrl } from '../test/pg-admin.js';
 import { freePort, startInstance, startNginx, startRedis, type Instance } from './cluster.js';
@@ -66,14 +68,18 @@ async function signIn(ip = `10.${randomBytes(3).join('.')}`): Promise<{ id: numb
 }
 
 /** A valid upload: a long position held for some bars of a seeded series. */
+let series: Promise<{ s: SymbolRow; c: Candle[] }> | undefined;
 async function uploadBody(n: number) {
-  const catalogue = new Catalogue(db.db);
-  const s = (await catalogue.symbols()).find((x) => x.region === 'us')!;
-  const c = await catalogue.candles(s.id);
+  series ??= (async () => {
+    const catalogue = new Catalogue(db.db);
+    const s = (await catalogue.symbols()).find((x) => x.region === 'us')!;
+    return { s, c: [...(await catalogue.candles(s.id))] };
+  })();
+  const { s, c } = await series;
   const from = 300 + (n % 200);
   return {
     symbol: s.symbol, region: s.region, name: s.long_name, dateStart: c[from].date, dateEnd: c[from + 30].date, userId: 0, pl: 0,
-    createdDate: '2026-03-02T10:00', fav: false, note: '',
+    createdDate: '2026-03-02T10:00', fav: false, note: '', clientKey: randomUUID(),
     entryList: [
       { index: 0, posIndex: 0, isOpen: true, action: 0, pos: 1, time: c[from].date, price: c[from].close },
       { index: 10, posIndex: 5, isOpen: false, action: 1, pos: -1, time: c[from + 10].date, price: c[from + 10].close },
@@ -204,11 +210,10 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
     let done = 0;
     let uploads = 0;
     let running = true;
-    const body = await uploadBody(7);
     const worker = async (k: number) => {
       for (let i = 0; running; i++) {
-        const upload = k === 0;
-        const r = upload ? await call('POST', '/api/train', { token: me.token, body }) : await call('GET', reads[(i + k) % reads.length], { token: me.token });
+        const upload = k < 3;
+        const r = upload ? await call('POST', '/api/train', { token: me.token, body: await uploadBody(i) }) : await call('GET', reads[(i + k) % reads.length], { token: me.token });
         if (r.status !== 200) failures.push(`${upload ? 'POST /api/train' : reads[(i + k) % reads.length]}: ${r.status} ${r.text.slice(0, 100)}`);
         else if (upload) uploads++;
         done++;

@@ -183,7 +183,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
 
   await registerOpenApi(app, config);
   await app.register(healthRoutes, { ctx });
-  await app.register(authRoutes, { ctx, codeRequestsPerMinute: opts.codeRequestsPerMinute ?? 10 });
+  await app.register(authRoutes, { ctx, codeRequestsPerMinute: opts.codeRequestsPerMinute ?? config.codeRequestsPerMinute });
   await app.register(symbolRoutes, { ctx });
   await app.register(csvRoutes, { ctx });
   await app.register(trainRoutes, { ctx });

@@ -32,6 +32,7 @@ describe('loadConfig', () => {
     [{ REVIEW_CODE: '12ab' }, /REVIEW_CODE must be six digits/],
     [{ RATE_LIMIT_PER_MINUTE: '10' }, /at least 300/],
     [{ CODES_PER_IP_PER_HOUR: 'many' }, /CODES_PER_IP_PER_HOUR must be a whole number/],
+    [{ CODE_REQUESTS_PER_MINUTE: '0' }, /CODE_REQUESTS_PER_MINUTE must be at least 1/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY entry "true" must be an IP address/],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /TRUST_PROXY entry "10.0.0.0\/33"/],
     [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must use redis or rediss/],

@@ -7,6 +7,11 @@ import { initServerUrl } from './regions';
 import { acceptUser, signOut } from './session';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
+import { knownUser } from '../pwa/known-user';
+
+// The browser camera elements that a sign-in loads need a real page; here they would define
+// themselves on the test document after the test has ended.
+vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements: () => Promise.resolve() }));
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 
@@ -27,9 +32,12 @@ it.each([
   acceptUser({ id: 7, phone: 'a@b.co' });
   setItem(StorageKey.USER_TOKEN, 'old-token');
   const onError = vi.fn();
+  expect(knownUser('old-token')).toMatchObject({ id: 7 });
 
   signOut(tellServer);
   expect([CurrentUser.uid, CurrentUser.user, CurrentUser.token, getItem(StorageKey.USER_TOKEN)]).toEqual([-1, undefined, '', undefined]);
+  // an offline start cannot bring the signed-out user back
+  expect(knownUser('old-token')).toBeUndefined();
   expect(await api.getReview({ uid: String(CurrentUser.uid) }, onError)).toBeUndefined();
   expect(await api.getNotification({ uid: '-1', phone: '', language: 'en', isWx: '0' }, onError)).toBeUndefined();
   await vi.waitFor(() => expect(server.received.length).toBe(told.length));

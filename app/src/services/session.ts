@@ -3,14 +3,13 @@
 // nor a user.
 import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
-import { ErrorCode, type ErrorCallback } from './http';
+import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
 import { forgetUser, keepUser, knownUser } from '../pwa/known-user';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, removeItem, StorageKey } from './storage';
 import { uploadsAfterSignIn } from './upload-queue';
-import { clearFetchCache } from './http';
 
 /** Paths that need no signed-in user. */
 export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
@@ -65,6 +64,8 @@ export function signOut(tellServer: boolean): void {
   // the request takes the token with it when it is made, before the token is forgotten below
   if (tellServer) void api.logout();
   removeItem(StorageKey.USER_TOKEN);
+  // the record an offline start would sign in with goes with the token
+  forgetUser();
   CurrentUser.reset();
   clearFetchCache();
 }

@@ -38,12 +38,6 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/** True when every migration of this code has run on the database (a readiness check). */
-export async function migrationsDone(db: Db): Promise<boolean> {
-  const migrations = await new Migrator({ db, provider }).getMigrations();
-  return migrations.every((m) => m.executedAt !== undefined);
-}
-
 // Any fixed number, the same in every instance: the key of the first-start lock.
 const START_LOCK = 0x766f726e;
 
@@ -63,4 +57,10 @@ export async function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<
       await sql`select pg_advisory_unlock(${START_LOCK})`.execute(conn);
     }
   });
+}
+
+/** True when every migration of this code has run on the database (a readiness check). */
+export async function migrationsDone(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.every((m) => m.executedAt !== undefined);
 }

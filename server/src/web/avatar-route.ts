@@ -20,7 +20,8 @@ function notFound(reply: FastifyReply) {
  */
 export async function avatarRoute(app: FastifyInstance, opts: { config: Config; db?: Db }): Promise<void> {
   let own: DbHandle | undefined;
-  const db = (): Db => opts.db ?? (own ??= openDatabase(opts.config)).db;
+  // A picture is one read by key: a few connections serve many of them.
+  const db = (): Db => opts.db ?? (own ??= openDatabase({ ...opts.config, dbPoolSize: Math.min(opts.config.dbPoolSize, 4) })).db;
   app.addHook('onClose', async () => {
     await own?.close();
   });
