@@ -13,8 +13,8 @@ import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
 import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { RadioRow } from '../random-setup/radio-row';
-import type { ChosenSymbol } from '../random-setup/random-setup-logic';
+import { RadioRow } from '../../services/ui/radio-row';
+import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
 import '../random-setup/setup.css';
 

@@ -30,8 +30,9 @@ import { chartPath } from '../shell/routes';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
-import { RadioRow } from './radio-row';
+import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
+import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
+import { RadioRow } from '../../services/ui/radio-row';
 import './setup.css';
 import { useLatest } from '../../services/use-latest';
 

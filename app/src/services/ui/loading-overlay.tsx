@@ -25,6 +25,13 @@ export function removeLoadingOverlays(): void {
   document.querySelectorAll(OVERLAY_SELECTOR).forEach((element) => element.remove());
 }
 
+/** Removes every loading overlay once the screen's data has arrived (or its wait has ended otherwise). */
+export function useRemoveOverlaysOnceLoaded(loaded: boolean): void {
+  useEffect(() => {
+    if (loaded) removeLoadingOverlays();
+  }, [loaded]);
+}
+
 function removeOverlay(id: string): void {
   coming.delete(id);
   document.getElementById(id)?.remove();
