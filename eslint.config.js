@@ -13,5 +13,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['app/**/*.{ts,tsx}'], ignores: ['app/src/engine/**', 'app/src/services/ui/**'], ...reactHooks.configs.flat.recommended },
+  { files: ['app/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
 );

@@ -109,6 +109,7 @@ export function LoadingOverlay({ onTimeout, nested, duration = 15_000 }: Loading
       removeOverlay(id);
     };
     // an overlay lives from its first display to its removal; later prop changes do not restart it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // the nested form marks its place in the screen, so that the box lands in the owner's content area
   return nested ? <span ref={place} hidden /> : null;
