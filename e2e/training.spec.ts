@@ -244,8 +244,12 @@ test.describe('training', () => {
     await openRandomChart(page);
     await expect(page.getByTestId('back-button')).toHaveCount(0);
     await expect(page.getByTestId('swipe-hint')).toContainText('右滑返回上一页面');
+    // The keys wait while the hint covers the chart.
+    await page.keyboard.press('n');
     await page.getByRole('button', { name: '我知道了' }).click();
     await expect(page.getByTestId('swipe-hint')).toHaveCount(0);
+    await page.keyboard.press('n');
+    await expect(chart(page)).toHaveAttribute('data-step', '1');
     await expect(page.getByTestId('finish-button')).toBeVisible();
     await swipe(page, 10, 150);
     await expect(page.getByText("'Back' does NOT record training")).toBeVisible();
@@ -284,6 +288,8 @@ test.describe('training', () => {
     await page.keyboard.press(' ');
     await expect(page.getByTestId('play-gap')).toBeEnabled();
     await expect(page.getByText(/You have an open position/)).toBeVisible({ timeout: 20_000 });
+    // The switch keeps its position at the end; only the timer stops.
+    await expect(page.getByTestId('auto-play')).toHaveJSProperty('checked', true);
     const final = await stepOf(page);
     expect(final).toBeGreaterThan(2);
     await page.keyboard.press('n');
@@ -291,6 +297,20 @@ test.describe('training', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
     await closeDialog(page);
     await page.waitForURL('**/custom');
+  });
+
+  test('Space presses a focused button; with nothing focused it switches auto-play', async ({ page }) => {
+    await openSignedIn(page, TRAINER);
+    await openRandomChart(page);
+    await page.getByTestId('next-button').click();
+    await expect(chart(page)).toHaveAttribute('data-step', '1');
+    await page.keyboard.press(' ');
+    await expect(chart(page)).toHaveAttribute('data-step', '2');
+    await expect(page.getByTestId('play-gap')).toBeDisabled();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('play-gap')).toBeEnabled();
+    await expect(page.getByTestId('auto-play')).toHaveJSProperty('checked', true);
   });
 
   test('the indicator toggles set the chart height and the legend', async ({ page }, testInfo) => {

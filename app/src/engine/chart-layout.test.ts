@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  axisDatePattern,
   chartHeight,
-  formatAxisDate,
   initialToggles,
   lowerPanes,
   paneIndexOf,
@@ -39,15 +37,5 @@ describe('chart layout', () => {
     [true, false],
   ])('plain style %s starts SMA %s and every other group off', (plain, sma) => {
     expect(initialToggles(plain)).toEqual({ ...off, SMA: sma });
-  });
-
-  it.each([
-    ['MM/DD', '2024-03-07', 'MM/dd', '03/07'],
-    ['MM-DD', '2024-12-31', 'MM-dd', '12-31'],
-    ['DD/MM', '2024-03-07', 'dd/MM', '07/03'],
-  ])('axis pattern %s shows %s as %s', (pattern, day, axis, shown) => {
-    expect(axisDatePattern(pattern)).toBe(axis);
-    expect(formatAxisDate(day, axis)).toBe(shown);
-    expect(formatAxisDate({ year: 2024, month: Number(day.slice(5, 7)), day: Number(day.slice(8)) }, axis)).toBe(shown);
   });
 });

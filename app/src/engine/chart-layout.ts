@@ -64,34 +64,3 @@ export function chartHeight(toggles: IndicatorToggles): number {
 export function paneStretchFactors(toggles: IndicatorToggles): number[] {
   return [CHART_BASE_HEIGHT, ...lowerPanes(toggles).map((t) => PANE_HEIGHTS[t] ?? 0)];
 }
-
-/**
- * The time axis pattern: the month-day pattern of the locale with its day token written "dd", the form
- * the chart component's date format understands ("MM-DD" becomes "MM-dd").
- */
-export function axisDatePattern(shortDatePattern: string): string {
-  return shortDatePattern.replace('DD', 'dd');
-}
-
-/** Formats a "YYYY-MM-DD" day (or a business-day record) in a pattern made of MM and dd. */
-export function formatAxisDate(
-  day: string | number | { year: number; month: number; day: number },
-  pattern: string,
-): string {
-  let month: number;
-  let date: number;
-  if (typeof day === 'number') {
-    const d = new Date(day * 1000);
-    month = d.getUTCMonth() + 1;
-    date = d.getUTCDate();
-  } else if (typeof day === 'string') {
-    const [, m, d] = day.split('-');
-    month = Number(m);
-    date = Number(d);
-  } else {
-    month = day.month;
-    date = day.day;
-  }
-  const two = (n: number) => String(n).padStart(2, '0');
-  return pattern.replace('MM', two(month)).replace('dd', two(date));
-}

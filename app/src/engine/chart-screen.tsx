@@ -1,295 +1,117 @@
 // The chart screen: where a training happens, for a new training, a replay and a challenge alike.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type TouchEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonPopover,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  IonToggle,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { chevronBack, createOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
-import { getPosOptions, isOptionEnabled, isTradeButtonEnabled } from '@vornic/core/ledger';
+// Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
+// drawn by TrainingView.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { isTradeButtonEnabled } from '@vornic/core/ledger';
 import { trainingAmplitude } from '@vornic/core/window';
 import { OrderAction, OrderState } from '@vornic/core/records';
 import { t } from '../services/i18n';
-import { getColorSet } from '../services/regions';
 import { CurrentUser, isPlainChartAccount } from '../services/current-user';
 import { isMiniProgram } from '../services/mini-program';
-import { shortDatePattern } from '../services/locale';
-import { getItem, setItem, StorageKey } from '../services/storage';
+import { setItem, StorageKey } from '../services/storage';
 import { ErrorDialog } from '../services/ui/error-dialog';
 import { TipDialog } from '../services/ui/tip-dialog';
-import { LoadingOverlay, removeLoadingOverlays } from '../services/ui/loading-overlay';
-import { hideTabBar, showTabBar } from '../screens/shell/tab-bar-visibility';
-import { reachedBy } from '../screens/shell/navigation';
-import { symbolDisplayName } from '../screens/catalogue/symbol-store';
-import { axisDatePattern, chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
-import { ChartView } from './chart-view';
-import type { ChartMarker, ChartModel } from './chart-types';
-import { getServerData, uploadTrain } from './train-data';
-import { getDialogData, isBackSwipe } from './train-end';
-import { buildMarkers, sameMarkers } from './train-markers';
+import { LoadingOverlay } from '../services/ui/loading-overlay';
+import { uploadTrain } from './train-data';
+import { getDialogData } from './train-end';
 import { modeOf, modeTitleKey, parseChartPath, TrainMode, type ChartRoute } from './train-mode';
-import {
-  AUTO_PLAY_GAPS,
-  createTrainState,
-  currentBar,
-  opponentEntries,
-  remainingReviewEntries,
-  shownOwnEntries,
-  trainReducer,
-  type TrainAction,
-  type TrainState,
-} from './train-state';
+import { isAutoPlaying, type TrainState } from './train-state';
+import { backOutcome } from './chart-screen-state';
+import { useChartLoading } from './use-chart-loading';
+import { backHintSeen, useLeaveGuard } from './use-leave-guard';
+import { useEdgeSwipe } from './use-edge-swipe';
+import { useChartKeys, type ChartKey } from './use-chart-keys';
+import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
-import { PositionSummary } from './position-summary';
+import { TrainingView } from './training-view';
 import './chart-screen.css';
 
-type ScreenAction = TrainAction | { type: 'loaded'; state: TrainState };
-
-function screenReducer(s: TrainState | undefined, a: ScreenAction): TrainState | undefined {
-  if (a.type === 'loaded') return a.state;
-  return s ? trainReducer(s, a) : s;
-}
-
-/** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
-function useStableMarkers(markers: ChartMarker[]): ChartMarker[] {
-  const ref = useRef<ChartMarker[]>(markers);
-  if (!sameMarkers(ref.current, markers)) ref.current = markers;
-  return ref.current;
+/** The end or back dialog of a training, when one is due. */
+function dialogOf(train: TrainState) {
+  return getDialogData({
+    finished: train.finished,
+    backRequested: train.backRequested,
+    mode: train.mode,
+    ownEntryCount: train.ledger.entries.length,
+    positionWasOpen: train.ledger.state !== OrderState.IDLE,
+    myPl: train.ledger.realizedPl,
+    opponentPl: train.data.pl,
+    amplitude: trainingAmplitude(train.data.csv, train.start),
+  });
 }
 
 export default function ChartScreen() {
-  const router = useIonRouter();
   // The route is fixed for the screen's life: read it once, from the path it was opened with.
   const [route] = useState<ChartRoute | undefined>(() => parseChartPath(window.location.pathname));
   const mode = route ? modeOf(route) : TrainMode.NORMAL;
-  const [state, dispatch] = useReducer(screenReducer, undefined);
-  const [loading, setLoading] = useState(true);
-  const loadingRef = useRef(true);
-  const [loadError, setLoadError] = useState(false);
-  const [errorCode, setErrorCode] = useState(0);
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [noteEvent, setNoteEvent] = useState<Event | undefined>(undefined);
-  const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
-  const areaRef = useRef<HTMLDivElement>(null);
-  const viewRef = useRef<ChartView | undefined>(undefined);
-  const leftRef = useRef(false);
+  const [plain] = useState(isPlainChartAccount);
   const mini = isMiniProgram();
-  const plain = useMemo(() => isPlainChartAccount(), []);
-
-  const leave = useCallback(() => {
-    if (leftRef.current) return;
-    leftRef.current = true;
-    // The page stack may keep this page instead of closing it, so the tab bar comes back here too.
-    showTabBar();
-    // A chart opened directly (a reload, a link) has nothing behind it: the random tab is the way on.
-    if (router.canGoBack()) router.goBack();
-    else router.push('/random', 'back', 'replace');
-  }, [router]);
-
-  // A screen reached again through the history is a finished or abandoned training: leave it at once.
-  // The first entry of a freshly opened page (a reload, a link) also counts as a pop; it stays.
-  const [reachedByHistory] = useState(() => reachedBy() === 'pop' && (window.history.state?.idx ?? 0) > 0);
-  // The page stack may keep a left chart page and show it again on a forward move without a new mount.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (entered.current && reachedBy() === 'pop') {
-      leftRef.current = false;
-      leave();
-    }
-    entered.current = true;
-  });
-
-  useEffect(() => {
-    if (reachedByHistory) {
-      leave();
-      return;
-    }
-    hideTabBar();
-    let live = true;
-    const onError = (code: number) => {
-      if (live) setErrorCode(code);
-    };
-    if (!route) {
-      loadingRef.current = false;
-      setLoading(false);
-      setLoadError(true);
-    } else {
-      void getServerData(route, onError).then((loaded) => {
-        // After the overlay ran out (or the screen closed) what arrives changes nothing.
-        if (!live || !loadingRef.current) return;
-        loadingRef.current = false;
-        if (loaded) dispatch({ type: 'loaded', state: createTrainState(mode, loaded.data, loaded.start, plain) });
-        else setLoadError(true);
-        setLoading(false);
-      });
-    }
-    return () => {
-      live = false;
-      showTabBar();
-      removeLoadingOverlays();
-      viewRef.current?.remove();
-      viewRef.current = undefined;
-    };
-    // runs once per screen
-  }, []);
-
-  useEffect(() => {
-    if (!loading) removeLoadingOverlays();
-  }, [loading]);
-
-  const onLoadTimeout = useCallback(() => {
-    if (!loadingRef.current) return;
-    loadingRef.current = false;
-    setLoadError(true);
-    setLoading(false);
-  }, []);
-
-  // Markers: the own entries (in a replay the replayed ones), then the opponent's revealed ones.
-  const colors = getColorSet();
-  const labels = { toFull: t('toFull'), clear: t('clear') };
-  const rawMarkers = state
-    ? [
-        ...buildMarkers(shownOwnEntries(state), state.data.csv, state.start, colors, labels, false),
-        ...buildMarkers(opponentEntries(state), state.data.csv, state.start, colors, labels, true),
-      ]
-    : [];
-  const markers = useStableMarkers(rawMarkers);
-  const opponentCount = state ? opponentEntries(state).length : 0;
-  const datePattern = axisDatePattern(shortDatePattern());
-  const locale = dayjs.locale();
-
-  const model: ChartModel | undefined = useMemo(
-    () =>
-      state && {
-        candles: state.data.csv,
-        current: currentBar(state),
-        markers,
-        toggles: state.toggles,
-        colors,
-        plain,
-        datePattern,
-        locale,
-      },
-    // colours are read at each build; a change of convention arrives with the next state change
-    [state?.data.csv, state?.step, state?.start, markers, state?.toggles, plain, datePattern, locale],
-  );
-
-  useEffect(() => {
-    if (!model || !areaRef.current) return;
-    viewRef.current ??= new ChartView(areaRef.current);
-    viewRef.current.render(model);
-  }, [model]);
-
-  // Auto-play: one forward step per gap while the switch is on and the training goes on.
-  const autoPlay = state?.autoPlay ?? false;
-  const playGap = state?.playGap ?? 1;
-  const playing = autoPlay && !!state && !state.finished && !state.backRequested;
-  useEffect(() => {
-    if (!playing) return;
-    const timer = setInterval(() => dispatch({ type: 'next' }), playGap * 1000);
-    return () => clearInterval(timer);
-  }, [playing, playGap]);
+  const { leave, reachedByHistory } = useLeaveGuard();
+  const { screen, dispatch, onLoadTimeout } = useChartLoading(route, plain, reachedByHistory);
+  const train = screen.phase === 'ready' ? screen.train : undefined;
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
+  const hintShown = mini && newUser;
+  const pageRef = useRef<HTMLElement>(null);
 
   const back = useCallback(() => {
-    if (!state || state.finished) {
-      if (!state) leave();
-      return;
-    }
-    if (getItem(StorageKey.BACK_NO_RECORD_TIP) !== undefined || mode === TrainMode.REVIEW) leave();
-    else dispatch({ type: 'back' });
-  }, [state, mode, leave]);
+    const outcome = backOutcome(screen, mode, backHintSeen());
+    if (outcome === 'leave') leave();
+    else if (outcome === 'ask') dispatch({ type: 'back' });
+  }, [screen, mode, leave, dispatch]);
 
-  const dialog = useMemo(() => {
-    if (!state) return undefined;
-    const ownEntries = state.ledger.entries;
-    return getDialogData({
-      finished: state.finished,
-      backRequested: state.backRequested,
-      mode: state.mode,
-      ownEntryCount: ownEntries.length,
-      positionWasOpen: state.ledger.state !== OrderState.IDLE,
-      myPl: state.ledger.realizedPl,
-      opponentPl: state.data.pl,
-      amplitude: trainingAmplitude(state.data.csv, state.start),
-    });
-  }, [state]);
-
+  const dialog = useMemo(() => (train ? dialogOf(train) : undefined), [train]);
+  const pressed = useRef(false);
   const onDialogButton = useCallback(() => {
     // A second press before the screen has gone must not store the training twice.
-    if (!state || !dialog || !route || leftRef.current) return;
+    if (!train || !dialog || !route || pressed.current) return;
+    pressed.current = true;
     if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
     if (dialog.action === 'uploadAndLeave') {
-      // Started and not waited for: a failure is reported to the callback and not repeated.
-      void uploadTrain(route, state.data, state.ledger.entries, state.note, state.start, () => undefined);
+      // Handed to the device's upload queue; the screen leaves without waiting for the network.
+      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
     }
     leave();
-  }, [state, dialog, route, leave]);
+  }, [train, dialog, route, leave]);
+
+  useAutoPlay(train ? isAutoPlaying(train) : false, train?.playGap ?? 1, dispatch);
 
   const review = mode === TrainMode.REVIEW;
-  const ledger = state?.ledger;
-  const canBuy = !!ledger && !state?.finished && isTradeButtonEnabled(ledger, OrderAction.BUY, review);
-  const canSell = !!ledger && !state?.finished && isTradeButtonEnabled(ledger, OrderAction.SELL, review);
-  const blocked = !!dialog || errorCode !== 0 || noteOpen || loading || loadError;
+  const canBuy = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.BUY, review);
+  const canSell = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.SELL, review);
+  // Gestures and keys act on the training only: not over a dialog, the note or the first-run hint.
+  const free = !!train && !dialog && !noteOpen;
 
-  // Desktop keys, each doing exactly what its button does; nothing while a dialog or the note is open.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (blocked || !state || e.altKey || e.ctrlKey || e.metaKey) return;
-      const target = e.target as HTMLElement | null;
-      if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
-      const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
-      if (key === 'b' && canBuy) dispatch({ type: 'trade', side: OrderAction.BUY });
-      else if (key === 's' && canSell) dispatch({ type: 'trade', side: OrderAction.SELL });
-      else if (key === 'n' || key === 'ArrowRight') dispatch({ type: 'next' });
-      else if (key === ' ') dispatch({ type: 'autoPlay', on: !state.autoPlay });
-      else if (key === 'Escape') back();
-      else return;
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [blocked, state, canBuy, canSell, back]);
+  const swipe = useEdgeSwipe(pageRef, back, free);
+  const runKey = useCallback(
+    (key: ChartKey) => {
+      if (!train) return false;
+      if (key === 'buy' && canBuy) dispatch({ type: 'trade', side: OrderAction.BUY });
+      else if (key === 'sell' && canSell) dispatch({ type: 'trade', side: OrderAction.SELL });
+      else if (key === 'next') dispatch({ type: 'next' });
+      else if (key === 'autoPlay') dispatch({ type: 'autoPlay', on: !train.autoPlay });
+      else if (key === 'back') back();
+      else return false;
+      return true;
+    },
+    [train, canBuy, canSell, dispatch, back],
+  );
+  useChartKeys(pageRef, free && !hintShown, runKey);
 
-  // Edge swipe: a touch that begins near the left edge and moves far enough right acts as Back.
-  const swipeStart = useRef<number | undefined>(undefined);
-  const onTouchStart = (e: TouchEvent) => {
-    swipeStart.current = e.touches[0]?.clientX;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipeStart.current;
-    swipeStart.current = undefined;
-    const end = e.changedTouches[0]?.clientX;
-    if (start === undefined || end === undefined || blocked) return;
-    if (isBackSwipe(start, end - start)) back();
-  };
+  if (screen.phase === 'loading') {
+    return <IonPage ref={pageRef}>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
+  }
+  if (!train) return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog onClose={leave} />}</IonPage>;
 
-  const finishKey = mode === TrainMode.PK ? 'pkFin' : 'clearFin';
-  const finish = () => dispatch({ type: 'finish' });
-  const finishButton = (slot?: 'end') =>
-    !review ? (
-      <IonButton slot={slot} onClick={finish} disabled={!state || state.finished} data-testid="finish-button">
-        {t(finishKey)}
-      </IonButton>
-    ) : null;
-
-  if (loading) return <IonPage>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
-  if (loadError || !state || !ledger) return <IonPage>{loadError ? <ErrorDialog onClose={leave} /> : null}</IonPage>;
-
-  const height = chartHeight(state.toggles);
-  const noteShown = review && state.note === '' ? t('noNote') : state.note;
+  const finishButton = !review ? (
+    <IonButton onClick={() => dispatch({ type: 'finish' })} disabled={train.finished} data-testid="finish-button">
+      {t(mode === TrainMode.PK ? 'pkFin' : 'clearFin')}
+    </IonButton>
+  ) : null;
   return (
-    <IonPage onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="chart-screen">
+    <IonPage ref={pageRef} {...swipe} data-testid="chart-screen">
       {mini ? null : (
         <IonHeader>
           <IonToolbar>
@@ -300,147 +122,21 @@ export default function ChartScreen() {
               </IonButton>
             </IonButtons>
             <IonTitle>{t(modeTitleKey(mode))}</IonTitle>
-            <IonButtons slot="end">{finishButton()}</IonButtons>
+            <IonButtons slot="end">{finishButton}</IonButtons>
           </IonToolbar>
         </IonHeader>
       )}
       <IonContent className="ion-padding train-content">
-        <PositionSummaryFor state={state} />
-        <div className="train-legend" data-testid="sma-legend">
-          {state.toggles.SMA
-            ? SMA_LEGEND.map((c) => (
-                <span key={c.text} style={{ color: c.color }}>
-                  {c.text}
-                </span>
-              ))
-            : null}
-        </div>
-        <div
-          ref={areaRef}
-          className="train-chart"
-          style={{ height }}
-          data-testid="chart-area"
-          data-step={state.step}
-          data-own-markers={markers.length - opponentCount}
-          data-opponent-markers={opponentCount}
+        <TrainingView
+          train={train}
+          dispatch={dispatch}
+          plain={plain}
+          canBuy={canBuy}
+          canSell={canSell}
+          noteOpen={noteOpen}
+          onNoteOpen={setNoteOpen}
+          finishButton={mini ? finishButton : null}
         />
-        <div className="train-toggles">
-          {INDICATOR_TYPES.map((type) => (
-            <button
-              key={type}
-              type="button"
-              className={state.toggles[type] ? 'train-toggle on' : 'train-toggle'}
-              aria-pressed={state.toggles[type]}
-              onClick={() => dispatch({ type: 'toggle', indicator: type })}
-            >
-              {type}
-            </button>
-          ))}
-        </div>
-        <div className="train-trades">
-          {[OrderAction.BUY, OrderAction.SELL].map((side) => {
-            const buy = side === OrderAction.BUY;
-            const selection = buy ? ledger.buySelection : ledger.sellSelection;
-            return (
-              <div className="train-trade" key={side}>
-                <select
-                  aria-label={t(buy ? 'buySize' : 'sellSize')}
-                  data-testid={buy ? 'buy-select' : 'sell-select'}
-                  value={selection}
-                  disabled={review || state.finished}
-                  onChange={(e) => dispatch({ type: 'select', side, option: Number(e.target.value) })}
-                >
-                  {getPosOptions(ledger, side, labels).map((o) => (
-                    <option key={o.index} value={o.index} disabled={!isOptionEnabled(ledger, side, o.index, review)}>
-                      {o.label}
-                    </option>
-                  ))}
-                </select>
-                <IonButton
-                  color={buy ? 'danger' : 'success'}
-                  disabled={buy ? !canBuy : !canSell}
-                  title={`${t(buy ? 'buy' : 'sell')} (${buy ? 'B' : 'S'})`}
-                  onClick={() => dispatch({ type: 'trade', side })}
-                  data-testid={buy ? 'buy-button' : 'sell-button'}
-                >
-                  {t(buy ? 'buy' : 'sell')}
-                </IonButton>
-              </div>
-            );
-          })}
-        </div>
-        <div className="train-autoplay">
-          <IonToggle
-            checked={state.autoPlay}
-            onIonChange={(e) => dispatch({ type: 'autoPlay', on: e.detail.checked })}
-            title={`${t('autoPlay')} (Space)`}
-            data-testid="auto-play"
-          >
-            {t('autoPlay')}
-          </IonToggle>
-          <label className="train-gap">
-            {t('playGap')}
-            <select
-              value={state.playGap}
-              disabled={!state.autoPlay}
-              data-testid="play-gap"
-              onChange={(e) => dispatch({ type: 'playGap', gap: Number(e.target.value) })}
-            >
-              {AUTO_PLAY_GAPS.map((g) => (
-                <option key={g} value={g}>{t('playGapSeconds', { second: g })}</option>
-              ))}
-            </select>
-          </label>
-        </div>
-        <div className="train-note">
-          <span>{t('addNote')}</span>
-          <IonButton
-            fill="clear"
-            size="small"
-            color={state.note ? 'primary' : 'medium'}
-            onClick={(e) => {
-              setNoteEvent(e.nativeEvent);
-              setNoteOpen(true);
-            }}
-            aria-label={t('addNote')}
-            data-testid="note-button"
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
-          </IonButton>
-          <span className="train-counter" data-testid="trade-counter">
-            {review
-              ? `${t('remainEntryCount')}${t('colon')} ${remainingReviewEntries(state)}`
-              : `${t('entryCount')}${t('colon')}${state.ledger.entries.length}`}
-          </span>
-        </div>
-        <IonPopover
-          isOpen={noteOpen}
-          event={noteEvent}
-          side="top"
-          reference="event"
-          // The field, not the popover, takes the focus as it opens.
-          focusTrap={false}
-          // Mounted ahead, the field has its size when the popover places itself above the button.
-          keepContentsMounted
-          onDidDismiss={() => setNoteOpen(false)}
-        >
-          <NoteField
-            active={noteOpen}
-            readonly={review}
-            value={noteShown}
-            onInput={(text) => dispatch({ type: 'note', text })}
-          />
-        </IonPopover>
-        <IonButton
-          expand="block"
-          onClick={() => dispatch({ type: 'next' })}
-          disabled={state.finished}
-          title={`${t('next')} (N, →)`}
-          data-testid="next-button"
-        >
-          {t('next')}
-        </IonButton>
-        {mini ? finishButton() : null}
       </IonContent>
       {dialog ? (
         <TipDialog
@@ -450,8 +146,7 @@ export default function ChartScreen() {
           onClose={onDialogButton}
         />
       ) : null}
-      {errorCode !== 0 ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
-      {mini && newUser ? (
+      {hintShown ? (
         <SwipeHint
           onClose={() => {
             CurrentUser.isNewUser = false;
@@ -462,55 +157,3 @@ export default function ChartScreen() {
     </IonPage>
   );
 }
-
-/** The note field; it takes the focus, with the cursor at the end, 10 ms after its popover opens. */
-function NoteField(props: { active: boolean; readonly: boolean; value: string; onInput: (text: string) => void }) {
-  const { active, readonly, value, onInput } = props;
-  const ref = useRef<HTMLIonTextareaElement>(null);
-  useEffect(() => {
-    if (!active) return;
-    // The native field appears once the element is ready, and the opening popover may take the
-    // focus itself: try every 10 ms until the field holds it (for half a second at most).
-    let tries = 0;
-    const timer = setInterval(() => {
-      const area = ref.current?.querySelector('textarea');
-      if (area && document.activeElement !== area) {
-        area.focus();
-        area.setSelectionRange(area.value.length, area.value.length);
-      }
-      tries += 1;
-      if ((area && document.activeElement === area && tries > 20) || tries >= 50) clearInterval(timer);
-    }, 10);
-    return () => clearInterval(timer);
-  }, [active]);
-  return (
-    <IonTextarea
-      ref={ref}
-      rows={4}
-      className="train-note-field"
-      placeholder={t('inputNote')}
-      readonly={readonly}
-      value={value}
-      // the server stores notes of up to 2,000 characters; a longer one would lose the training
-      maxlength={2000}
-      onIonInput={(e) => onInput(e.detail.value ?? '')}
-      data-testid="note-field"
-    />
-  );
-}
-
-function PositionSummaryFor({ state }: { state: TrainState }) {
-  const { data, ledger } = state;
-  return (
-    <PositionSummary
-      title={symbolDisplayName(data.region, data.symbol)}
-      dateStart={data.dateStart}
-      dateEnd={data.dateEnd}
-      realizedPl={ledger.realizedPl}
-      unrealizedPl={ledger.unrealizedPl}
-      curPos={ledger.curPos}
-      posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
-    />
-  );
-}
-

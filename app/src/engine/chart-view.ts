@@ -5,12 +5,11 @@
 // the user sees exactly what a fresh chart would show (a zoom of the user is gone after each step).
 import {
   CandlestickSeries,
-  ColorType,
-  CrosshairMode,
   HistogramSeries,
   LineSeries,
   createChart,
   createSeriesMarkers,
+  createTextWatermark,
   type IChartApi,
   type ISeriesApi,
   type ISeriesMarkersPluginApi,
@@ -18,9 +17,9 @@ import {
   type SeriesType,
   type Time,
 } from 'lightweight-charts';
+import { datedChartOptions } from '../services/ui/chart-options';
 import {
   chartHeight,
-  formatAxisDate,
   IndicatorColors,
   lowerPanes,
   paneIndexOf,
@@ -44,6 +43,9 @@ interface PlottedSeries {
 
 /** Inputs through which a user moves or zooms the chart. */
 const TOUCH_EVENTS = ['pointerdown', 'wheel', 'touchstart'] as const;
+
+/** Grey of the lower panes' captions, apart from every line colour. */
+const PANE_CAPTION_COLOR = '#8c8c8c';
 
 const lineOptions = { lineWidth: 1 as const, lastValueVisible: false, priceLineVisible: false };
 
@@ -112,13 +114,8 @@ export class ChartView {
     this.remove();
     const { colors, plain, toggles, datePattern } = model;
     const chart = createChart(this.container, {
-      width: this.areaWidth(),
-      height: chartHeight(toggles),
-      layout: { background: { type: ColorType.Solid, color: '#ffffff' }, textColor: '#b2b5bd' },
-      crosshair: { mode: CrosshairMode.Normal },
-      grid: { vertLines: { visible: false }, horzLines: { visible: false } },
-      localization: { locale: model.locale, dateFormat: datePattern },
-      timeScale: { tickMarkFormatter: (time: Time) => formatAxisDate(time, datePattern) },
+      ...datedChartOptions(this.areaWidth(), chartHeight(toggles), datePattern, model.locale),
+      // a vertical swipe over the chart scrolls the screen
       handleScroll: { vertTouchDrag: false },
     });
     this.chart = chart;
@@ -156,6 +153,11 @@ export class ChartView {
     }
     this.addIndicatorSeries(chart, toggles);
     paneStretchFactors(toggles).forEach((f, i) => chart.panes()[i]?.setStretchFactor(f));
+    // Each lower pane is named in its top left corner, as the legend row names the SMA lines.
+    lowerPanes(toggles).forEach((type, i) => {
+      const pane = chart.panes()[i + 1];
+      if (pane) createTextWatermark(pane, { horzAlign: 'left', vertAlign: 'top', lines: [{ text: type, color: PANE_CAPTION_COLOR, fontSize: 11 }] });
+    });
     this.last = undefined;
     this.fill(model);
     window.addEventListener('resize', this.onResize);

@@ -5,6 +5,7 @@ import {
   atLastBar,
   createTrainState,
   currentBar,
+  isAutoPlaying,
   opponentEntries,
   remainingReviewEntries,
   trainReducer,
@@ -53,15 +54,20 @@ describe('a new training', () => {
     expect(run(s, next, buy).ledger.entries).toHaveLength(2);
   });
 
+  it('auto-play reaching the last bar stops there and keeps its switch on', () => {
+    const s = run(fresh(), { type: 'autoPlay', on: true }, next, next, next, next, next);
+    expect([s.finished, s.autoPlay, isAutoPlaying(s)]).toEqual([true, true, false]);
+  });
+
   it('a trade on the second-to-last bar steps onto the last and ends', () => {
     const s = run(fresh(), next, next, next, next, sell);
     expect(s.finished).toBe(true);
     expect(s.ledger.entries.map((e) => e.posIndex)).toEqual([0, CLEAR_OPTION]);
   });
 
-  it('finish early closes at the current bar and stops auto-play; nothing moves afterwards', () => {
+  it('finish early closes at the current bar and stops auto-play with the switch left on; nothing moves afterwards', () => {
     const s = run(fresh(), { type: 'select', side: OrderAction.BUY, option: 2 }, buy, { type: 'autoPlay', on: true }, { type: 'finish' });
-    expect([s.finished, s.autoPlay, s.step]).toEqual([true, false, 1]);
+    expect([s.finished, s.autoPlay, isAutoPlaying(s), s.step]).toEqual([true, true, false, 1]);
     expect(s.ledger.entries.at(-1)).toMatchObject({ index: 1, pos: -0.5, price: 11 });
     expect(run(s, next).step).toBe(1);
   });

@@ -105,7 +105,7 @@ function refreshStored(s: TrainState): TrainState {
   return { ...s, ledger: { ...s.ledger, entries, curPos, realizedPl: calcRealizedPl(entries, bars) } };
 }
 
-/** Ends the training when the last bar is shown: auto-play stops and an open position is closed there. */
+/** Ends the training when the last bar is shown: an open position is closed there, and auto-play stops with it. */
 function endCheck(s: TrainState): TrainState {
   if (!atLastBar(s) || s.finished) return s;
   return close(s);
@@ -116,7 +116,13 @@ function close(s: TrainState): TrainState {
     s.mode === TrainMode.REVIEW || s.ledger.state === OrderState.IDLE
       ? s.ledger
       : appendClosingEntry(s.ledger, trainingBars(s), s.step);
-  return { ...s, ledger, finished: true, autoPlay: false };
+  // The switch keeps its position at the end; the timer stops because the training is over.
+  return { ...s, ledger, finished: true };
+}
+
+/** Whether the auto-play timer runs: the switch is on and the training goes on. */
+export function isAutoPlaying(s: TrainState): boolean {
+  return s.autoPlay && !s.finished && !s.backRequested;
 }
 
 /** One forward step, as the Next button, an auto-play tick and every trade make it. */

@@ -3,6 +3,7 @@
 // caller's error callback, and the operation yields nothing. No time limit, no retry.
 import { useEffect, useState } from 'react';
 import { CurrentUser } from './current-user';
+import { useLatest } from './use-latest';
 import { getServerUrl } from './regions';
 import { logger } from './logger';
 
@@ -136,12 +137,16 @@ export function clearFetchCache(): void {
  * screen mounts the server is asked again; the cached body is shown meanwhile. Failures go to
  * the callback and to the error value.
  */
-export function fetchCached<T = unknown>(path: string, params: Params = {}, onError?: ErrorCallback): { data: T | undefined; error: number } {
+function useFetchCached<T = unknown>(path: string, params: Params = {}, onError?: ErrorCallback): { data: T | undefined; error: number } {
   const key = `${path}?${new URLSearchParams(params).toString()}`;
+  // the address and its query are the key; the latest callback and parameters are read when asked
+  const request = useLatest({ path, params, onError });
   const [data, setData] = useState<T | undefined>(() => cache.get(key) as T | undefined);
   const [error, setError] = useState(0);
   useEffect(() => {
     let live = true;
+    const { path, params, onError } = request.current;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new address starts without the last one's failure
     setError(0);
     void fetchWithParams<T>(path, params, (code) => {
       if (live) setError(code);
@@ -154,6 +159,9 @@ export function fetchCached<T = unknown>(path: string, params: Params = {}, onEr
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, request]);
   return { data, error };
 }
+
+/** The screen binding to a GET under its established name (a hook: call it while rendering). */
+export const fetchCached = useFetchCached;

@@ -5,7 +5,8 @@ import type { Candle } from '@vornic/core/records';
 import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
 import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
 import { indicatorGroups, lastIndicatorPoints } from '../../../app/src/engine/chart-series';
-import { axisDatePattern, chartHeight } from '../../../app/src/engine/chart-layout';
+import { chartHeight } from '../../../app/src/engine/chart-layout';
+import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
 

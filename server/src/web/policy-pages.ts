@@ -24,12 +24,23 @@ export function policyLanguage(acceptLanguage: string | undefined): PolicyLangua
   return 'en';
 }
 
+/**
+ * The chart library's notice and a link to its maker, as its licence asks of a page every user can
+ * reach; the app's charts carry no logo of it. Kept in its original wording in every language.
+ */
+const CHART_LIBRARY_NOTICE = 'Charts: TradingView Lightweight Charts™, Copyright 2023 TradingView, Inc.';
+const CHART_LIBRARY_LINK = 'https://www.tradingview.com/';
+
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The page as a complete, self-contained HTML document. */
 export function policyHtml(page: PolicyPage, language: PolicyLanguage): string {
   const t = POLICY_TEXTS[page][language];
   const sections = t.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2>\n<p>${escapeHtml(p)}</p>`).join('\n');
+  const notice =
+    page === 'terms'
+      ? `\n<p class="notice">${escapeHtml(CHART_LIBRARY_NOTICE)} <a href="${CHART_LIBRARY_LINK}" target="_blank" rel="noopener">${CHART_LIBRARY_LINK}</a></p>`
+      : '';
   return `<!doctype html>
 <html lang="${HTML_LANG[language]}">
 <head>
@@ -38,13 +49,13 @@ export function policyHtml(page: PolicyPage, language: PolicyLanguage): string {
 <title>${escapeHtml(t.title)}</title>
 <style>
 body{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"PingFang SC","Hiragino Sans","Noto Sans CJK SC",sans-serif;line-height:1.6;margin:0;padding:16px 20px 40px;color:#222;background:#fff;max-width:760px}
-h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.05rem;margin:1.4em 0 .3em}p{margin:.3em 0}.updated{color:#666;font-size:.9rem}:lang(ko){word-break:keep-all;overflow-wrap:break-word}
+h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.05rem;margin:1.4em 0 .3em}p{margin:.3em 0}.updated,.notice{color:#666;font-size:.9rem}.notice{margin-top:2em}:lang(ko){word-break:keep-all;overflow-wrap:break-word}
 </style>
 </head>
 <body>
 <h1>${escapeHtml(t.title)}</h1>
 <p class="updated">${escapeHtml(t.updated)}</p>
-${sections}
+${sections}${notice}
 </body>
 </html>
 `;

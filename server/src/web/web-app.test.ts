@@ -110,6 +110,9 @@ describe('web host', () => {
     expect(res.body).toContain(`<html lang="${lang}">`);
     expect(res.body).toContain(title);
     expect(res.headers['content-security-policy']).toContain('frame-ancestors *');
+    // the chart library is credited here, with a link to its maker, instead of a logo on every chart
+    expect(res.body).toContain('TradingView Lightweight Charts™');
+    expect(res.body).toContain('<a href="https://www.tradingview.com/"');
   });
 
   it('shows the privacy policy without a language header in English', async () => {

@@ -1,5 +1,5 @@
 // The custom tab: search a symbol, pick the window, open the chart.
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { Candle } from '@vornic/core/records';
 import { api, type SymbolRecord } from '../../services/api';
@@ -9,11 +9,12 @@ import { getRegionOptions } from '../../services/regions';
 import { containsCjk, toSimplifiedIfNeeded } from '../../services/locale';
 import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
+import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
 import { SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { RadioRow } from '../random-setup/radio-row';
-import type { ChosenSymbol } from '../random-setup/random-setup-logic';
+import { RadioRow } from '../../services/ui/radio-row';
+import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
 import '../random-setup/setup.css';
 
@@ -28,8 +29,7 @@ export default function CustomSetupPage() {
   const [dates, setDates] = useState({ dateStart: '', dateEnd: '' });
   const [quick, setQuick] = useState<number>(DEFAULT_QUICK_SELECT);
   const [errorCode, setErrorCode] = useState(0);
-  const chosenRef = useRef(chosen);
-  chosenRef.current = chosen;
+  const chosenRef = useLatest(chosen);
 
   // the catalogue may arrive after this screen was created (loaded by the random tab)
   const catalogue = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);

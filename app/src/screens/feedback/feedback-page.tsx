@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
 import { ErrorCode } from '../../services/http';
-import { ErrorDialog, LoadingOverlay, TipDialog, removeLoadingOverlays } from '../../services/ui';
+import { ErrorDialog, LoadingOverlay, TipDialog, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { Paths } from '../shell/routes';
 import { useViewEvents } from '../shell/view-events';
-import { BackHeader, useGoBack } from '../policy/back-header';
+import { BackHeader, useGoBack } from '../../services/ui/back-header';
 import { buildFeedbackSubmission, replyLine, type FeedbackList } from './feedback-record';
 import './feedback-page.css';
 
@@ -54,9 +54,7 @@ function FeedbackScreen({ entered }: { entered: number }) {
   }, []);
 
   const loaded = data !== undefined;
-  useEffect(() => {
-    if (loaded) removeLoadingOverlays();
-  }, [loaded]);
+  useRemoveOverlaysOnceLoaded(loaded);
   useEffect(() => {
     if (loaded && entered > 0) void field.current?.setFocus();
   }, [loaded, entered]);

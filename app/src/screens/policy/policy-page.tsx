@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { getWebUrl } from '../../services/regions';
 import { Paths } from '../shell/routes';
 import { useInView } from '../shell/view-events';
-import { BackHeader, useGoBack } from './back-header';
+import { BackHeader, useGoBack } from '../../services/ui/back-header';
 import './policy-page.css';
 
 // the Japanese privacy link holds the consent sentence, so the page has a title key of its own

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -20,7 +20,7 @@ import { ColorRegionType, isCountryCN } from '../../services/regions';
 import { settings } from '../../services/settings';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { signOut } from '../../services/session';
-import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, removeLoadingOverlays } from '../../services/ui';
+import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { ErrorCode } from '../../services/http';
 import { Paths } from '../shell/routes';
 import { useViewEntry } from '../shell/view-events';
@@ -66,9 +66,7 @@ export default function ProfilePage() {
   });
 
   const waiting = record === undefined && errorCode === undefined;
-  useEffect(() => {
-    if (!waiting) removeLoadingOverlays();
-  }, [waiting]);
+  useRemoveOverlaysOnceLoaded(!waiting);
 
   const points = useMemo(() => (record && record.lineData.length > 0 ? buildPlCurve(record.lineData) : undefined), [record]);
 

@@ -3,12 +3,6 @@ import { getRandomDate, type RandomSource } from '@vornic/core/window';
 import type { Candle } from '@vornic/core/records';
 import type { SymbolRecord } from '../../services/api';
 
-/** The symbol a setup tab chose, with the region in which it was drawn or looked up. */
-export interface ChosenSymbol {
-  record: SymbolRecord;
-  region: string;
-}
-
 /** Training lengths in months, with their label keys. */
 export const TRAIN_LENGTHS = [
   { value: 1, key: 'dateRange1m' },

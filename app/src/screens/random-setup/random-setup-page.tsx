@@ -30,9 +30,11 @@ import { chartPath } from '../shell/routes';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES, type ChosenSymbol } from './random-setup-logic';
-import { RadioRow } from './radio-row';
+import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
+import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
+import { RadioRow } from '../../services/ui/radio-row';
 import './setup.css';
+import { useLatest } from '../../services/use-latest';
 
 // Process-wide: the notice is asked for at most once per run, and the ticker field keeps its last
 // text across screens so that a new draw shows the old text until its series arrives.
@@ -57,6 +59,9 @@ export default function RandomSetupPage() {
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
   const page = useRef<HTMLDivElement>(null);
+  // the draw's answer arrives later and takes the choices of that moment
+  const sourceRef = useLatest(source);
+  const lengthRef = useLatest(length);
 
   useViewEntry(page, showTabBar);
 
@@ -85,12 +90,8 @@ export default function RandomSetupPage() {
         windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
       });
     },
-    [onError, windowOf],
+    [onError, windowOf, sourceRef, lengthRef],
   );
-  const sourceRef = useRef(source);
-  const lengthRef = useRef(length);
-  sourceRef.current = source;
-  lengthRef.current = length;
 
   useEffect(() => {
     live.current = true;
@@ -116,7 +117,8 @@ export default function RandomSetupPage() {
       live.current = false;
       lastTickerText = '';
     };
-    // runs once per screen
+    // runs once per screen, with the first render's draw, callback and regions
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A notice counts as seen once it is on screen, which needs the catalogue: a run whose
@@ -144,6 +146,9 @@ export default function RandomSetupPage() {
 
   let ticker = lastTickerText;
   if (!loadingFlag && chosen) ticker = tickerText(chosen.record, isChineseRegion(chosen.region), toSimplifiedIfNeeded);
+  // Kept across screens on purpose: a screen made anew (a tab brought back) shows the last symbol
+  // at once instead of the loading text.
+  // eslint-disable-next-line react-hooks/globals
   lastTickerText = ticker;
 
   const canOpen = !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';

@@ -16,7 +16,7 @@ import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet } from '../../services/regions';
-import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
+import { ErrorDialog, LoadingOverlay, TipDialog, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { reachedBy } from '../shell/navigation';
@@ -98,9 +98,7 @@ export default function ReviewPage() {
     };
   }, [onCompositionStart, onCompositionEnd]);
 
-  useEffect(() => {
-    if (!loading) removeLoadingOverlays();
-  }, [loading]);
+  useRemoveOverlaysOnceLoaded(!loading);
 
   // A training of this device reached the server: its waiting row has gone, the stored one is fetched.
   useEffect(() => {

@@ -10,6 +10,7 @@ import {
   type Time,
 } from 'lightweight-charts';
 import { OrderAction } from '@vornic/core/records';
+import { baseChartOptions } from '../../services/ui/chart-options';
 import type { PriceRow, ReviewEntry } from './review-row';
 
 /** Marker colours of a row chart: buys in the up colour, sells in the down colour. */
@@ -24,11 +25,8 @@ const FALLBACK_WIDTH = 110;
 /** A still, axis-less chart: the row is a picture of the stretch, not a place to pan or zoom. */
 export function rowChartOptions(width: number): DeepPartial<ChartOptions> {
   return {
-    width: width > 0 ? width : FALLBACK_WIDTH,
-    height: ROW_CHART_HEIGHT,
-    layout: { background: { color: '#ffffff' }, textColor: '#b2b5bd', attributionLogo: false },
+    ...baseChartOptions(width > 0 ? width : FALLBACK_WIDTH, ROW_CHART_HEIGHT),
     crosshair: { mode: CrosshairMode.Hidden },
-    grid: { vertLines: { visible: false }, horzLines: { visible: false } },
     handleScroll: false,
     handleScale: false,
     rightPriceScale: { visible: false, scaleMargins: { top: 0.01, bottom: 0.01 } },

@@ -13,6 +13,7 @@ import {
   type SortType,
 } from './review-query';
 import { mergePriceLists, type PriceLists, type ReviewPage, type ReviewTrain } from './review-row';
+import { useLatest } from '../../services/use-latest';
 
 /**
  * The review list's state: the held query, the listed trainings and their price lists, the
@@ -35,8 +36,7 @@ export function useReviewList(onError: ErrorCallback) {
   const lastSearched = useRef('');
   const composing = useRef(false);
   const panelOpenedWith = useRef<Pick<ReviewQuery, 'sortType' | 'filterType'> | null>(null);
-  const onErrorRef = useRef(onError);
-  onErrorRef.current = onError;
+  const onErrorRef = useLatest(onError);
 
   const setQuery = (next: ReviewQuery) => {
     queryRef.current = next;
@@ -59,7 +59,7 @@ export function useReviewList(onError: ErrorCallback) {
     setLoading(false);
     if (!page) return;
     show(page.trains ?? [], mergePriceLists({}, page.csvs));
-  }, [latest]);
+  }, [latest, onErrorRef]);
 
   /** Fetches the page after the listed trainings and appends it; `done` tells the scroll area. */
   const loadNextPage = useCallback(async (done: () => void) => {
@@ -72,7 +72,7 @@ export function useReviewList(onError: ErrorCallback) {
     );
     if (page) show([...listedRef.current, ...(page.trains ?? [])], mergePriceLists(pricesRef.current, page.csvs));
     done();
-  }, [latest]);
+  }, [latest, onErrorRef]);
 
   /** The first page of the held query again (a training of this device was stored meanwhile). */
   const reload = useCallback(() => void loadFirstPage(queryRef.current), [loadFirstPage]);
@@ -128,7 +128,7 @@ export function useReviewList(onError: ErrorCallback) {
       listedRef.current.map((item) => (item.id === train.id ? { ...item, fav } : item)),
       pricesRef.current,
     );
-  }, []);
+  }, [onErrorRef]);
 
   return {
     query,

@@ -1,7 +1,8 @@
 // How the current page was reached (push, replace or a history pop) and navigation for code
 // that lives outside any screen (the foreground listener).
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { useLatest } from '../../services/use-latest';
 
 /** How a page was reached. */
 export type ReachedBy = 'push' | 'replace' | 'pop';
@@ -24,16 +25,17 @@ export function NavigationTracker(): null {
   const type = useNavigationType();
   const location = useLocation();
   const navigate = useNavigate();
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
-  // set during render so that a screen created for this location already sees it
+  const navigateRef = useLatest(navigate);
+  // Set during render, not in an effect: a screen created for this location renders in the same
+  // pass and reads it then.
+  // eslint-disable-next-line react-hooks/globals
   lastReachedBy = type.toLowerCase() as ReachedBy;
   useEffect(() => {
     navigateOutside = (path, replace) => navigateRef.current(path, { replace });
     return () => {
       navigateOutside = undefined;
     };
-  }, []);
+  }, [navigateRef]);
   void location;
   return null;
 }

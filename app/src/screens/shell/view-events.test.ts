@@ -17,9 +17,10 @@ afterEach(() => act(() => root.unmount()));
 
 /** A screen whose page element starts with the given classes and logs its view changes. */
 function Screen({ classes }: { classes: string }) {
-  const inner = useRef<HTMLDivElement>(null);
-  useViewEvents(inner, { onEnter: () => log.push('enter'), onLeave: () => log.push('leave') });
-  return createElement('div', { className: classes }, createElement('div', { ref: inner }));
+  const innerRef = useRef<HTMLDivElement>(null);
+  useViewEvents(innerRef, { onEnter: () => log.push('enter'), onLeave: () => log.push('leave') });
+  // eslint-disable-next-line react-hooks/refs -- handed to React to fill, as JSX would; nothing reads it here
+  return createElement('div', { className: classes }, createElement('div', { ref: innerRef }));
 }
 
 async function show(classes: string, strict = false): Promise<HTMLElement> {

@@ -7,6 +7,7 @@
 // followed; the view events, where they come, tell the same a little earlier (a page that
 // starts to leave still shows while it slides out).
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLatest } from '../../services/use-latest';
 
 /** The mark the router puts on a page element that is out of view. */
 export const HIDDEN_PAGE_CLASS = 'ion-page-hidden';
@@ -24,8 +25,7 @@ export interface ViewEvents {
  * into view; a page created out of view comes into view when the router first shows it.
  */
 export function useViewEvents(inside: RefObject<Element | null>, events: ViewEvents): void {
-  const latest = useRef(events);
-  latest.current = events;
+  const latest = useLatest(events);
   // kept outside the effect, so that an effect run twice for one page does not enter it twice
   const shown = useRef(false);
   useEffect(() => {
@@ -57,7 +57,7 @@ export function useViewEvents(inside: RefObject<Element | null>, events: ViewEve
       page.removeEventListener('ionViewWillEnter', enter);
       page.removeEventListener('ionViewWillLeave', leave);
     };
-  }, [inside]);
+  }, [inside, latest]);
 }
 
 /** Runs `onEnter` when the screen is created in view and each time it comes into view again. */

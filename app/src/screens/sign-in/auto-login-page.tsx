@@ -12,6 +12,7 @@ import { getItem, setItem, StorageKey } from '../../services/storage';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
 import { Paths } from '../shell/routes';
 import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
+import { useLatest } from '../../services/use-latest';
 
 const MINI_PROGRAM_HOSTS = ['wx', 'devtools'];
 
@@ -56,10 +57,12 @@ export default function AutoLoginPage() {
   }, [location.search, signInAgain]);
 
   // The router object changes with every navigation while this page stays in the stack: acting on
-  // it again would send the user back to the random tab from wherever they went.
+  // it again would send the user back to the random tab from wherever they went. So the effects
+  // below run on the answer only and read the router of the moment through a ref.
+  const routerNow = useLatest(router);
   useEffect(() => {
-    if (failure === 401) void preloadScreenFor(Paths.login).then(() => router.push(Paths.login, 'forward', 'push'));
-  }, [failure]);
+    if (failure === 401) void preloadScreenFor(Paths.login).then(() => routerNow.current.push(Paths.login, 'forward', 'push'));
+  }, [failure, routerNow]);
 
   useEffect(() => {
     if (!user) return;
@@ -67,9 +70,9 @@ export default function AutoLoginPage() {
     preloadSignedInScreens();
     void preloadScreenFor(Paths.random).then(() => {
       removeLoadingOverlays();
-      router.push(Paths.random, 'forward', 'push');
+      routerNow.current.push(Paths.random, 'forward', 'push');
     });
-  }, [user]);
+  }, [user, routerNow]);
 
   const waiting = !user && failure === 0;
   return (

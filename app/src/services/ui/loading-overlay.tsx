@@ -25,6 +25,13 @@ export function removeLoadingOverlays(): void {
   document.querySelectorAll(OVERLAY_SELECTOR).forEach((element) => element.remove());
 }
 
+/** Removes every loading overlay once the screen's data has arrived (or its wait has ended otherwise). */
+export function useRemoveOverlaysOnceLoaded(loaded: boolean): void {
+  useEffect(() => {
+    if (loaded) removeLoadingOverlays();
+  }, [loaded]);
+}
+
 function removeOverlay(id: string): void {
   coming.delete(id);
   document.getElementById(id)?.remove();
@@ -102,6 +109,7 @@ export function LoadingOverlay({ onTimeout, nested, duration = 15_000 }: Loading
       removeOverlay(id);
     };
     // an overlay lives from its first display to its removal; later prop changes do not restart it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // the nested form marks its place in the screen, so that the box lands in the owner's content area
   return nested ? <span ref={place} hidden /> : null;

@@ -1,0 +1,235 @@
+// The training under way on the chart screen: the header, the chart with its legend and toggles,
+// the trade row, auto-play, the note and the counter, and Next.
+import { useEffect, useMemo, useRef, useState, type Dispatch } from 'react';
+import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
+import { OrderAction, OrderState } from '@vornic/core/records';
+import { t } from '../services/i18n';
+import { getColorSet } from '../services/regions';
+import { shortDatePattern } from '../services/locale';
+import { symbolDisplayName } from '../screens/catalogue/symbol-store';
+import { axisDatePattern, chartLocale } from '../services/ui/chart-options';
+import { chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
+import { ChartView } from './chart-view';
+import type { ChartMarker, ChartModel } from './chart-types';
+import type { ChartScreenAction } from './chart-screen-state';
+import { buildMarkers, sameMarkers } from './train-markers';
+import { AUTO_PLAY_GAPS, currentBar, opponentEntries, remainingReviewEntries, shownOwnEntries, type TrainState } from './train-state';
+import { TrainMode } from './train-mode';
+import { NoteField } from './note-field';
+import { PositionSummary } from './position-summary';
+
+/** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
+function useStableMarkers(markers: ChartMarker[]): ChartMarker[] {
+  const [kept, setKept] = useState(markers);
+  if (kept !== markers && !sameMarkers(kept, markers)) {
+    setKept(markers);
+    return markers;
+  }
+  return kept;
+}
+
+export interface TrainingViewProps {
+  train: TrainState;
+  dispatch: Dispatch<ChartScreenAction>;
+  plain: boolean;
+  canBuy: boolean;
+  canSell: boolean;
+  noteOpen: boolean;
+  onNoteOpen: (open: boolean) => void;
+  /** The finish button under Next (inside the mini-program host), or nothing. */
+  finishButton: React.ReactNode;
+}
+
+export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen, onNoteOpen, finishButton }: TrainingViewProps) {
+  const [noteEvent, setNoteEvent] = useState<Event | undefined>(undefined);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<ChartView | undefined>(undefined);
+  const review = train.mode === TrainMode.REVIEW;
+  const ledger = train.ledger;
+
+  // Markers: the own entries (in a replay the replayed ones), then the opponent's revealed ones.
+  // The colour convention cannot change while the chart screen is open: read it as the screen opens.
+  const [colors] = useState(getColorSet);
+  const labels = { toFull: t('toFull'), clear: t('clear') };
+  const markers = useStableMarkers([
+    ...buildMarkers(shownOwnEntries(train), train.data.csv, train.start, colors, labels, false),
+    ...buildMarkers(opponentEntries(train), train.data.csv, train.start, colors, labels, true),
+  ]);
+  const opponentCount = opponentEntries(train).length;
+  const datePattern = axisDatePattern(shortDatePattern());
+  const locale = chartLocale();
+  const { csv } = train.data;
+  const current = currentBar(train);
+  const { toggles } = train;
+
+  const model: ChartModel = useMemo(
+    () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale }),
+    [csv, current, markers, toggles, colors, plain, datePattern, locale],
+  );
+
+  useEffect(() => {
+    if (!areaRef.current) return;
+    viewRef.current ??= new ChartView(areaRef.current);
+    viewRef.current.render(model);
+  }, [model]);
+  useEffect(
+    () => () => {
+      viewRef.current?.remove();
+      viewRef.current = undefined;
+    },
+    [],
+  );
+
+  const height = chartHeight(train.toggles);
+  const noteShown = review && train.note === '' ? t('noNote') : train.note;
+  return (
+    <>
+      <PositionSummary
+        title={symbolDisplayName(train.data.region, train.data.symbol)}
+        dateStart={train.data.dateStart}
+        dateEnd={train.data.dateEnd}
+        realizedPl={ledger.realizedPl}
+        unrealizedPl={ledger.unrealizedPl}
+        curPos={ledger.curPos}
+        posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
+      />
+      <div className="train-legend" data-testid="sma-legend">
+        {train.toggles.SMA
+          ? SMA_LEGEND.map((c) => (
+              <span key={c.text} style={{ color: c.color }}>
+                {c.text}
+              </span>
+            ))
+          : null}
+      </div>
+      <div
+        ref={areaRef}
+        className="train-chart"
+        style={{ height }}
+        data-testid="chart-area"
+        data-step={train.step}
+        data-own-markers={markers.length - opponentCount}
+        data-opponent-markers={opponentCount}
+      />
+      <div className="train-toggles">
+        {INDICATOR_TYPES.map((type) => (
+          <button
+            key={type}
+            type="button"
+            className={train.toggles[type] ? 'train-toggle on' : 'train-toggle'}
+            aria-pressed={train.toggles[type]}
+            onClick={() => dispatch({ type: 'toggle', indicator: type })}
+          >
+            {type}
+          </button>
+        ))}
+      </div>
+      <div className="train-trades">
+        {[OrderAction.BUY, OrderAction.SELL].map((side) => {
+          const buy = side === OrderAction.BUY;
+          const selection = buy ? ledger.buySelection : ledger.sellSelection;
+          return (
+            <div className="train-trade" key={side}>
+              <select
+                aria-label={t(buy ? 'buySize' : 'sellSize')}
+                data-testid={buy ? 'buy-select' : 'sell-select'}
+                value={selection}
+                disabled={review || train.finished}
+                onChange={(e) => dispatch({ type: 'select', side, option: Number(e.target.value) })}
+              >
+                {getPosOptions(ledger, side, labels).map((o) => (
+                  <option key={o.index} value={o.index} disabled={!isOptionEnabled(ledger, side, o.index, review)}>
+                    {o.label}
+                  </option>
+                ))}
+              </select>
+              <IonButton
+                color={buy ? 'danger' : 'success'}
+                disabled={buy ? !canBuy : !canSell}
+                title={`${t(buy ? 'buy' : 'sell')} (${buy ? 'B' : 'S'})`}
+                onClick={() => dispatch({ type: 'trade', side })}
+                data-testid={buy ? 'buy-button' : 'sell-button'}
+              >
+                {t(buy ? 'buy' : 'sell')}
+              </IonButton>
+            </div>
+          );
+        })}
+      </div>
+      <div className="train-autoplay">
+        <IonToggle
+          checked={train.autoPlay}
+          onIonChange={(e) => dispatch({ type: 'autoPlay', on: e.detail.checked })}
+          title={`${t('autoPlay')} (Space)`}
+          data-testid="auto-play"
+        >
+          {t('autoPlay')}
+        </IonToggle>
+        <label className="train-gap">
+          {t('playGap')}
+          <select
+            value={train.playGap}
+            disabled={!train.autoPlay}
+            data-testid="play-gap"
+            onChange={(e) => dispatch({ type: 'playGap', gap: Number(e.target.value) })}
+          >
+            {AUTO_PLAY_GAPS.map((g) => (
+              <option key={g} value={g}>{t('playGapSeconds', { second: g })}</option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <div className="train-note">
+        <span>{t('addNote')}</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          color={train.note ? 'primary' : 'medium'}
+          onClick={(e) => {
+            setNoteEvent(e.nativeEvent);
+            onNoteOpen(true);
+          }}
+          aria-label={t('addNote')}
+          data-testid="note-button"
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
+        </IonButton>
+        <span className="train-counter" data-testid="trade-counter">
+          {review
+            ? `${t('remainEntryCount')}${t('colon')} ${remainingReviewEntries(train)}`
+            : `${t('entryCount')}${t('colon')}${train.ledger.entries.length}`}
+        </span>
+      </div>
+      <IonPopover
+        isOpen={noteOpen}
+        event={noteEvent}
+        side="top"
+        reference="event"
+        // The field, not the popover, takes the focus as it opens.
+        focusTrap={false}
+        // Mounted ahead, the field has its size when the popover places itself above the button.
+        keepContentsMounted
+        onDidDismiss={() => onNoteOpen(false)}
+      >
+        <NoteField
+          active={noteOpen}
+          readonly={review}
+          value={noteShown}
+          onInput={(text) => dispatch({ type: 'note', text })}
+        />
+      </IonPopover>
+      <IonButton
+        expand="block"
+        onClick={() => dispatch({ type: 'next' })}
+        disabled={train.finished}
+        title={`${t('next')} (N, →)`}
+        data-testid="next-button"
+      >
+        {t('next')}
+      </IonButton>
+      {finishButton}
+    </>
+  );
+}

@@ -1,0 +1,81 @@
+// The look every chart of the app shares: the training chart, the review rows' small charts and the
+// profile's P/L curve. Not part of the widgets' index: importing it brings in the chart library,
+// which the first screens are built without.
+import { ColorType, CrosshairMode, type ChartOptions, type DeepPartial, type Time } from 'lightweight-charts';
+import dayjs from 'dayjs';
+
+/** Axis and label text of every chart. */
+export const CHART_TEXT_COLOR = '#b2b5bd';
+
+/**
+ * Room right of the last bar, in bars: a marker's text, centred on its bar, and the last date
+ * label stay clear of the price scale.
+ */
+export const RIGHT_ROOM_BARS = 5;
+
+/**
+ * White, without grid lines, with the crosshair following the finger freely. The library's logo
+ * stays off: the library is credited on the terms page instead, where its licence allows it.
+ */
+export function baseChartOptions(width: number, height: number): DeepPartial<ChartOptions> {
+  return {
+    width,
+    height,
+    layout: { background: { type: ColorType.Solid, color: '#ffffff' }, textColor: CHART_TEXT_COLOR, attributionLogo: false },
+    grid: { vertLines: { visible: false }, horzLines: { visible: false } },
+    crosshair: { mode: CrosshairMode.Normal },
+  };
+}
+
+/** A chart with a dated time axis in the locale's month-day pattern (made of MM and dd, see `axisDatePattern`). */
+export function datedChartOptions(width: number, height: number, datePattern: string, locale: string): DeepPartial<ChartOptions> {
+  return {
+    ...baseChartOptions(width, height),
+    localization: { locale, dateFormat: datePattern },
+    timeScale: { tickMarkFormatter: (time: Time) => formatAxisDate(time, datePattern), rightOffset: RIGHT_ROOM_BARS },
+  };
+}
+
+/**
+ * The locale for the chart's labels: the date library's current one. The chart takes BCP 47 tags;
+ * a locale it cannot read falls back to English rather than breaking the chart.
+ */
+export function chartLocale(): string {
+  const locale = dayjs.locale();
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0 ? locale : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/**
+ * The time axis pattern: the month-day pattern of the locale with its day token written "dd", the form
+ * the chart component's date format understands ("MM-DD" becomes "MM-dd").
+ */
+export function axisDatePattern(shortDatePattern: string): string {
+  return shortDatePattern.replace('DD', 'dd');
+}
+
+/** Formats a "YYYY-MM-DD" day (or a business-day record) in a pattern made of MM and dd. */
+export function formatAxisDate(
+  day: string | number | { year: number; month: number; day: number },
+  pattern: string,
+): string {
+  let month: number;
+  let date: number;
+  if (typeof day === 'number') {
+    const d = new Date(day * 1000);
+    month = d.getUTCMonth() + 1;
+    date = d.getUTCDate();
+  } else if (typeof day === 'string') {
+    const [, m, d] = day.split('-');
+    month = Number(m);
+    date = Number(d);
+  } else {
+    month = day.month;
+    date = day.day;
+  }
+  const two = (n: number) => String(n).padStart(2, '0');
+  return pattern.replace('MM', two(month)).replace('dd', two(date));
+}
