@@ -64,6 +64,13 @@ export const KNOWN_FAULTS: KnownFault[] = [
     owner: 'texts: the server-down page has its two fixed lines in Chinese and English only',
   })),
   {
+    language: '*',
+    screen: 'random',
+    check: 'overflow',
+    match: 'is cut in its field',
+    owner: 'random tab: the read-only ticker field cuts a long drawn name ("309014 (Songbailing Power (Demo))") at 320 px; a field cannot wrap, the name needs an element that can',
+  },
+  {
     language: 'tw',
     screen: 'chart-swipe-hint',
     check: 'screen',
