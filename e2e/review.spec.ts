@@ -1,6 +1,6 @@
 // The review list against the real server: paging, sort and filter panel, favourites, the
 // composition-aware search, and what going back from a replay keeps.
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn, signInByApi } from './support/api';
 
@@ -202,7 +202,11 @@ test('a search typed through an input method is sent once, after the composition
   expect(requests.map((q) => q.get('symbol'))).toEqual(['', 'MSFT', 'ZZZZ']);
 });
 
-test('an older search answering late does not replace the list of the newer one', async ({ page }) => {
+/**
+ * Searches GOOG and holds its answer until MSFT was searched and listed, then lets the GOOG
+ * answer go (as `answer` makes it) and waits for it to arrive.
+ */
+async function searchOvertaken(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
   await openReview(page);
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
@@ -210,7 +214,7 @@ test('an older search answering late does not replace the list of the newer one'
     (url) => url.pathname === '/api/review' && url.searchParams.get('symbol') === 'GOOG',
     async (route) => {
       await held;
-      await route.continue();
+      await answer(route);
     },
   );
   const late = page.waitForResponse((response) => new URL(response.url()).searchParams.get('symbol') === 'GOOG');
@@ -220,28 +224,16 @@ test('an older search answering late does not replace the list of the newer one'
   await expect(rows(page)).toHaveCount(5);
   release();
   await late;
+}
+
+test('an older search answering late does not replace the list of the newer one', async ({ page }) => {
+  await searchOvertaken(page, (route) => route.continue());
   await expect(rows(page)).toHaveCount(5);
   await expect(rows(page).locator('.review-row-title').first()).toContainText('MSFT');
 });
 
 test('an older search failing late raises no error dialog over the list of the newer one', async ({ page }) => {
-  await openReview(page);
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route(
-    (url) => url.pathname === '/api/review' && url.searchParams.get('symbol') === 'GOOG',
-    async (route) => {
-      await held;
-      await route.fulfill({ status: 500, json: { error: 'internal' } });
-    },
-  );
-  const late = page.waitForResponse((response) => new URL(response.url()).searchParams.get('symbol') === 'GOOG');
-  await page.locator('.review-search input').fill('goog');
-  await page.waitForRequest((request) => new URL(request.url()).searchParams.get('symbol') === 'GOOG');
-  await page.locator('.review-search input').fill('msft');
-  await expect(rows(page)).toHaveCount(5);
-  release();
-  await late;
+  await searchOvertaken(page, (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));
   // two frames later the page has handled the late failure and drawn whatever it leads to
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page.locator('.vornic-dialog')).toHaveCount(0);
