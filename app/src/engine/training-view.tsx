@@ -98,7 +98,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
       <div className="train-legend" data-testid="sma-legend">
         {train.toggles.SMA
           ? SMA_LEGEND.map((c) => (
-              <span key={c.text} style={{ color: c.color }}>
+              <span key={c.text} className="train-legend-item">
+                <span className="train-legend-mark" style={{ background: c.color }} aria-hidden="true" />
                 {c.text}
               </span>
             ))

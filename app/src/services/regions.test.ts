@@ -86,6 +86,8 @@ describe('colour convention', () => {
     const green = getColorSet();
     expect(red.up).toBe(green.down);
     expect(red.down).toBe(green.up);
+    expect(red.textUp).toBe(green.textDown);
+    expect(red.textDown).toBe(green.textUp);
     for (const set of [red, green]) {
       expect(new Set([set.up, set.down, set.pkUp, set.pkDown]).size).toBe(4);
     }

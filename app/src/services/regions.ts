@@ -59,10 +59,15 @@ export function isCountryCN(): boolean {
 export const ColorRegionType = { CHN: 'CHN', US: 'US' } as const;
 export type ColorRegionType = (typeof ColorRegionType)[keyof typeof ColorRegionType];
 
-/** Colours of one convention: candles and own markers, challenge markers, volume bars. */
+/** Colours of one convention: candles and own markers, challenge markers, volume bars, and the
+ * shades in which rising and falling figures are written as text. */
 export interface ColorSet {
   up: string;
   down: string;
+  /** Text shade of `up`: the candle colour itself is too light for small text on white. */
+  textUp: string;
+  /** Text shade of `down`. */
+  textDown: string;
   pkUp: string;
   pkDown: string;
   volUp: string;
@@ -71,10 +76,14 @@ export interface ColorSet {
 
 const RED = '#e5484d';
 const GREEN = '#1f9d6b';
+// Darker shades of the same red and green, at least 4.5:1 on white and on the light tints of lists,
+// so that a figure reads as rising or falling in the same convention as the candles.
+export const TEXT_RED = '#c8262c';
+export const TEXT_GREEN = '#137a52';
 
 const colorSets: Record<ColorRegionType, ColorSet> = {
-  CHN: { up: RED, down: GREEN, pkUp: '#f5a524', pkDown: '#3e63dd', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(31, 157, 107, 0.45)' },
-  US: { up: GREEN, down: RED, pkUp: '#3e63dd', pkDown: '#f5a524', volUp: 'rgba(31, 157, 107, 0.45)', volDown: 'rgba(229, 72, 77, 0.45)' },
+  CHN: { up: RED, down: GREEN, textUp: TEXT_RED, textDown: TEXT_GREEN, pkUp: '#f5a524', pkDown: '#3e63dd', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(31, 157, 107, 0.45)' },
+  US: { up: GREEN, down: RED, textUp: TEXT_GREEN, textDown: TEXT_RED, pkUp: '#3e63dd', pkDown: '#f5a524', volUp: 'rgba(31, 157, 107, 0.45)', volDown: 'rgba(229, 72, 77, 0.45)' },
 };
 
 const RED_UP_COUNTRIES = ['CN', 'TW', 'MO', 'KR', 'JP'];

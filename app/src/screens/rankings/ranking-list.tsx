@@ -3,10 +3,10 @@ import { IonButton, IonItem, IonList } from '@ionic/react';
 import { t } from '../../services/i18n';
 import { formatPl, placePicture, placeText, trainingMonths, vacancyLine, type RankedTrain } from './ranking-board';
 
-/** Up and down colours of the figures and headings. */
+/** Text shades of the up and down colours, for the figures and headings. */
 export interface BoardColors {
-  up: string;
-  down: string;
+  textUp: string;
+  textDown: string;
 }
 
 export interface RankingRowParts {
@@ -46,7 +46,7 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-          <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.up : colors.down, fontWeight: 'bold' }}>
+          <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.textUp : colors.textDown, fontWeight: 'bold' }}>
             {formatPl(train.pl)}
           </span>
           <IonButton className="ranking-pk" size="small" fill="outline" onClick={() => parts.onChallenge(train)}>
@@ -71,7 +71,7 @@ export function RankingList({ kind, list, colors, parts }: RankingListProps) {
   const vacancy = list ? vacancyLine(list.length) : null;
   return (
     <section className={`ranking-list ranking-${kind}`}>
-      <h3 style={{ fontWeight: 'bold', letterSpacing: '0.15em', color: bull ? colors.up : colors.down, padding: '0 16px' }}>
+      <h3 style={{ fontWeight: 'bold', letterSpacing: '0.15em', color: bull ? colors.textUp : colors.textDown, padding: '0 16px' }}>
         {t(bull ? 'bullRanking' : 'bearRanking')}
       </h3>
       {!list ? (

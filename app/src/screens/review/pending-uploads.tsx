@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../../services/ui';
 import { discardRefused, getUploadSnapshot, subscribeUploads, type QueuedTraining } from '../../services/upload-queue';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { createdDateText, windowText } from './review-dates';
-import type { RowChartColors } from './row-chart';
+import type { ReviewRowColors } from './row-chart';
 
 /** The signed-in user's trainings on the device: those waiting (newest first), those refused, and how many were stored since start. */
 export function useDeviceTrainings(): { waiting: QueuedTraining[]; refused: QueuedTraining[]; storedCount: number } {
@@ -44,7 +44,7 @@ function TrainingSummary({ item }: { item: QueuedTraining }) {
  * Trainings finished on this device that the server has not stored yet, above the stored ones:
  * they are the newest. Each leaves the list once stored.
  */
-export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors: RowChartColors }) {
+export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors: ReviewRowColors }) {
   return (
     <>
       {items.map((item) => (
@@ -60,7 +60,7 @@ export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors
               </div>
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-              <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.up : colors.down }}>{`${item.body.pl}%`}</b>
+              <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{`${item.body.pl}%`}</b>
               <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
             </div>
           </div>

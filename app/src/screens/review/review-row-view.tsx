@@ -4,7 +4,7 @@ import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionico
 import { t } from '../../services/i18n';
 import { createdDateText, windowText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
-import { createRowChart, ROW_CHART_HEIGHT, type RowChartColors } from './row-chart';
+import { createRowChart, ROW_CHART_HEIGHT, type ReviewRowColors, type RowChartColors } from './row-chart';
 import { inComingFrame, useNearViewport, type ProximityWatcher } from './near-viewport';
 
 interface RowChartProps {
@@ -47,7 +47,7 @@ export interface ReviewRowProps {
   train: ReviewTrain;
   prices: PriceRow[] | undefined;
   title: string;
-  colors: RowChartColors;
+  colors: ReviewRowColors;
   watcher: ProximityWatcher | null;
   onOpen: (train: ReviewTrain) => void;
   onToggleFav: (train: ReviewTrain) => void;
@@ -58,7 +58,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
   const { stretch, tradingDays } = useMemo(() => rowData(train, prices), [train, prices]);
   const [noteEvent, setNoteEvent] = useState<Event | undefined>();
   const noteOpen = noteEvent !== undefined;
-  const plColor = train.pl >= 0 ? colors.up : colors.down;
+  const plColor = train.pl >= 0 ? colors.textUp : colors.textDown;
   return (
     <IonItem
       button

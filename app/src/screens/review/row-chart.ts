@@ -19,6 +19,12 @@ export interface RowChartColors {
   down: string;
 }
 
+/** Colours of a review row: its chart's, and the text shades of up and down for its P/L figure. */
+export interface ReviewRowColors extends RowChartColors {
+  textUp: string;
+  textDown: string;
+}
+
 export const ROW_CHART_HEIGHT = 90;
 const FALLBACK_WIDTH = 110;
 
