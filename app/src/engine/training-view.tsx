@@ -212,6 +212,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         focusTrap={false}
         // Mounted ahead, the field has its size when the popover places itself above the button.
         keepContentsMounted
+        // the popover marks itself modal; as a named dialog that mark belongs to its role
+        htmlAttributes={{ role: 'dialog', 'aria-label': t('addNote') }}
         onDidDismiss={() => onNoteOpen(false)}
       >
         <NoteField

@@ -6,8 +6,9 @@ import { t } from '../../services/i18n';
 import { ConfirmDialog } from '../../services/ui';
 import { discardRefused, getUploadSnapshot, subscribeUploads, type QueuedTraining } from '../../services/upload-queue';
 import { symbolDisplayName } from '../catalogue/symbol-store';
-import { createdDateText, windowText } from './review-dates';
+import { createdDateText } from './review-dates';
 import type { ReviewRowColors } from './row-chart';
+import { WindowRange } from './window-range';
 
 /** The signed-in user's trainings on the device: those waiting (newest first), those refused, and how many were stored since start. */
 export function useDeviceTrainings(): { waiting: QueuedTraining[]; refused: QueuedTraining[]; storedCount: number } {
@@ -35,7 +36,7 @@ function TrainingSummary({ item }: { item: QueuedTraining }) {
   return (
     <>
       <span className="review-row-title">{symbolDisplayName(body.region, body.symbol)}</span>
-      <div style={{ fontSize: 12 }}>{windowText(body.dateStart, body.dateEnd)}</div>
+      <WindowRange dateStart={body.dateStart} dateEnd={body.dateEnd} />
     </>
   );
 }

@@ -2,10 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
 import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionicons/icons';
 import { t } from '../../services/i18n';
-import { createdDateText, windowText } from './review-dates';
+import { createdDateText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
 import { createRowChart, ROW_CHART_HEIGHT, type ReviewRowColors, type RowChartColors } from './row-chart';
 import { inComingFrame, useNearViewport, type ProximityWatcher } from './near-viewport';
+import { WindowRange } from './window-range';
+import './review-row.css';
 
 interface RowChartProps {
   stretch: PriceRow[];
@@ -60,22 +62,28 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
   const noteOpen = noteEvent !== undefined;
   const plColor = train.pl >= 0 ? colors.textUp : colors.textDown;
   return (
+    // The row opens its replay through the title's button, stretched over the whole row; the note
+    // and favourite buttons lie above that stretch, beside the button rather than inside it.
     <IonItem
-      button
       detail={false}
       lines="full"
       className="review-row"
       data-train-id={String(train.id)}
       data-fav={train.fav ? '1' : '0'}
-      onClick={() => {
-        if (!noteOpen) onOpen(train);
-      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '6px 0' }}>
         <RowChart stretch={stretch} train={train} colors={colors} watcher={watcher} />
         <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span className="review-row-title">{title}</span>
+            <button
+              type="button"
+              className="review-row-title review-row-open"
+              onClick={() => {
+                if (!noteOpen) onOpen(train);
+              }}
+            >
+              {title}
+            </button>
             {hasNote(train) && (
               <IonButton
                 className="review-row-note"
@@ -91,7 +99,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
               </IonButton>
             )}
           </div>
-          <div style={{ fontSize: 12 }}>{windowText(train.dateStart, train.dateEnd)}</div>
+          <WindowRange dateStart={train.dateStart} dateEnd={train.dateEnd} />
           <div style={{ fontSize: 12 }} className="review-row-count">
             {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: tradingDays })}
           </div>
@@ -120,6 +128,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
           isOpen={noteOpen}
           event={noteEvent}
           side="top"
+          htmlAttributes={{ role: 'dialog', 'aria-label': t('noteLabel') }}
           onDidDismiss={() => setNoteEvent(undefined)}
           style={{ '--width': '70vw' }}
         >
