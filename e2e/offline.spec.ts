@@ -56,7 +56,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForURL('**/random');
-    await expect(page.getByTestId('random-ticker').locator('input')).not.toHaveValue(/Loading/);
+    await expect(page.getByTestId('random-ticker')).not.toHaveText(/Loading/);
     const shown = await playRandomTraining(page);
     expect(shown).toMatch(/is -?[\d.]+%/);
     await expect(page.locator('#app-tab-bar')).toBeInViewport();

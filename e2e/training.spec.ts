@@ -82,7 +82,7 @@ test.describe('training', () => {
   test('random training from the tab to the stored record, with the P/L the dialog showed', async ({ page }) => {
     const user = await openSignedIn(page, TRAINER);
     const before = await trainingIds(user);
-    await expect(page.getByTestId('random-ticker').locator('input')).not.toHaveValue(/Loading/);
+    await expect(page.getByTestId('random-ticker')).not.toHaveText(/Loading/);
     await openRandomChart(page);
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
@@ -125,14 +125,14 @@ test.describe('training', () => {
 
   test('the random tab draws in the chosen region and keeps its symbol when only the length changes', async ({ page }) => {
     await openSignedIn(page, TRAINER);
-    const ticker = page.getByTestId('random-ticker').locator('input');
+    const ticker = page.getByTestId('random-ticker');
     await expect(page.getByTestId('random-open')).toBeEnabled();
-    await expect(ticker).not.toHaveValue(/Loading/);
-    const first = await ticker.inputValue();
+    await expect(ticker).not.toHaveText(/Loading/);
+    const first = await ticker.innerText();
     await page.getByTestId('random-region').getByText('HK', { exact: true }).click();
     // The old text stays until the series of the new region's symbol has arrived.
-    await expect(ticker).not.toHaveValue(first);
-    const shown = await ticker.inputValue();
+    await expect(ticker).not.toHaveText(first);
+    const shown = await ticker.innerText();
     await page.getByTestId('random-length').getByText('1 m', { exact: true }).click();
     const start = page.getByTestId('random-date-start').locator('input');
     const end = page.getByTestId('random-date-end').locator('input');
@@ -140,7 +140,7 @@ test.describe('training', () => {
       const days = (Date.parse(await end.inputValue()) - Date.parse(await start.inputValue())) / 86_400_000;
       return days >= 28 && days <= 35;
     }).toBe(true);
-    await expect(ticker).toHaveValue(shown);
+    await expect(ticker).toHaveText(shown);
     await page.getByTestId('random-open').click();
     await page.waitForURL('**/random/chart/hk/**');
     await expect(chart(page).locator('canvas').first()).toBeVisible();

@@ -41,7 +41,7 @@ async function deviceQueue(page: Page): Promise<{ clientKey: string; state: stri
  * before Finish, and gives the P/L the dialog shows once it is pressed away.
  */
 async function playTraining(page: Page, beforeFinish: () => Promise<void> = async () => {}): Promise<number> {
-  await expect(page.getByTestId('random-ticker').locator('input')).not.toHaveValue(/Loading/);
+  await expect(page.getByTestId('random-ticker')).not.toHaveText(/Loading/);
   const open = page.getByTestId('random-open');
   await expect(open).toBeEnabled();
   await open.click();

@@ -1,5 +1,5 @@
 // The custom tab: search a symbol, pick the window, open the chart.
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { Candle } from '@vornic/core/records';
 import { api, type SymbolRecord } from '../../services/api';
@@ -30,6 +30,12 @@ export default function CustomSetupPage() {
   const [quick, setQuick] = useState<number>(DEFAULT_QUICK_SELECT);
   const [errorCode, setErrorCode] = useState(0);
   const chosenRef = useLatest(chosen);
+  // the option that takes the keyboard focus in the list (one stop in the tab order, arrows move it)
+  const [active, setActive] = useState(0);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // focus given back to the field after a choice made by keyboard does not open the list again
+  const refocusing = useRef(false);
 
   // the catalogue may arrive after this screen was created (loaded by the random tab)
   const catalogue = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
@@ -67,7 +73,55 @@ export default function CustomSetupPage() {
     seriesRequests.supersede();
     setText(value.toUpperCase());
     setChosen(undefined);
+    setActive(0);
     setListOpen(true);
+  };
+
+  const inSearch = (target: EventTarget | null) =>
+    target instanceof Node && (target === searchRef.current || !!listRef.current?.contains(target));
+  // Leaving the field and its list closes the list; the field then shows the chosen symbol.
+  const leave = (e: FocusEvent) => {
+    if (inSearch(e.relatedTarget)) return;
+    // the option list is clicked before the field loses focus, so let a choice land first
+    setTimeout(() => {
+      setListOpen(false);
+      const c = chosenRef.current;
+      if (c) setText(c.record.symbol);
+    }, 150);
+  };
+
+  const focusOption = (index: number) => {
+    const count = options.length;
+    if (count === 0) return;
+    const next = Math.max(0, Math.min(count - 1, index));
+    setActive(next);
+    listRef.current?.querySelectorAll<HTMLElement>('[role="option"]')[next]?.focus();
+  };
+  const backToField = () => {
+    refocusing.current = true;
+    searchRef.current?.focus();
+    refocusing.current = false;
+  };
+  const onFieldKey = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowDown' && listOpen && options.length > 0) {
+      e.preventDefault();
+      focusOption(active);
+    } else if (e.key === 'Escape') setListOpen(false);
+  };
+  const onOptionKey = (e: KeyboardEvent, index: number, option: SymbolRecord) => {
+    const moves: Record<string, number> = { ArrowDown: index + 1, ArrowUp: index - 1, Home: 0, End: options.length - 1 };
+    if (e.key in moves) {
+      e.preventDefault();
+      focusOption(moves[e.key]);
+    } else if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      choose(option);
+      backToField();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      setListOpen(false);
+      backToField();
+    }
   };
 
   const chooseRegion = (value: string) => {
@@ -112,36 +166,48 @@ export default function CustomSetupPage() {
       <IonContent className="ion-padding setup-content">
         <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         <input
+          ref={searchRef}
           className="setup-search"
           value={text}
           placeholder={t('inputTicker')}
           onChange={(e) => type(e.target.value)}
-          onFocus={() => setListOpen(true)}
-          onBlur={() => {
-            // the option list is clicked before the field loses focus, so let a choice land first
-            setTimeout(() => {
-              setListOpen(false);
-              const c = chosenRef.current;
-              if (c) setText(c.record.symbol);
-            }, 150);
+          onFocus={() => {
+            if (!refocusing.current) setListOpen(true);
           }}
+          onBlur={leave}
+          onKeyDown={onFieldKey}
           autoComplete="off"
+          role="combobox"
           aria-label={t('ticker')}
+          aria-autocomplete="list"
+          aria-expanded={listOpen}
+          aria-controls="custom-options"
           data-testid="custom-search"
         />
         {listOpen ? (
-          <div className="setup-options" role="listbox" aria-label={t('ticker')} data-testid="custom-options">
+          <div
+            ref={listRef}
+            id="custom-options"
+            className="setup-options"
+            role="listbox"
+            aria-label={t('ticker')}
+            onBlur={leave}
+            data-testid="custom-options"
+          >
             {options.length === 0 ? (
               <div className="setup-no-options">{t('noOptions')}</div>
             ) : (
-              options.map((o) => (
+              options.map((o, i) => (
                 <div
                   key={o.symbol}
                   role="option"
                   aria-selected={chosen?.record.symbol === o.symbol}
+                  tabIndex={i === Math.min(active, options.length - 1) ? 0 : -1}
                   className="setup-option"
                   onMouseDown={(e) => e.preventDefault()}
                   onClick={() => choose(o)}
+                  onKeyDown={(e) => onOptionKey(e, i, o)}
+                  onFocus={() => setActive(i)}
                 >
                   <div className="setup-option-symbol">{o.symbol}</div>
                   <div className="setup-option-name">{toSimplifiedIfNeeded(o.longName ?? '')}</div>

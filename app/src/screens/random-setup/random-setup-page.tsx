@@ -189,8 +189,18 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
-        <IonInput className="setup-field" readonly value={ticker} aria-label={t('ticker')} data-testid="random-ticker" />
+        <IonLabel className="setup-label" id="random-ticker-label">{t('ticker')}{t('colon')}</IonLabel>
+        {/* a drawn name can be long: shown in a read-only box that wraps, where a field would cut it */}
+        <div
+          className="setup-field setup-field-text"
+          role="textbox"
+          aria-readonly="true"
+          aria-labelledby="random-ticker-label"
+          tabIndex={0}
+          data-testid="random-ticker"
+        >
+          {ticker}
+        </div>
         {regions.length > 1 ? (
           <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
         ) : null}

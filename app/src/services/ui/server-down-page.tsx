@@ -1,10 +1,17 @@
 // The page of the "/404" entry: shown when the server cannot be reached.
 
+// Written here rather than in the translation tables: the page is shown when the app could not
+// start, before any table is loaded, so its lines follow the device language on their own.
+const SERVER_DOWN_LINES: { test: (language: string) => boolean; lines: [string, string] }[] = [
+  { test: (l) => l.includes('zh'), lines: ['无法连接服务器', '请稍后再试或更新App后重试'] },
+  { test: (l) => /^ja\b/i.test(l), lines: ['サーバーに接続できません', 'しばらくしてから再度お試しいただくか、アプリを更新してからお試しください'] },
+  { test: (l) => /^ko\b/i.test(l), lines: ['서버에 연결할 수 없습니다', '잠시 후 다시 시도하거나 앱을 업데이트한 후 다시 시도해 주세요'] },
+];
+const ENGLISH_LINES: [string, string] = ['Unable to connect to the server', 'Please try again later or update the app and try again'];
+
 /** The two lines under the picture, chosen from the device language. */
 export function serverDownTexts(deviceLanguage: string): [string, string] {
-  return deviceLanguage.includes('zh')
-    ? ['无法连接服务器', '请稍后再试或更新App后重试']
-    : ['Unable to connect to the server', 'Please try again later or update the app and try again'];
+  return SERVER_DOWN_LINES.find((entry) => entry.test(deviceLanguage))?.lines ?? ENGLISH_LINES;
 }
 
 export default function ServerDownPage() {

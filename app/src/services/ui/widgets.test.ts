@@ -80,7 +80,10 @@ it.each([
   ['zh-CN', '无法连接服务器'],
   ['zh-Hant-TW', '无法连接服务器'],
   ['en-US', 'Unable to connect to the server'],
-  ['ja', 'Unable to connect to the server'],
+  ['ja', 'サーバーに接続できません'],
+  ['ja-JP', 'サーバーに接続できません'],
+  ['ko-KR', '서버에 연결할 수 없습니다'],
+  ['fr-FR', 'Unable to connect to the server'],
 ])('the server-down page on %s reads %s', (language, first) => {
   expect(serverDownTexts(language)[0]).toBe(first);
 });
