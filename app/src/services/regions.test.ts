@@ -94,6 +94,13 @@ describe('colour convention', () => {
   });
 });
 
+it('the regions follow a country stored after start, as the mini-program stores CN on any device', async () => {
+  await loadDateLocale('zh-tw');
+  initServerUrl();
+  setItem(StorageKey.COUNTRY, 'CN');
+  expect(getRegionOptions().map((o) => o.value)).toEqual(['chn', 'hk', 'us']);
+});
+
 it('region labels follow the current language', async () => {
   await setLanguage('en');
   expect(getRegionOptions()[0].label).toBe(i18next.t('regionCHN'));

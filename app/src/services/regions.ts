@@ -114,9 +114,14 @@ export interface RegionOption {
   label: string;
 }
 
-/** The region choices of the setup screens; the first is the default. */
+/**
+ * The region choices of the setup screens; the first is the default. They follow the stored
+ * country, whose catalogue the screens draw from (the mini-program serves CN to every device
+ * language), and the device language only while no country is stored.
+ */
 export function getRegionOptions(): RegionOption[] {
-  const first = isTraditionalChinese()
+  const country = getCountry();
+  const first = (country === undefined ? isTraditionalChinese() : country === CountryCode.TW)
     ? { value: RegionCode.TW, label: i18next.t('regionTW') }
     : { value: RegionCode.CHN, label: i18next.t('regionCHN') };
   return [first, { value: RegionCode.HK, label: i18next.t('regionHK') }, { value: RegionCode.US, label: i18next.t('regionUS') }];
