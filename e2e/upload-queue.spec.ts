@@ -184,7 +184,7 @@ test.describe('upload queue', () => {
     await refusedLine(page).click();
     await expect(page.locator('.review-refused-reason')).toHaveText('The symbol is no longer in the catalogue');
     await page.locator('.review-refused-discard').click();
-    const confirm = page.getByRole('dialog').filter({ hasText: 'cannot be recovered' });
+    const confirm = page.locator('ion-modal.vornic-dialog', { hasText: 'cannot be recovered' });
     await confirm.getByRole('button', { name: 'Discard', exact: true }).click();
     await expect(refusedLine(page)).toHaveCount(0);
     expect(await deviceQueue(page)).toEqual([]);

@@ -203,7 +203,7 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
 
       for (const [button, nodes] of buttonTexts) {
         // a list row that opens something is a button too, but it is a row of several lines by design
-        if (button.classList.contains('item-native')) continue;
+        if (button.matches('.item-native, .review-row-open')) continue;
         const lines = lineCount(nodes.flatMap((node) => rectsOf(node)));
         if (lines > 2) faults.push({ check: 'lines', detail: `"${short(nodes.map((n) => n.data).join(''))}" takes ${lines} lines` });
       }

@@ -189,13 +189,13 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
-        <IonLabel className="setup-label" id="random-ticker-label">{t('ticker')}{t('colon')}</IonLabel>
+        <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         {/* a drawn name can be long: shown in a read-only box that wraps, where a field would cut it */}
         <div
           className="setup-field setup-field-text"
           role="textbox"
           aria-readonly="true"
-          aria-labelledby="random-ticker-label"
+          aria-label={t('ticker')}
           tabIndex={0}
           data-testid="random-ticker"
         >

@@ -37,7 +37,10 @@ export function rowChartOptions(width: number): DeepPartial<ChartOptions> {
     handleScale: false,
     rightPriceScale: { visible: false, scaleMargins: { top: 0.01, bottom: 0.01 } },
     leftPriceScale: { visible: false },
-    timeScale: { visible: false },
+    // the box is a share of the screen's width: the picture follows it when the phone turns,
+    // showing the same stretch
+    autoSize: true,
+    timeScale: { visible: false, lockVisibleTimeRangeOnResize: true },
   };
 }
 
