@@ -37,17 +37,29 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
-  // a build installed during the last run takes over now, before anything is shown
-  if (await takeOverWaitingBuild()) return;
-  await loadRuntimeSettings();
-  installCrashReports();
-  await initStorage().catch((error: unknown) => console.error('storage failed to load', error));
+  // The runtime settings, the device store, the translation table and the date texts are
+  // fetched side by side: on a slow phone, each waiting for the one before cost a visible pause.
+  const settingsLoaded = loadRuntimeSettings();
+  const storageLoaded = initStorage().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
   const locale = detectLocale(navigator.language);
   setDetectedLocale(locale);
   void startDateLocale(locale);
-  await setLanguage(languageForLocale(locale));
-  const root = createRoot(document.getElementById('root')!);
+  const languageSet = setLanguage(languageForLocale(locale));
+  // the screen of the address opened is almost always the one shown first
   const serverDown = window.location.pathname === '/404';
+  if (!serverDown) void preloadScreenFor(window.location.pathname);
+  // a build installed during the last run takes over now, before anything is shown
+  if (await takeOverWaitingBuild()) return;
+  await settingsLoaded;
+  installCrashReports();
+  // reported once the crash reports are installed, as before
+  const storageError = await storageLoaded;
+  if (storageError !== undefined) console.error('storage failed to load', storageError);
+  await languageSet;
+  const root = createRoot(document.getElementById('root')!);
   if (!serverDown) {
     const path = window.location.pathname;
     const shown = await prepareDirectOpen(path);
