@@ -189,4 +189,31 @@ test.describe('upload queue', () => {
     await expect(refusedLine(page)).toHaveCount(0);
     expect(await deviceQueue(page)).toEqual([]);
   });
+
+  test('a training that a full device store cannot keep says so while it waits, and is still stored', async ({ page }) => {
+    const user = await openSignedIn(page, ACCOUNT);
+    const before = new Set((await trainings(user)).map((t) => t.id));
+    // The server is out of reach for uploads until the row has been read.
+    let reachable = false;
+    const keys = await watchUploads(page, (route) => (reachable ? route.continue() : route.fulfill({ status: 503, body: '' })));
+    const pl = await playTraining(page, () =>
+      page.evaluate((prefix) => {
+        const write = Storage.prototype.setItem;
+        Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
+          if (key.startsWith(prefix)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          write.call(this, key, value);
+        };
+      }, storageKey('UPLOAD_QUEUE:')),
+    );
+    await openReviewTab(page);
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).locator('.review-not-kept')).toHaveText('Not saved on this device: keep the app open until it is uploaded');
+    expect(await deviceQueue(page)).toEqual([]);
+
+    reachable = true;
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(waitingRows(page)).toHaveCount(0);
+    await expect.poll(() => storedSince(user, before).then((list) => list.map((t) => t.pl))).toEqual([pl]);
+    expect(new Set(keys).size).toBe(1);
+  });
 });

@@ -41,10 +41,24 @@ export function keysStartingWith(prefix: string): string[] {
   return [...mirror.keys()].filter((key) => key.startsWith(prefix));
 }
 
-/** Stores a text under a key. */
-export function setItem(key: string, value: string): void {
+/**
+ * Stores a text under a key. The memory copy serves reads at once; the promise tells whether the
+ * device store took it too (a full store refuses it, and the text then lasts only for this run).
+ */
+export function setItem(key: string, value: string): Promise<boolean> {
   mirror.set(key, value);
-  pending = pending.then(() => Preferences.set({ key, value })).catch(logWriteFailure);
+  // writes go in order; `pending` never rejects, each failure is caught where it happens
+  const written = pending
+    .then(() => Preferences.set({ key, value }))
+    .then(
+      () => true,
+      (error: unknown) => {
+        logWriteFailure(error);
+        return false;
+      },
+    );
+  pending = written;
+  return written;
 }
 
 /** Removes a key. */

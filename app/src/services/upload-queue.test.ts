@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
 import type { TrainRecord } from '@vornic/core/records';
 import { json, startFixtureServer, type Answer } from '../../test/http-fixture';
@@ -126,6 +126,34 @@ describe('upload queue', () => {
     expect(storedQueue()).toEqual([expect.objectContaining({ clientKey: refused.clientKey, state: 'refused', refusal: { status: 400, reason: 'bad-window' } })]);
     discardRefused(refused.clientKey);
     expect(storedQueue()).toEqual([]);
+  });
+
+  it('marks a training that the full device store refused, until a later write of it is kept or it is stored', async () => {
+    const storeIsFull = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(storeIsFull);
+    answer = (_req, res) => json(res, 400, { error: 'bad-window' });
+    CurrentUser.uid = -1;
+    const item = enqueueTraining(record(), 7);
+    await flushStorage();
+    expect(getUploadSnapshot().notKept).toEqual(new Set([item.clientKey]));
+    expect(getUploadSnapshot().items).toMatchObject([{ clientKey: item.clientKey, state: 'waiting' }]);
+    full.mockRestore();
+    CurrentUser.uid = 7;
+    await goOnline();
+    await flushStorage();
+    expect(getUploadSnapshot().notKept).toEqual(new Set());
+    expect((await Preferences.get({ key: UPLOAD_QUEUE_PREFIX + item.clientKey })).value).toContain('refused');
+
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(storeIsFull);
+    answer = (_req, res) => json(res, 200, { id: 4, pl: 1.5 });
+    const stored = enqueueTraining(record('AAPL'), 7);
+    await uploadsSettled();
+    await flushStorage();
+    expect(getUploadSnapshot().items.map((i) => i.clientKey)).toEqual([item.clientKey]);
+    expect(getUploadSnapshot().notKept.has(stored.clientKey)).toBe(false);
+    vi.restoreAllMocks();
   });
 
   it('sends the next training when the server fails on one, and keeps the failed one for the next pause', async () => {

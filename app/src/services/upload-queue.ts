@@ -36,6 +36,8 @@ export interface QueuedTraining {
 export interface UploadSnapshot {
   items: readonly QueuedTraining[];
   storedCount: number;
+  /** Keys of the records the device store refused (it is full): they last only while the app runs. */
+  notKept: ReadonlySet<string>;
 }
 
 const FIRST_PAUSE_MS = 2_000;
@@ -76,8 +78,9 @@ function reasonOf(data: unknown): string | undefined {
 }
 
 let items: QueuedTraining[] | undefined;
-let snapshot: UploadSnapshot = { items: [], storedCount: 0 };
+let snapshot: UploadSnapshot = { items: [], storedCount: 0, notKept: new Set() };
 let storedCount = 0;
+let notKept: ReadonlySet<string> = new Set();
 const listeners = new Set<() => void>();
 
 function isQueued(value: unknown): value is QueuedTraining {
@@ -105,19 +108,34 @@ function list(): QueuedTraining[] {
     }
   }
   items.sort((a, b) => a.queuedAt - b.queuedAt);
-  snapshot = { items: [...items], storedCount };
+  snapshot = { items: [...items], storedCount, notKept };
   return items;
 }
 
 function publish(next: QueuedTraining[]): void {
   items = next;
-  snapshot = { items: [...next], storedCount };
+  snapshot = { items: [...next], storedCount, notKept };
   listeners.forEach((listener) => listener());
 }
 
-/** Writes one record (new or changed) to the store and to the list. */
+function markKept(clientKey: string, kept: boolean): void {
+  if (kept !== notKept.has(clientKey)) return;
+  const next = new Set(notKept);
+  if (kept) next.delete(clientKey);
+  else next.add(clientKey);
+  notKept = next;
+  publish(list());
+}
+
+/**
+ * Writes one record (new or changed) to the store and to the list. A record the store refuses is
+ * marked, so that the user is told it would not outlive the app; writes end in order, so the
+ * latest write of a record decides.
+ */
 function put(item: QueuedTraining): void {
-  setItem(UPLOAD_QUEUE_PREFIX + item.clientKey, JSON.stringify(item));
+  void setItem(UPLOAD_QUEUE_PREFIX + item.clientKey, JSON.stringify(item)).then((kept) => {
+    if (list().some((i) => i.clientKey === item.clientKey)) markKept(item.clientKey, kept);
+  });
   const current = list();
   const at = current.findIndex((i) => i.clientKey === item.clientKey);
   publish(at < 0 ? [...current, item] : current.map((i, k) => (k === at ? item : i)));
@@ -126,6 +144,7 @@ function put(item: QueuedTraining): void {
 /** Removes one record from the store and from the list. */
 function drop(clientKey: string): void {
   removeItem(UPLOAD_QUEUE_PREFIX + clientKey);
+  if (notKept.has(clientKey)) notKept = new Set([...notKept].filter((key) => key !== clientKey));
   publish(list().filter((i) => i.clientKey !== clientKey));
 }
 
@@ -312,6 +331,7 @@ export function resetUploadQueueForTests(): void {
   refusedToken = undefined;
   failures = 0;
   storedCount = 0;
+  notKept = new Set();
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   again = false;

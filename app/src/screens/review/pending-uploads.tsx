@@ -10,14 +10,18 @@ import { createdDateText } from './review-dates';
 import type { ReviewRowColors } from './row-chart';
 import { WindowRange } from './window-range';
 
-/** The signed-in user's trainings on the device: those waiting (newest first), those refused, and how many were stored since start. */
-export function useDeviceTrainings(): { waiting: QueuedTraining[]; refused: QueuedTraining[]; storedCount: number } {
+/**
+ * The signed-in user's trainings on the device: those waiting (newest first), those refused, how
+ * many were stored since start, and which of them the device store could not keep.
+ */
+export function useDeviceTrainings(): { waiting: QueuedTraining[]; refused: QueuedTraining[]; storedCount: number; notKept: ReadonlySet<string> } {
   const snapshot = useSyncExternalStore(subscribeUploads, getUploadSnapshot);
   const mine = snapshot.items.filter((item) => item.uid === CurrentUser.uid);
   return {
     waiting: mine.filter((item) => item.state === 'waiting').sort((a, b) => b.queuedAt - a.queuedAt),
     refused: mine.filter((item) => item.state === 'refused'),
     storedCount: snapshot.storedCount,
+    notKept: snapshot.notKept,
   };
 }
 
@@ -43,9 +47,10 @@ function TrainingSummary({ item }: { item: QueuedTraining }) {
 
 /**
  * Trainings finished on this device that the server has not stored yet, above the stored ones:
- * they are the newest. Each leaves the list once stored.
+ * they are the newest. Each leaves the list once stored. One that the device could not keep says
+ * so, since closing the app would lose it.
  */
-export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors: ReviewRowColors }) {
+export function WaitingRows({ items, colors, notKept }: { items: QueuedTraining[]; colors: ReviewRowColors; notKept: ReadonlySet<string> }) {
   return (
     <>
       {items.map((item) => (
@@ -56,9 +61,15 @@ export function WaitingRows({ items, colors }: { items: QueuedTraining[]; colors
             </div>
             <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               <TrainingSummary item={item} />
-              <div style={{ fontSize: 12, color: '#666' }} className="review-waiting-label">
-                {t('uploadWaiting')}
-              </div>
+              {notKept.has(item.clientKey) ? (
+                <div style={{ fontSize: 12, color: 'var(--ion-color-danger-shade)' }} className="review-waiting-label review-not-kept" role="status">
+                  {t('uploadNotKept')}
+                </div>
+              ) : (
+                <div style={{ fontSize: 12, color: '#666' }} className="review-waiting-label">
+                  {t('uploadWaiting')}
+                </div>
+              )}
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
               <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{`${item.body.pl}%`}</b>

@@ -153,7 +153,7 @@ export default function ReviewPage() {
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
         <RefusedLine items={device.refused} />
-        <WaitingRows items={device.waiting} colors={colors} />
+        <WaitingRows items={device.waiting} colors={colors} notKept={device.notKept} />
         {loading ? (
           <LoadingOverlay
             nested
