@@ -4,7 +4,7 @@
 // side by side in one run. Targets: 2 instances ≥ 1.7× one, 4 instances ≥ 3×, p99 ≤ 50 ms
 // throughout. SCALE_SECONDS (default 15) and SCALE_CONNECTIONS (default 100, enough to keep
 // eight instances busy) override the run's length and load.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -24,6 +24,8 @@ interface Figure {
   p50: number;
   p99: number;
   errors: number;
+  /** What the errors were: connection errors, timeouts and each status other than 2xx. */
+  errorKinds: string;
 }
 
 async function measure(apiUrl: string, f: Fixture, instances: number): Promise<Figure> {
@@ -40,7 +42,15 @@ async function measure(apiUrl: string, f: Fixture, instances: number): Promise<F
   // A short warm-up, so that every instance has its compiled code and kept answers.
   await autocannon({ url: apiUrl, requests, connections: CONNECTIONS, duration: 3, workers: 2 });
   const r = await autocannon({ url: apiUrl, requests, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
-  return { instances, rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+  // the per-status counts are in the result, not in its published type
+  const counts = (r as unknown as { statusCodeStats?: Record<string, { count: number }> }).statusCodeStats ?? {};
+  const statuses = Object.entries(counts).filter(([code]) => !code.startsWith('2'));
+  const errorKinds = [
+    r.errors ? `${r.errors} connection errors` : '',
+    r.timeouts ? `${r.timeouts} timeouts` : '',
+    ...statuses.map(([code, { count }]) => `${count} × ${code}`),
+  ].filter(Boolean).join(', ');
+  return { instances, rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx, errorKinds };
 }
 
 async function main(): Promise<void> {
@@ -79,7 +89,13 @@ async function main(): Promise<void> {
       });
       try {
         await Promise.all(instances.map((s) => s.ready()));
-        figures.push(await measure(`http://127.0.0.1:${listen.api}`, fixture, n));
+        const figure = await measure(`http://127.0.0.1:${listen.api}`, fixture, n);
+        figures.push(figure);
+        if (figure.errors > 0) {
+          // what the balancer saw, beside the client's count
+          const log = existsSync(join(nginx.dir, 'error.log')) ? readFileSync(join(nginx.dir, 'error.log'), 'utf8').trim().split('\n').slice(-3) : [];
+          console.log(`  ${n} instances: ${figure.errorKinds}${log.length ? `; nginx: ${log.join(' | ')}` : ''}`);
+        }
       } finally {
         await Promise.all(instances.map((s) => s.stop()));
         await nginx.stop();
