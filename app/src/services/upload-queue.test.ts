@@ -133,6 +133,7 @@ describe('upload queue', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(storeIsFull);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     answer = (_req, res) => json(res, 400, { error: 'bad-window' });
     CurrentUser.uid = -1;
     const item = enqueueTraining(record(), 7);
@@ -153,6 +154,7 @@ describe('upload queue', () => {
     await flushStorage();
     expect(getUploadSnapshot().items.map((i) => i.clientKey)).toEqual([item.clientKey]);
     expect(getUploadSnapshot().notKept.has(stored.clientKey)).toBe(false);
+    expect(logged).toHaveBeenCalledWith('storage write failed', expect.any(DOMException));
     vi.restoreAllMocks();
   });
 
