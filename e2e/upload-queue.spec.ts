@@ -207,7 +207,7 @@ test.describe('upload queue', () => {
     );
     await openReviewTab(page);
     await expect(waitingRows(page)).toHaveCount(1);
-    await expect(waitingRows(page).locator('.review-not-kept')).toHaveText('Not saved on this device: keep the app open until it is uploaded');
+    await expect(waitingRows(page).locator('.review-not-kept')).toHaveText('Not saved on this device: do not close until it is uploaded');
     expect(await deviceQueue(page)).toEqual([]);
 
     reachable = true;
