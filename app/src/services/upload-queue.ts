@@ -118,13 +118,14 @@ function publish(next: QueuedTraining[]): void {
   listeners.forEach((listener) => listener());
 }
 
-function markKept(clientKey: string, kept: boolean): void {
-  if (kept !== notKept.has(clientKey)) return;
+/** Marks a record as refused by the device store, or clears the mark; tells whether it changed. */
+function markNotKept(clientKey: string, refused: boolean): boolean {
+  if (refused === notKept.has(clientKey)) return false;
   const next = new Set(notKept);
-  if (kept) next.delete(clientKey);
-  else next.add(clientKey);
+  if (refused) next.add(clientKey);
+  else next.delete(clientKey);
   notKept = next;
-  publish(list());
+  return true;
 }
 
 /**
@@ -134,7 +135,7 @@ function markKept(clientKey: string, kept: boolean): void {
  */
 function put(item: QueuedTraining): void {
   void setItem(UPLOAD_QUEUE_PREFIX + item.clientKey, JSON.stringify(item)).then((kept) => {
-    if (list().some((i) => i.clientKey === item.clientKey)) markKept(item.clientKey, kept);
+    if (list().some((i) => i.clientKey === item.clientKey) && markNotKept(item.clientKey, !kept)) publish(list());
   });
   const current = list();
   const at = current.findIndex((i) => i.clientKey === item.clientKey);
@@ -144,7 +145,7 @@ function put(item: QueuedTraining): void {
 /** Removes one record from the store and from the list. */
 function drop(clientKey: string): void {
   removeItem(UPLOAD_QUEUE_PREFIX + clientKey);
-  if (notKept.has(clientKey)) notKept = new Set([...notKept].filter((key) => key !== clientKey));
+  markNotKept(clientKey, false);
   publish(list().filter((i) => i.clientKey !== clientKey));
 }
 

@@ -53,31 +53,32 @@ function TrainingSummary({ item }: { item: QueuedTraining }) {
 export function WaitingRows({ items, colors, notKept }: { items: QueuedTraining[]; colors: ReviewRowColors; notKept: ReadonlySet<string> }) {
   return (
     <>
-      {items.map((item) => (
-        <IonItem key={item.clientKey} lines="full" className="review-waiting-row" data-client-key={item.clientKey}>
-          <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '6px 0' }}>
-            <div style={{ width: '30vw', flex: 'none', display: 'flex', justifyContent: 'center' }}>
-              <IonIcon icon={cloudUploadOutline} style={{ fontSize: 32, color: 'grey' }} aria-hidden="true" />
-            </div>
-            <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
-              <TrainingSummary item={item} />
-              {notKept.has(item.clientKey) ? (
-                <div style={{ fontSize: 12, color: 'var(--ion-color-danger-shade)' }} className="review-waiting-label review-not-kept" role="status">
-                  {t('uploadNotKept')}
+      {items.map((item) => {
+        const unkept = notKept.has(item.clientKey);
+        return (
+          <IonItem key={item.clientKey} lines="full" className="review-waiting-row" data-client-key={item.clientKey}>
+            <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '6px 0' }}>
+              <div style={{ width: '30vw', flex: 'none', display: 'flex', justifyContent: 'center' }}>
+                <IonIcon icon={cloudUploadOutline} style={{ fontSize: 32, color: 'grey' }} aria-hidden="true" />
+              </div>
+              <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+                <TrainingSummary item={item} />
+                <div
+                  style={{ fontSize: 12, color: unkept ? 'var(--ion-color-danger-shade)' : '#666' }}
+                  className={unkept ? 'review-waiting-label review-not-kept' : 'review-waiting-label'}
+                  role={unkept ? 'status' : undefined}
+                >
+                  {t(unkept ? 'uploadNotKept' : 'uploadWaiting')}
                 </div>
-              ) : (
-                <div style={{ fontSize: 12, color: '#666' }} className="review-waiting-label">
-                  {t('uploadWaiting')}
-                </div>
-              )}
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
+                <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{`${item.body.pl}%`}</b>
+                <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
+              </div>
             </div>
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-              <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{`${item.body.pl}%`}</b>
-              <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
-            </div>
-          </div>
-        </IonItem>
-      ))}
+          </IonItem>
+        );
+      })}
     </>
   );
 }
