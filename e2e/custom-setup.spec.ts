@@ -20,7 +20,7 @@ test('a custom tab created before the catalogue has loaded lists the symbols onc
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.SYMBOLS'));
   await page.goto('/custom');
   await search(page).click();
-  await expect(page.getByText('No Results')).toBeVisible();
+  await expect(page.getByText('No Results', { exact: true })).toBeVisible();
   await toTab(page, 'tab1', '/random');
   await expect(page.getByTestId('random-open')).toBeEnabled();
   await toTab(page, 'tab2', '/custom');

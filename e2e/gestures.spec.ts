@@ -85,12 +85,12 @@ test.describe('edge swipe on the chart screen', () => {
     await openChart(page);
     const finger = await Finger.on(page);
     await finger.flick(10, 300);
-    const hint = page.getByText("'Back' does NOT record training");
+    const hint = page.getByText("'Back' does NOT record training", { exact: true });
     await expect(hint).toBeVisible();
     // The dialog stays with the chart until its button is pressed.
     await expect(page.getByTestId('chart-screen')).toBeVisible();
     expect(page.url()).toContain('/random/chart/');
-    await page.getByRole('button', { name: 'Got It', exact: true }).click();
+    await page.getByRole('button', { name: 'Got It', exact: true, exact: true }).click();
     await page.waitForURL('**/random');
     await expect(page.getByTestId('chart-screen')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/random');

@@ -28,7 +28,7 @@ for (const [locale, language, pageLanguage] of LANGUAGES) {
       await expect(page.locator('html')).toHaveAttribute('lang', pageLanguage);
       await page.goto('/profile');
       await page.getByTestId('profile-avatar').click();
-      await page.getByRole('button', { name: texts.takePhoto, exact: true }).click();
+      await page.getByRole('button', { name: texts.takePhoto, exact: true, exact: true }).click();
       await expect(page.getByText(texts.noCamera, { exact: true })).toBeVisible();
       await expect(page.getByText(texts.chooseImage, { exact: true })).toBeVisible();
     });
@@ -41,21 +41,21 @@ test.describe('in Japanese', () => {
 
   test('the consent box, the size selectors, the values button, the search field and the panel button are named in Japanese', async ({ page }) => {
     await page.goto('/login');
-    await expect(page.getByRole('checkbox', { name: jp.consentLabel })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: jp.consentLabel, exact: true })).toBeVisible();
     // the consent pieces run together, as Japanese is written
     await expect(page.locator('.sign-in-consent-text')).toHaveText(`${jp.servicePolicy}${jp.and}${jp.privacyPolicy}`);
 
     await openSignedIn(page, 'spoken-names-jp@vornic.test');
     await expect(page.getByTestId('random-open')).toBeEnabled();
     await page.getByTestId('random-open').click();
-    await expect(page.getByRole('combobox', { name: jp.buySize })).toBeVisible();
-    await expect(page.getByRole('combobox', { name: jp.sellSize })).toBeVisible();
-    await expect(page.getByRole('button', { name: jp.hideValues, exact: true })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: jp.buySize, exact: true })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: jp.sellSize, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: jp.hideValues, exact: true, exact: true })).toBeVisible();
     await expect(page.getByTestId('trade-counter')).toHaveText(`${jp.entryCount}：0`);
 
     await page.goto('/review');
-    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.search);
+    await expect(page.getByRole('searchbox', { name: jp.search, exact: true, exact: true })).toHaveAttribute('placeholder', jp.search);
     await expect(page.locator('.review-search .searchbar-clear-button')).toHaveAttribute('aria-label', jp.clearSearch);
-    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true, exact: true })).toBeVisible();
   });
 });

@@ -38,8 +38,8 @@ async function openProfile(page: Page, who = account): Promise<{ token: string; 
 }
 
 const dialog = (page: Page) => page.locator('.vornic-dialog');
-const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true });
-const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
+const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true, exact: true });
+const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true, exact: true });
 
 // a sheet still on its way out would take the clicks meant for the next one
 async function openAvatarSheet(page: Page): Promise<void> {
@@ -58,7 +58,7 @@ test.describe('the profile', () => {
     test(`rename to "${name}" is ${accepted ? 'stored and shown' : 'refused by its weight and keeps the prompt'}`, async ({ page }) => {
       const user = await openProfile(page);
       const before = await page.getByTestId('profile-name').textContent();
-      await page.getByRole('button', { name: en.rename }).click();
+      await page.getByRole('button', { name: en.rename, exact: true }).click();
       await dialog(page).locator('input').fill(name);
       await dialogButton(page, en.ok).click();
       if (accepted) {
@@ -76,8 +76,8 @@ test.describe('the profile', () => {
 
   test('the colour buttons switch the candles of the next chart to the other convention', async ({ page }) => {
     await openProfile(page);
-    const redUp = page.getByRole('button', { name: en.colorCHN });
-    const greenUp = page.getByRole('button', { name: en.colorUS });
+    const redUp = page.getByRole('button', { name: en.colorCHN, exact: true });
+    const greenUp = page.getByRole('button', { name: en.colorUS, exact: true });
     // signed in by stored token only: no convention stored yet, neither button is highlighted
     await expect(redUp).toHaveAttribute('aria-pressed', 'false');
     await expect(greenUp).toHaveAttribute('aria-pressed', 'false');
@@ -168,18 +168,18 @@ test.describe('the profile', () => {
   test('feedback: sent, listed without reply, then with the operators\' reply', async ({ page }) => {
     const user = await openProfile(page);
     const message = `The chart is too small ${unique()}`;
-    await page.getByRole('button', { name: en.feedback }).click();
+    await page.getByRole('button', { name: en.feedback, exact: true }).click();
     await page.waitForURL('**/feedback');
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
     const field = page.locator('ion-textarea textarea');
     await expect(field).toBeFocused();
     await field.fill(message);
-    await page.getByRole('button', { name: en.submit }).click();
+    await page.getByRole('button', { name: en.submit, exact: true }).click();
     await expect(dialog(page)).toContainText(en.submitSuccess);
     await dialogButton(page, 'OK').click();
     await page.waitForURL('**/profile');
 
-    await page.getByRole('button', { name: en.feedback }).click();
+    await page.getByRole('button', { name: en.feedback, exact: true }).click();
     const card = page.getByTestId('feedback-card').filter({ hasText: message });
     await expect(card).toContainText(en.noReply);
 
@@ -193,9 +193,9 @@ test.describe('the profile', () => {
     });
     expect(reply.status, reply.stderr).toBe(0);
 
-    await page.getByRole('button', { name: en.back }).click();
+    await page.getByRole('button', { name: en.back, exact: true }).click();
     await page.waitForURL('**/profile');
-    await page.getByRole('button', { name: en.feedback }).click();
+    await page.getByRole('button', { name: en.feedback, exact: true }).click();
     await expect(card).toContainText(`${en.reply}:\u00a0\u00a0Bigger charts are coming`);
   });
 
@@ -204,7 +204,7 @@ test.describe('the profile', () => {
     await openProfile(page);
     const before = (await page.getByTestId('profile-name').textContent()) ?? '';
     await page.route('**/api/user/*', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, json: { error: 'internal' } }) : route.fallback()));
-    await page.getByRole('button', { name: en.rename }).click();
+    await page.getByRole('button', { name: en.rename, exact: true }).click();
     await dialog(page).locator('input').fill('Zed Ray');
     await dialogButton(page, en.ok).click();
     await expect(dialog(page).locator('input')).toHaveCount(0);
@@ -216,7 +216,7 @@ test.describe('the profile', () => {
   test('a feedback list that cannot be loaded shows its error and leads back, with the tab bar', async ({ page }) => {
     await openProfile(page);
     await page.route('**/api/feedback/*', (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));
-    await page.getByRole('button', { name: en.feedback }).click();
+    await page.getByRole('button', { name: en.feedback, exact: true }).click();
     await page.waitForURL('**/feedback');
     await expect(dialog(page)).toContainText(en['500']);
     await dialogButton(page, 'OK').click();
@@ -226,7 +226,7 @@ test.describe('the profile', () => {
 
   test('logout returns to the sign-in page, and a reload stays there', async ({ page }) => {
     await openProfile(page);
-    await page.getByRole('button', { name: en.logout }).click();
+    await page.getByRole('button', { name: en.logout, exact: true }).click();
     await page.waitForURL('**/login');
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('USER_TOKEN'))).toBeNull();
     await page.reload();
@@ -254,12 +254,12 @@ test('a stored training draws a curve that refits; account deletion: cancel keep
   page.on('request', (request) => {
     if (request.method() === 'DELETE') deletions.push(request.url());
   });
-  await page.getByRole('button', { name: en.cancelAccount }).click();
+  await page.getByRole('button', { name: en.cancelAccount, exact: true }).click();
   await expect(dialog(page)).toContainText(en.cancelAccountTitle);
   await dialogButton(page, en.cancel).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: en.cancelAccount }).click();
+  await page.getByRole('button', { name: en.cancelAccount, exact: true }).click();
   await dialogButton(page, en.confirm).click();
   await page.waitForURL('**/login');
   expect(deletions).toEqual([expect.stringContaining(`/api/user/${first.id}`)]);
@@ -277,10 +277,10 @@ test('a stored training draws a curve that refits; account deletion: cancel keep
   // the new account's profile: no trainings, no feedback
   await page.evaluate(([key, token]) => localStorage.setItem(key, token), [storageKey('USER_TOKEN'), again.body.token] as const);
   await page.goto('/profile');
-  await expect(page.getByText(en.noTrains)).toBeVisible();
+  await expect(page.getByText(en.noTrains, { exact: true })).toBeVisible();
   for (const key of ['pl', 'maxProfit', 'maxLoss']) await expect(page.getByTestId(`stat-${key}`)).toContainText('0%');
-  await page.getByRole('button', { name: en.feedback }).click();
-  await expect(page.getByText(en.noFeedback)).toBeVisible();
+  await page.getByRole('button', { name: en.feedback, exact: true }).click();
+  await expect(page.getByText(en.noFeedback, { exact: true })).toBeVisible();
   await expect(page.getByTestId('feedback-card')).toHaveCount(0);
 });
 
@@ -297,8 +297,8 @@ test.describe('the policy pages from the sign-in page', () => {
       await page.waitForURL(`**/${path}`);
       const layer = page.getByTestId(`policy-${path}`);
       await expect(layer.locator('ion-title')).toHaveText(en[key]);
-      await expect(page.frameLocator('iframe.policy-frame').getByRole('heading', { name: heading })).toBeVisible();
-      await layer.getByRole('button', { name: en.back }).click();
+      await expect(page.frameLocator('iframe.policy-frame').getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await layer.getByRole('button', { name: en.back, exact: true }).click();
       await page.waitForURL('**/login');
       await expect(layer).toHaveCount(0);
     });

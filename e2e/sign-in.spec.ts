@@ -82,8 +82,8 @@ test('an address at a junk-prone mail domain gets the junk-folder tip at its fir
   await accountField(page).fill(`e2e-${unique()}@qq.com`);
   await page.locator('.sign-in-send').click();
   const tip = page.locator('.vornic-dialog');
-  await expect(tip.getByText(texts.infoSendEmailSuccess)).toBeVisible();
-  await tip.getByRole('button', { name: 'OK' }).click();
+  await expect(tip.getByText(texts.infoSendEmailSuccess, { exact: true })).toBeVisible();
+  await tip.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
   await page.context().close();
 });
@@ -132,7 +132,7 @@ test('a wrong code marks the code field until it is typed in again', async ({ br
   await page.locator('.sign-in-login').click();
   expect((await answer).status()).toBe(401);
   await expect(page.locator('.sign-in-code')).toHaveClass(/ion-invalid/);
-  await expect(page.getByText(texts.incorrectCode)).toBeVisible();
+  await expect(page.getByText(texts.incorrectCode, { exact: true })).toBeVisible();
   await expect(page.locator('.vornic-dialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);
   await codeField(page).fill('0001');
@@ -147,7 +147,7 @@ test('a start whose sign-in request gets no answer shows the server-connection e
   await page.route('**/api/auto-login', () => {});
   await page.goto('/');
   await expect(page.locator('ion-loading')).toHaveCount(1);
-  await expect(page.locator('.vornic-dialog').getByText(texts['124'])).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.vornic-dialog').getByText(texts['124'], { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
   await page.context().close();
@@ -163,8 +163,8 @@ test('with the server stopped, asking for a code shows the network error and no 
     await own.stop();
     await page.locator('.sign-in-send').click();
     const dialog = page.locator('.vornic-dialog');
-    await expect(dialog.getByText(texts['123'])).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByText(texts['123'], { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await page.context().close();
@@ -210,8 +210,8 @@ test.describe('the server-down page', () => {
     test(`"/404" on ${locale} shows the picture and its two lines`, async ({ browser, baseURL }) => {
       const page = await phonePage(browser, baseURL, locale);
       await page.goto('/404');
-      await expect(page.getByText(first)).toBeVisible();
-      await expect(page.getByText(second)).toBeVisible();
+      await expect(page.getByText(first, { exact: true })).toBeVisible();
+      await expect(page.getByText(second, { exact: true })).toBeVisible();
       await expect(page.locator('img[src="/404.png"]')).toBeVisible();
       await page.context().close();
     });
@@ -223,7 +223,7 @@ test('a signed-in browser opened at an unknown path shows the not-found page wit
   await openSignedIn(page, `136${unique()}`);
   await page.goto('/no/such/page');
   await expect(page.getByText('404', { exact: true })).toBeVisible();
-  await expect(page.getByText(texts.pageNotFound)).toBeVisible();
+  await expect(page.getByText(texts.pageNotFound, { exact: true })).toBeVisible();
   await expect(page.locator('img[src="/404.png"]')).toBeVisible();
   await expect.poll(() => page.locator('img[src="/404.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(tabBar(page)).toBeHidden();
@@ -255,7 +255,7 @@ test('a signed-in reload on "/review" stays there with the tab bar, as does a di
   await expect(page).toHaveURL(/\/review$/);
   await expect(page.locator('.review-page')).toBeVisible();
   await tabBar(page).locator('ion-tab-button[tab="tab5"]').click();
-  await page.getByRole('button', { name: texts.logout }).click();
+  await page.getByRole('button', { name: texts.logout, exact: true }).click();
   await page.waitForURL('**/login');
   await expect(tabBar(page)).toBeHidden();
 });
@@ -281,10 +281,10 @@ test.describe('nothing of the signed-in shell is left after signing out', () => 
         if (request.url().includes('/api/')) after.push({ call: `${request.method()} ${request.url()}`, authorization: request.headers().authorization });
       });
       if (way === 'logout') {
-        await page.getByRole('button', { name: texts.logout }).click();
+        await page.getByRole('button', { name: texts.logout, exact: true }).click();
       } else {
-        await page.getByRole('button', { name: texts.cancelAccount }).click();
-        await page.locator('.vornic-dialog').getByRole('button', { name: texts.confirm }).click();
+        await page.getByRole('button', { name: texts.cancelAccount, exact: true }).click();
+        await page.locator('.vornic-dialog').getByRole('button', { name: texts.confirm, exact: true }).click();
       }
       await page.waitForURL('**/login');
       await expect(tabBar(page)).toBeHidden();

@@ -75,7 +75,7 @@ async function swipe(page: Page, from: number, by: number): Promise<void> {
 
 /** The dialog over the chart: its text, and a press of its only button. */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true, exact: true }).click();
 }
 
 test.describe('training', () => {
@@ -105,7 +105,7 @@ test.describe('training', () => {
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
 
-    await expect(page.getByText('Finish Training')).toBeVisible();
+    await expect(page.getByText('Finish Training', { exact: true })).toBeVisible();
     const text = (await page.getByText(/Your total PL for this training is/).textContent()) ?? '';
     const [, pl, amp] = /is (-?[\d.]+)%, the swing amplitude for the full training period is (-?[\d.]+)%/.exec(text) ?? [];
     expect(pl).toBeDefined();
@@ -167,7 +167,7 @@ test.describe('training', () => {
     await expect(chart(page).locator('canvas').first()).toBeVisible();
 
     await page.getByTestId('finish-button').click();
-    await expect(page.getByText('End training with no trades')).toBeVisible();
+    await expect(page.getByText('End training with no trades', { exact: true })).toBeVisible();
     await closeDialog(page);
     await page.waitForURL('**/custom');
     await expect(page.locator('#app-tab-bar')).toBeInViewport();
@@ -203,7 +203,7 @@ test.describe('training', () => {
     await openRandomChart(page);
     await page.getByTestId('buy-button').click();
     await page.getByTestId('back-button').click();
-    await expect(page.getByText("'Back' does NOT record training")).toBeVisible();
+    await expect(page.getByText("'Back' does NOT record training", { exact: true })).toBeVisible();
     await closeDialog(page, 'Got It');
     await page.waitForURL('**/random');
     await openRandomChart(page);
@@ -232,7 +232,7 @@ test.describe('training', () => {
 
     // Opened directly, with nothing behind it: the way on is the random tab.
     await page.goto('/review/999999');
-    await expect(page.getByText('Network Connection Failed')).toBeVisible();
+    await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
     await closeDialog(page);
     await page.waitForURL('**/random');
   });
@@ -246,13 +246,13 @@ test.describe('training', () => {
     await expect(page.getByTestId('swipe-hint')).toContainText('右滑返回上一页面');
     // The keys wait while the hint covers the chart.
     await page.keyboard.press('n');
-    await page.getByRole('button', { name: '我知道了' }).click();
+    await page.getByRole('button', { name: '我知道了', exact: true }).click();
     await expect(page.getByTestId('swipe-hint')).toHaveCount(0);
     await page.keyboard.press('n');
     await expect(chart(page)).toHaveAttribute('data-step', '1');
     await expect(page.getByTestId('finish-button')).toBeVisible();
     await swipe(page, 10, 150);
-    await expect(page.getByText("'Back' does NOT record training")).toBeVisible();
+    await expect(page.getByText("'Back' does NOT record training", { exact: true })).toBeVisible();
     await closeDialog(page, 'Got It');
     await page.waitForURL('**/random');
     // The hint is shown once: the flag went with it.
@@ -361,7 +361,7 @@ test.describe('training', () => {
     const ownerPage = await browser.newPage({ baseURL: webUrl(), viewport: { width: 390, height: 844 } });
     await openSignedIn(ownerPage, RIVAL);
     await ownerPage.goto(`/review/${trainId}`);
-    await expect(ownerPage.getByText('In Reviewing')).toBeVisible();
+    await expect(ownerPage.getByText('In Reviewing', { exact: true })).toBeVisible();
     await expect(ownerPage.getByTestId('finish-button')).toHaveCount(0);
     await expect(ownerPage.getByTestId('buy-button').locator('button')).toBeDisabled();
     await expect(ownerPage.getByTestId('sell-select')).toBeDisabled();
@@ -384,7 +384,7 @@ test.describe('training', () => {
     // Challenge: the same trades give the same P/L, and an equal result succeeds.
     await openSignedIn(page, TRAINER);
     await page.goto(`/pk/${trainId}`);
-    await expect(page.getByText('VS')).toBeVisible();
+    await expect(page.getByText('VS', { exact: true })).toBeVisible();
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     await page.getByTestId('note-button').click();
     await expect(page.getByTestId('note-field').locator('textarea')).toHaveValue('');
@@ -395,7 +395,7 @@ test.describe('training', () => {
     await expect(chart(page)).toHaveAttribute('data-opponent-markers', '2');
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
-    await expect(page.getByText('Challenge Succeeded')).toBeVisible();
+    await expect(page.getByText('Challenge Succeeded', { exact: true })).toBeVisible();
     await expect(page.getByText(`The opponent's P&L is ${stored.body.pl}%, your P&L is ${stored.body.pl}%`, { exact: false })).toBeVisible();
     await closeDialog(page);
   });

@@ -7,14 +7,14 @@ test('a radio row marks the chosen option on its own: the mark after its label, 
   await openSignedIn(page, 'trainer@example.com');
   const row = page.getByTestId('random-length');
   await row.getByText('2 m', { exact: true }).click();
-  const chosen = row.getByRole('radio', { name: '2 m' });
+  const chosen = row.getByRole('radio', { name: '2 m', exact: true });
   await expect(chosen).toHaveAttribute('aria-checked', 'true');
-  await expect(row.getByRole('radio', { name: '3 m' })).toHaveAttribute('aria-checked', 'false');
+  await expect(row.getByRole('radio', { name: '3 m', exact: true })).toHaveAttribute('aria-checked', 'false');
 
   // The mark stands right after its own label, before the next option begins.
   const label = (await chosen.locator('[part~="label"]').boundingBox())!;
   const mark = (await chosen.locator('[part~="container"]').boundingBox())!;
-  const next = (await row.getByRole('radio', { name: '3 m' }).locator('[part~="label"]').boundingBox())!;
+  const next = (await row.getByRole('radio', { name: '3 m', exact: true }).locator('[part~="label"]').boundingBox())!;
   expect(mark.x).toBeGreaterThanOrEqual(label.x + label.width);
   expect(next.x - (mark.x + mark.width)).toBeGreaterThan(mark.x - (label.x + label.width));
 
