@@ -8,6 +8,7 @@ import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
 import { requireUser, tokenIdOf } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 
 const SmsBody = Type.Object({
@@ -88,7 +89,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     return { ...ownRecord(config, user), token, isNewUser };
   });
 
-  app.get('/api/auto-login', { onRequest: requireUser(db), schema: { response: { 200: OwnUserSchema } } }, async (req) =>
+  app.get('/api/auto-login', { onRequest: [noStore, requireUser(db)], schema: { response: { 200: OwnUserSchema } } }, async (req) =>
     ownRecord(config, req.user),
   );
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { notFound } from '../domain/http-error.js';
 import { MAX_ENTRIES, TRAIN_BODY_LIMIT, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
@@ -52,7 +53,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.get(
     '/api/train/:id',
     {
-      onRequest: auth,
+      onRequest: [noStore, auth],
       schema: {
         params: Type.Object({ id: IdText }),
         // Accepted as the app sends them; a challenge reads the training like a replay does.
@@ -71,7 +72,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.put(
     '/api/train/:id',
     {
-      onRequest: auth,
+      onRequest: [noStore, auth],
       schema: {
         params: Type.Object({ id: IdText }),
         body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }),

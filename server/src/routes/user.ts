@@ -8,6 +8,7 @@ import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
 import { ownRecord, updateProfile } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
@@ -31,7 +32,7 @@ const AVATAR_BODY_LIMIT = Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024;
 /** The user's own profile: read with statistics, rename, avatar, and account deletion. */
 export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db, config } = ctx;
-  const auth = requireUser(db);
+  const auth = [noStore, requireUser(db)];
 
   // The figures go over every training of the user, so the answer is kept until the user's
   // trainings or own record change.
