@@ -44,6 +44,8 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '2001:db8::/15' }, /at least \/16/],
     [{ TRUST_PROXY: '::ffff:0.0.0.0/97' }, /at least \/104/],
     [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must use redis or rediss/],
+    [{ IPV6_CLIENT_PREFIX: '16' }, /IPV6_CLIENT_PREFIX must be from 32 to 128/],
+    [{ IPV6_CLIENT_PREFIX: '129' }, /IPV6_CLIENT_PREFIX must be a whole number/],
     [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE must be at least 1/],
     [{ DB_POOL_SIZE: 'ten' }, /DB_POOL_SIZE must be a whole number/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],

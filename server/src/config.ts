@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { DEFAULT_IPV6_PREFIX } from './domain/address-key.js';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
 
@@ -41,6 +42,8 @@ export interface Config {
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
   trustProxy: string[];
+  /** Network prefix by which per-address rules count an IPv6 client (IPv4 clients count by their address). */
+  ipv6ClientPrefix: number;
   /** Redis for the per-minute limits shared by every instance; unset: each instance counts its own. */
   redisUrl?: string;
   /** Connections of the PostgreSQL pool. */
@@ -228,6 +231,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     if (problem) problems.push(`TRUST_PROXY entry "${item.slice(0, 64)}" ${problem}`);
   }
   const redisUrl = url('REDIS_URL', env.REDIS_URL, ['redis', 'rediss'], problems);
+  // Narrower than /32 would let one provider's customer count as many clients again; wider, one
+  // provider's whole customer base would share one budget.
+  const ipv6ClientPrefix = wholeNumber('IPV6_CLIENT_PREFIX', DEFAULT_IPV6_PREFIX, 128);
+  if (ipv6ClientPrefix < 32) problems.push('IPV6_CLIENT_PREFIX must be from 32 to 128');
 
   // On a wildcard address the server cannot know the address its users reach it by; in
   // production a guessed 127.0.0.1 would send every phone to itself.
@@ -259,7 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    trustProxy, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
+    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
     ...(testNow !== undefined ? { testNow } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { accountKind, normaliseAccount } from '../domain/accounts.js';
+import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
 import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
@@ -44,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, req.ip, now, fixed, config.codesPerIpPerHour);
+    const issued = await issueCode(db, account, addressKey(req.ip, config.ipv6ClientPrefix), now, fixed, config.codesPerIpPerHour);
     if ('refused' in issued) throw tooMany(issued.refused);
     if (fixed === undefined) {
       try {
