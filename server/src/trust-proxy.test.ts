@@ -41,10 +41,10 @@ describe('TRUST_PROXY', () => {
 
   // A client with an IPv6 network picks a fresh address for every request: it is counted by its
   // network, as an IPv4 client is by its address.
-  it.each([
-    ['the addresses of one /64 as one client', {}, 10],
-    ['them one by one with a /128 prefix', { IPV6_CLIENT_PREFIX: '128' }, 12],
-  ])('counts %s for the per-minute code limit', async (_label, env, sent) => {
+  it.each<[string, Record<string, string>, number, string]>([
+    ['the addresses of one /64 as one client', {}, 10, '2001:db8:5:7::/64'],
+    ['them one by one with a /128 prefix', { IPV6_CLIENT_PREFIX: '128' }, 12, '2001:db8:5:7:1:0:0:1/128'],
+  ])('counts %s for the per-minute code limit', async (_label, env, sent, storedKey) => {
     const app = await makeTestApp({ TRUST_PROXY: PROXY, ...env });
     try {
       const send = (client: string) =>
@@ -57,7 +57,7 @@ describe('TRUST_PROXY', () => {
       expect((await send('2001:db8:5:8::1')).statusCode).toBe(200);
       expect((await send('198.51.100.77')).statusCode).toBe(200);
       const keys = (await app.db.db.selectFrom('codes').select('ip').distinct().execute()).map((r) => r.ip);
-      expect(keys).toContain(env.IPV6_CLIENT_PREFIX ? '2001:db8:5:7:1:0:0:1/128' : '2001:db8:5:7::/64');
+      expect(keys).toContain(storedKey);
     } finally {
       await app.close();
     }
