@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { accountKind, normaliseAccount } from '../domain/accounts.js';
+import { accountKind, legacyAccountText, normaliseAccount } from '../domain/accounts.js';
 import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
@@ -63,6 +63,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const b = req.body;
     const now = ctx.now();
     let account: string;
+    let storedAs: string | undefined;
     if (b.wxCode) {
       if (!config.wechat) throw badRequest('wechat-not-configured');
       let identity: string | undefined;
@@ -78,12 +79,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
       if (!(await consumeCode(db, account, (b.code ?? '').trim(), now))) throw unauthorized('wrong-code');
+      storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(
       db,
       account,
       { country: (b.country ?? '').toUpperCase(), timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
       now,
+      storedAs,
     );
     if (user.banned) throw forbidden('banned');
     const token = await createToken(db, user.id, now);
