@@ -53,6 +53,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Days a sign-in token may go unused before it stops working. */
   sessionIdleDays: number;
+  /** Trainings one user may store in any 24 hours (robot players aside). */
+  trainingsPerDay: number;
   /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
   testNow?: number;
 }
@@ -219,6 +221,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (dbPoolSize < 1) problems.push('DB_POOL_SIZE must be at least 1');
   const sessionIdleDays = wholeNumber('SESSION_IDLE_DAYS', 90, 3650);
   if (sessionIdleDays < 1) problems.push('SESSION_IDLE_DAYS must be at least 1');
+  const trainingsPerDay = wholeNumber('TRAININGS_PER_DAY', 200, 1_000_000);
+  if (trainingsPerDay < 1) problems.push('TRAININGS_PER_DAY must be at least 1');
 
   const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL!.slice(0, 32)}"`);
@@ -266,7 +270,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
+    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
     ...(testNow !== undefined ? { testNow } : {}),
   };
 }
