@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { decodeAvatar, MAX_AVATAR_BYTES } from '../domain/avatars.js';
-import { badRequest } from '../domain/http-error.js';
+import { badRequest, HttpError } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
@@ -71,7 +71,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       assertSelf(req, req.params.uid);
       const { name, avatar } = req.body;
       if (name === undefined && avatar === undefined) throw badRequest('nothing-to-change');
-      const picture = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
+      const decoded = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
+      if (decoded && 'refused' in decoded) throw decoded.refused === 'avatar-too-large' ? new HttpError(413, decoded.refused) : badRequest(decoded.refused);
+      const picture = decoded;
       const user = await updateProfile(db, req.user.id, { name, picture }, ctx.now());
       return ownRecord(config, user);
     },
