@@ -103,7 +103,7 @@ describe('the own profile', () => {
     ['an SVG picture', dataUrl('image/svg+xml', Buffer.from('<svg/>')), 400, 'bad-avatar'],
     ['a plain address instead of a data URL', 'https://example.com/a.png', 400, 'bad-avatar'],
     ['a picture one byte over 1 MiB', dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 - JPEG.length + 1)])), 413, 'avatar-too-large'],
-    ['a body far over the size limit', dataUrl('image/jpeg', Buffer.alloc(3 * 1024 * 1024, 1)), 413, 'avatar-too-large'],
+    ['a body far over the size limit', dataUrl('image/jpeg', Buffer.alloc(3 * 1024 * 1024, 1)), 413, 'payload-too-large'],
     // a small file that every viewer of the boards would have to unpack to billions of pixels
     ['a PNG declaring 32767 × 32767 pixels', dataUrl('image/png', declaring(PNG, 32767, 32767)), 400, 'avatar-too-wide'],
     ['a JPEG declaring 20000 pixels a side', dataUrl('image/jpeg', declaring(JPEG, 20000, 2)), 400, 'avatar-too-wide'],
