@@ -75,7 +75,7 @@ async function swipe(page: Page, from: number, by: number): Promise<void> {
 
 /** The dialog over the chart: its text, and a press of its only button. */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true, exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
 }
 
 test.describe('training', () => {
