@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { badRequest, notFound, tooMany } from '../domain/http-error.js';
-import { MAX_ENTRIES, TRAIN_BODY_LIMIT, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
+import { badRequest, forbidden, notFound, tooMany } from '../domain/http-error.js';
+import { markFavourite, MAX_ENTRIES, storeTraining, TRAIN_BODY_LIMIT, trainingById } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
@@ -68,10 +68,9 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       },
     },
     async (req) => {
-      const row = await ctx.db.selectFrom('trains').selectAll().where('id', '=', Number(req.params.id)).executeTakeFirst();
-      if (!row) throw notFound();
-      const owner = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
-      return trainRecordWithOwner(ctx, row, owner, req.user.id);
+      const training = await trainingById(ctx, Number(req.params.id), req.user.id);
+      if (!training) throw notFound();
+      return training;
     },
   );
 
@@ -88,10 +87,8 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     async (req) => {
       if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
       const id = Number(req.params.id);
-      const row = await ctx.db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
-      if (!row) throw notFound();
-      assertSelf(req, row.user_id);
-      await ctx.db.updateTable('trains').set({ fav: req.body.fav ? 1 : 0 }).where('id', '=', id).execute();
+      const refused = await markFavourite(ctx.db, id, req.user.id, req.body.fav);
+      if (refused) throw refused.refused === 'not-found' ? notFound() : forbidden();
       return { id, fav: req.body.fav };
     },
   );
