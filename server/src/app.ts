@@ -13,7 +13,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { addressKey } from './domain/address-key.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
-import { badRequest, HttpError } from './domain/http-error.js';
+import { badRequest, HttpError } from './routes/http-error.js';
 import { startRobotSchedule } from './domain/robots.js';
 import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
 import { registerOpenApi } from './plugins/openapi.js';

@@ -2,7 +2,6 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
-import { badRequest } from './http-error.js';
 import { isAcceptableName } from './acceptable-name.js';
 import { ROBOTS } from './robot-roster.js';
 
@@ -118,14 +117,17 @@ export interface ProfileChange {
   picture?: AvatarPicture | null;
 }
 
+/** Why a profile change is not made: the name is unfit, or a robot player carries it. */
+export type ProfileRefusal = 'bad-name';
+
 /**
  * Changes a user's name and picture in one transaction: the picture's row and the name it goes by
  * in the user row are written together, so concurrent changes leave exactly the last one, with no
- * picture that nobody shows. Refuses (400 "bad-name") names that are unfit or that a robot carries.
+ * picture that nobody shows. Refuses names that are unfit or that a robot carries.
  */
-export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<UserRow> {
-  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) throw badRequest('bad-name');
-  return db.transaction().execute(async (trx) => {
+export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<{ user: UserRow } | { refused: ProfileRefusal }> {
+  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) return { refused: 'bad-name' };
+  const user = await db.transaction().execute(async (trx) => {
     const { picture } = change;
     const avatar = picture === undefined ? undefined : picture === null ? '' : avatarName(userId, picture);
     if (picture) await putAvatar(trx, userId, picture, now);
@@ -134,4 +136,5 @@ export async function updateProfile(db: Db, userId: number, change: ProfileChang
     if (Object.keys(set).length) await trx.updateTable('users').set(set).where('id', '=', userId).execute();
     return trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   });
+  return { user };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
-import { forbidden, unauthorized } from '../domain/http-error.js';
+import { forbidden, unauthorized } from '../routes/http-error.js';
 import { idleLimitMs, sessionByToken } from '../domain/tokens.js';
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { notFound } from '../domain/http-error.js';
+import { notFound } from './http-error.js';
 import { ErrorBody, RegionCode } from './schemas.js';
 
 const CandleSchema = Type.Object({

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { feedbackOf, MAX_FEEDBACK_CHARS, sendFeedback } from '../domain/feedback.js';
-import { badRequest } from '../domain/http-error.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText } from './schemas.js';
 
 const FeedbackItem = Type.Object({ id: Type.Integer(), content: Type.String(), reply: Type.String(), createdTime: Type.String() });
@@ -35,7 +35,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     },
     async (req) => {
       const sent = await sendFeedback(db, req.user.id, req.body.content, req.body.createdTime, ctx.now());
-      if ('refused' in sent) throw badRequest(sent.refused);
+      if ('refused' in sent) throw refusal(sent.refused);
       return { id: sent.id };
     },
   );

@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { badRequest, forbidden, notFound, tooMany } from '../domain/http-error.js';
 import { markFavourite, MAX_ENTRIES, storeTraining, TRAIN_BODY_LIMIT, trainingById } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
+import { notFound } from './http-error.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 429: ErrorBody };
@@ -52,7 +53,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       },
       { perDay: ctx.config.trainingsPerDay },
     );
-    if ('refused' in result) throw result.refused === 'too-many-trainings' ? tooMany(result.refused) : badRequest(result.refused);
+    if ('refused' in result) throw refusal(result.refused);
     return { id: result.stored.id, pl: result.stored.pl };
   });
 
@@ -88,7 +89,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
       const id = Number(req.params.id);
       const refused = await markFavourite(ctx.db, id, req.user.id, req.body.fav);
-      if (refused) throw refused.refused === 'not-found' ? notFound() : forbidden();
+      if (refused) throw refusal(refused.refused);
       return { id, fav: req.body.fav };
     },
   );
