@@ -44,6 +44,11 @@ export function parseDay(text: unknown): number | undefined {
   return toDayNumber(year, month, day);
 }
 
+/** True when `text` is a real calendar day written "YYYY-MM-DD". */
+export function isCalendarDay(text: unknown): boolean {
+  return parseDay(text) !== undefined;
+}
+
 /** The "YYYY-MM-DD" text of a day number. */
 export function formatDay(dayNumber: number): string {
   const { year, month, day } = fromDayNumber(dayNumber);

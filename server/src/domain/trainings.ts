@@ -1,9 +1,9 @@
+import { isCalendarDay } from '@vornic/core/calendar';
 import { settleTrainingPl, validateEntryList, type EntryListError } from '@vornic/core/ledger';
 import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
-import { isCalendarDay } from '../routes/schemas.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
 import { publicFace, type PublicUser } from './users.js';
 

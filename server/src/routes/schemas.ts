@@ -64,13 +64,6 @@ export const OwnUserSchema = Type.Object({
 /** Marks a schema nullable-free optional text with a length cap (inputs are always capped). */
 export const Text = (maxLength: number, minLength = 0): TSchema => Type.String({ maxLength, minLength });
 
-/** True when `s` is a real calendar day written "YYYY-MM-DD". */
-export function isCalendarDay(s: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
-  const d = new Date(`${s}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
-}
-
 /** A stored entry as answered (day and price are the server's own). */
 export const TradeEntrySchema = Type.Object({
   index: Type.Integer(),
