@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
 import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
-import { publicFace } from './users.js';
+import { publicFace } from './public-face.js';
 
 /** Places on one list. */
 export const RANK_BOARD_SIZE = 10;

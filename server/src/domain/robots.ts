@@ -3,7 +3,8 @@
 // is stored through the same checks and P/L computation as anybody's.
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/schema.js';
-import { playTraining, robotAccount, robotAvatar, ROBOTS, type RobotSeries, type RobotSpec } from './robot-roster.js';
+import { playTraining, type RobotSeries } from './robot-play.js';
+import { robotAccount, robotAvatar, ROBOTS, type RobotSpec } from './robot-roster.js';
 import { runUnderLease } from './scheduler-lease.js';
 import { mixSeed, seededRandom } from './seeded-random.js';
 import { storeTraining } from './trainings.js';

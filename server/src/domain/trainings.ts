@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
-import { publicFace, type PublicUser } from './users.js';
+import { publicFace, type PublicUser } from './public-face.js';
 
 /**
  * The most entries a training may hold. A trade always moves the chart one bar on, so a training

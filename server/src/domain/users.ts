@@ -3,16 +3,8 @@ import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
 import { isAcceptableName } from './acceptable-name.js';
+import { avatarUrl } from './public-face.js';
 import { ROBOTS } from './robot-roster.js';
-
-/** What anybody may see of a user. The account text is shown only for robot players. */
-export interface PublicUser {
-  id: number;
-  name: string;
-  avatar: string;
-  isRobot: boolean;
-  phone?: string;
-}
 
 /** The user's own record, as sign-in and the profile answer it. */
 export interface OwnUser {
@@ -27,18 +19,7 @@ export interface OwnUser {
   createdAt: string;
 }
 
-/** The web address of a stored avatar picture (or of a robot's picture file), or the empty text. */
-export function avatarUrl(config: Config, file: string): string {
-  // Robot pictures sit in a folder of their own ("robots/robot_7.png"): keep its slash.
-  return file ? `${config.publicWebUrl}/avatars/${file.split('/').map(encodeURIComponent).join('/')}` : '';
-}
-
-export function publicFace(config: Config, u: Pick<UserRow, 'id' | 'name' | 'avatar' | 'is_robot' | 'account'>): PublicUser {
-  const face: PublicUser = { id: u.id, name: u.name, avatar: avatarUrl(config, u.avatar), isRobot: u.is_robot === 1 };
-  if (u.is_robot) face.phone = u.account;
-  return face;
-}
-
+/** The user's own record as the user sees it. */
 export function ownRecord(config: Config, u: UserRow): OwnUser {
   return {
     id: u.id,
