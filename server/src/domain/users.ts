@@ -42,7 +42,7 @@ export interface DeviceFacts {
 }
 
 /** A first name for a new account, within the 2–18 rename weight. */
-export function defaultName(id: number): string {
+function defaultName(id: number): string {
   return `Trader${String(id).padStart(4, '0')}`;
 }
 
@@ -81,14 +81,14 @@ export async function signInUser(db: Db, account: string, facts: DeviceFacts, no
 }
 
 /** A name as it is compared with others: compatibility forms unified, case folded, blanks collapsed. */
-export function nameKey(name: string): string {
+function nameKey(name: string): string {
   return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').replace(/\s+/gu, ' ').trim();
 }
 
 const ROBOT_NAME_KEYS = new Set(ROBOTS.map((r) => nameKey(r.name)));
 
 /** Whether a name is a robot player's, however its case or width is written. */
-export function isRobotName(name: string): boolean {
+function isRobotName(name: string): boolean {
   return ROBOT_NAME_KEYS.has(nameKey(name));
 }
 

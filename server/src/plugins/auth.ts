@@ -16,7 +16,7 @@ declare module 'fastify' {
 const NO_TOKEN = new Set(['', 'empty', 'no-token']);
 
 /** Reads the raw token from `Authorization` (a "Bearer " prefix is tolerated). */
-export function tokenOf(req: FastifyRequest): string {
+function tokenOf(req: FastifyRequest): string {
   const raw = req.headers.authorization ?? '';
   return raw.startsWith('Bearer ') ? raw.slice(7).trim() : raw.trim();
 }
