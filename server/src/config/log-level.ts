@@ -1,0 +1,11 @@
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** How much the server writes to its log. */
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The LOG_LEVEL setting, in any case; `info` when unset. */
+export function logLevel(raw: string | undefined, problems: string[]): LogLevel {
+  const level = (raw?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(level)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw!.slice(0, 32)}"`);
+  return level;
+}
