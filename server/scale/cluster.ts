@@ -75,17 +75,18 @@ function run(cmd: string, args: string[], opts: { cwd?: string; env?: NodeJS.Pro
   };
 }
 
-/** A throwaway redis-server on a free port, keeping nothing on disk. */
-export async function startRedis(): Promise<Running & { url: string; dir: string }> {
+/** A throwaway redis-server on a free port (or the given one, to bring a stopped one back), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<Running & { url: string; dir: string; port: number }> {
   if (!REDIS_SERVER) throw new Error('redis-server is not installed (Debian: apt-get install redis-server)');
   const dir = mkdtempSync(join(tmpdir(), 'vornic-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const r = run(REDIS_SERVER, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir]);
   await waitFor('redis-server', () => accepts(port), r.child, r.output);
   return {
     ...r,
     url: `redis://127.0.0.1:${port}`,
     dir,
+    port,
     async stop(signal = 'SIGTERM') {
       const code = await r.stop(signal);
       rmSync(dir, { recursive: true, force: true });
