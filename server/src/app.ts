@@ -14,6 +14,7 @@ import { transportFromConfig, type CodeTransport } from './domain/code-transport
 import { badRequest, HttpError } from './domain/http-error.js';
 import { startRobotSchedule } from './domain/robots.js';
 import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
+import { closeGracefully } from './graceful-close.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerRequestLimits } from './plugins/request-limits.js';
 import { authRoutes } from './routes/auth.js';
@@ -103,9 +104,13 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // A request read while the server drains is answered (its connection then closed), not refused
+    // with 503: it reached this instance before the listeners closed.
+    return503OnClosing: false,
     // Only the named proxies may tell the client's address; everyone else is its own address.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  closeGracefully(app.server);
   if (opts.robots) {
     const stop = startRobotSchedule(ctx, config.robotTrainingsPerHour, (err) => app.log.error({ err: String(err) }, 'robot trainings failed'));
     const stopPruning = startSessionPruning(ctx.db, now, idleLimitMs(config.sessionIdleDays), (err) => app.log.error({ err: String(err) }, 'session pruning failed'));

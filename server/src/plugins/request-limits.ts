@@ -37,6 +37,20 @@ function limitStore(app: FastifyInstance, url: string): Redis {
   return redis;
 }
 
+function connected(redis: Redis, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      redis.off('ready', done);
+      redis.off('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    redis.once('ready', done);
+    redis.once('error', done);
+  });
+}
+
 /**
  * The general per-minute limit per client address (routes may set their own). With `REDIS_URL`
  * every instance counts against one budget per address; without, each instance counts its own.
@@ -44,10 +58,14 @@ function limitStore(app: FastifyInstance, url: string): Redis {
  * code caps live in the database and still hold.
  */
 export async function registerRequestLimits(app: FastifyInstance, config: Config): Promise<void> {
+  const redis = config.redisUrl ? limitStore(app, config.redisUrl) : undefined;
+  // Counting starts with the first request: wait for the store's connection at start, briefly (a
+  // store that is away does not hold the start up; its requests pass until it is there).
+  if (redis) await connected(redis, 1_000);
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
-    redis: config.redisUrl ? limitStore(app, config.redisUrl) : undefined,
+    redis,
     nameSpace: 'vornic-limit:',
     skipOnError: true,
     errorResponseBuilder: () => ({ statusCode: 429, error: 'too-many-requests' }),

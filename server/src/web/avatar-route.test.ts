@@ -19,7 +19,7 @@ beforeAll(async () => {
   // The route on the test's database (the web host's own start, which opens the configured
   // database, is what the scale-out suite runs).
   web = Fastify();
-  await web.register(avatarRoute, { config: t.config, db: t.db.db });
+  await web.register(avatarRoute, { db: t.db.db });
   me = await t.signIn();
 });
 afterAll(async () => {
