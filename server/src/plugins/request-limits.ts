@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Config } from '../config.js';
+import { addressKey } from '../domain/address-key.js';
 
 /**
  * How long one count in Redis may take. Redis answers in well under a millisecond; one that does
@@ -52,7 +53,8 @@ function connected(redis: Redis, ms: number): Promise<void> {
 }
 
 /**
- * The general per-minute limit per client address (routes may set their own). With `REDIS_URL`
+ * The general per-minute limit per client address, an IPv6 client counted by its network prefix
+ * (routes may set their own). With `REDIS_URL`
  * every instance counts against one budget per address; without, each instance counts its own.
  * An unreachable store lets requests through rather than failing or slowing them all; the hourly
  * code caps live in the database and still hold.
@@ -67,6 +69,7 @@ export async function registerRequestLimits(app: FastifyInstance, config: Config
     timeWindow: 60_000,
     redis,
     nameSpace: 'vornic-limit:',
+    keyGenerator: (req) => addressKey(req.ip, config.ipv6ClientPrefix),
     skipOnError: true,
     errorResponseBuilder: () => ({ statusCode: 429, error: 'too-many-requests' }),
   });
