@@ -8,7 +8,7 @@ import { addressKey } from '../domain/address-key.js';
  * How long one count in Redis may take. Redis answers in well under a millisecond; one that does
  * not answer in this time is treated as away, so a hung store never holds a request up for longer.
  */
-export const LIMIT_STORE_TIMEOUT_MS = 50;
+const LIMIT_STORE_TIMEOUT_MS = 50;
 
 /**
  * The Redis client of the limits: a command fails at once while the store is away (no queue of
