@@ -65,7 +65,7 @@ class OneLinePerRequest extends LogController {
 const COMPRESS_THRESHOLD = 1024;
 
 /** Default request-body cap; the profile update (avatar pictures) has its own, larger one. */
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 const REASON_BY_STATUS: Record<number, string> = {
   400: 'bad-request',
