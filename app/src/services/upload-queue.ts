@@ -94,7 +94,7 @@ async function pass(): Promise<void> {
  * Sends the waiting records of the signed-in user now. A pass already under way is followed by
  * one more, so a record queued meanwhile is not left for the next pause.
  */
-export function flushUploads(): Promise<void> {
+function flushUploads(): Promise<void> {
   if (running) {
     again = true;
     return running;
@@ -121,7 +121,7 @@ export function flushUploads(): Promise<void> {
 let started = false;
 
 /** Listens for the moments worth another try: the network returns, the app comes to the foreground. */
-export function startUploadQueue(): void {
+function startUploadQueue(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
   window.addEventListener('online', () => {
