@@ -4,7 +4,8 @@ import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
-import { rankingsChanged, recordRanking } from './rankings.js';
+import { rankingsChanged } from './ranking-cache.js';
+import { recordRanking } from './ranking-summary.js';
 import { publicFace, type PublicUser } from './public-face.js';
 
 /**
