@@ -6,7 +6,7 @@ import { initServerUrl } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { loadChineseConverter, loadDateLocale } from '../../services/locale';
 import { setLanguage } from '../../services/i18n';
-import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName } from './symbol-store';
+import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName, WORD_JOINER } from './symbol-store';
 
 const served = { us: [{ symbol: 'AAPL', longName: 'Apple Inc.', shortName: 'Apple' }], chn: [{ symbol: '600519', longName: '贵州茅台' }] };
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
@@ -126,7 +126,10 @@ describe('lookups', () => {
     await loadDateLocale(locale);
     await setLanguage(language);
     SymbolStore.SetData(demos);
-    expect(symbolDisplayName(region, symbol)).toBe(title);
+    const shown = symbolDisplayName(region, symbol);
+    expect(shown.replaceAll(WORD_JOINER, '')).toBe(title);
+    // no line breaks inside the mark
+    expect(shown).toMatch(new RegExp(`[（(](?:${WORD_JOINER}.)+${WORD_JOINER}[)）]`, 'u'));
     await setLanguage('en');
     await loadDateLocale('en');
   });

@@ -113,11 +113,16 @@ export async function loadSymbols(onError: ErrorCallback, now: () => Date = () =
 // language of their region; the user reads it one way, in the language of the app.
 const DEMO_MARK = /\s*[（(](?:Demo|演示|示範|示范|デモ|데모)[)）]/;
 
+/** Joins characters so that no line breaks between them (CJK text may otherwise break anywhere). */
+export const WORD_JOINER = '\u2060';
+
 function withOwnDemoMark(name: string): string {
   if (!DEMO_MARK.test(name)) return name;
   const mark = t('demoMark');
-  // a mark in ASCII brackets stands after a blank, a full-width one right after the name
-  return name.replace(DEMO_MARK, '') + (mark.startsWith('(') ? ` ${mark}` : mark);
+  // the mark is read as one piece: a line may break before it, never inside it; in ASCII
+  // brackets it stands after a blank, a full-width one right after the name
+  const whole = Array.from(mark).join(WORD_JOINER);
+  return name.replace(DEMO_MARK, '') + (mark.startsWith('(') ? ` ${whole}` : whole);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renameWeight, isAcceptableName } from './rename-weight';
-import { avatarInitials, avatarPicture, AvatarFontSize } from './avatar-rules';
+import { avatarInitials, avatarPicture, AvatarFontSize, badgeFontSize } from './avatar-rules';
 import { errorMessage } from './error-dialog';
 import { serverDownTexts } from './server-down-page';
 import { setLanguage } from '../i18n';
@@ -54,6 +54,16 @@ describe('avatar picture', () => {
     ['Bobby', 'Bobby', medium],
   ])('name %j shows %j at %i', (name, text, size) => {
     expect(avatarInitials(name)).toEqual({ text, size });
+  });
+
+  it.each([
+    ['Andrew', 60, small],
+    ['王小明', 60, small],
+    ['AL', 60, large],
+    ['Trader0026', 60, 8],
+    ['Trader0026', 70, 10],
+  ])('the text %j fits a %i px badge at %i px', (text, width, size) => {
+    expect(badgeFontSize(text, avatarInitials(text).size, width)).toBe(size);
   });
 });
 
