@@ -260,7 +260,9 @@ test('a stored training draws a curve that refits; account deletion: cancel keep
   await expect(dialog(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: en.cancelAccount, exact: true }).click();
-  await dialogButton(page, en.confirm).click();
+  // the button names the act and is drawn as one that cannot be undone
+  await expect(dialogButton(page, en.cancelAccountConfirm)).toHaveClass(/\bdestructive\b/);
+  await dialogButton(page, en.cancelAccountConfirm).click();
   await page.waitForURL('**/login');
   expect(deletions).toEqual([expect.stringContaining(`/api/user/${first.id}`)]);
   expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('USER_TOKEN'))).toBeNull();

@@ -284,7 +284,7 @@ test.describe('nothing of the signed-in shell is left after signing out', () => 
         await page.getByRole('button', { name: texts.logout, exact: true }).click();
       } else {
         await page.getByRole('button', { name: texts.cancelAccount, exact: true }).click();
-        await page.locator('.vornic-dialog').getByRole('button', { name: texts.confirm, exact: true }).click();
+        await page.locator('.vornic-dialog').getByRole('button', { name: texts.cancelAccountConfirm, exact: true }).click();
       }
       await page.waitForURL('**/login');
       await expect(tabBar(page)).toBeHidden();
