@@ -1,6 +1,8 @@
-// Measuring a screen as a phone shows it: text that leaves its box, buttons that wrap to more
-// than two lines or inside a word, words of the English table on a page in another language,
-// and what axe rates serious or critical. Every measurement is taken from the laid-out page
+// Measuring a screen as a phone shows it: text that leaves its box or is cut by an ellipsis,
+// buttons that wrap to more than two lines or inside a word, a count or a bracketed mark broken
+// across lines, a dialog text ending in a lone character, a control cut by the screen edge, a
+// name that fills its badge, words of the English table on a page in another language, and what
+// axe rates serious or critical. Every measurement is taken from the laid-out page
 // (line boxes of text ranges), with the real CJK fonts the system provides.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
