@@ -22,7 +22,7 @@ export const LANGUAGES = [
 export type Language = (typeof LANGUAGES)[number]['language'];
 
 /** The two phone widths every screen is measured at. */
-export const WIDTHS = [390, 320] as const;
+const WIDTHS = [390, 320] as const;
 
 export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen';
 
