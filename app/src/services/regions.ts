@@ -5,7 +5,10 @@ import { getItem, setItem, StorageKey } from './storage';
 import { isChineseLocale, isTraditionalChinese } from './locale';
 import { randomInt as drawInt, swingAmplitude } from '@vornic/core/window';
 
-/** Market regions whose symbols can be trained (they travel in routes, requests and trainings). */
+/**
+ * Market regions whose symbols can be trained (they travel in routes, requests and trainings).
+ * @public
+ */
 export const RegionCode = {
   US: 'us',
   CHN: 'chn',
@@ -18,7 +21,10 @@ export const RegionCode = {
 } as const;
 export type RegionCode = (typeof RegionCode)[keyof typeof RegionCode];
 
-/** Country codes: where the user is served. Never converted to or from region codes. */
+/**
+ * Country codes: where the user is served. Never converted to or from region codes.
+ * @public
+ */
 export const CountryCode = { CN: 'CN', TW: 'TW', HK: 'HK', MO: 'MO', JP: 'JP', KR: 'KR' } as const;
 
 let serverUrl = '';
