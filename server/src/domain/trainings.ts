@@ -44,7 +44,7 @@ export interface TrainInput {
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
-export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user'> & { id: number; user?: PublicUser };
+export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user' | 'ranked'> & { id: number; user?: PublicUser; ranked: boolean };
 
 /** The record of a stored training; the note and the favourite mark only when the viewer owns it. */
 export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainRecordOut {
@@ -62,6 +62,7 @@ export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainR
     createdDate: row.created_date,
     fav: own ? row.fav === 1 : false,
     note: own ? row.note : '',
+    ranked: row.ranked === 1,
   };
 }
 
