@@ -3,7 +3,9 @@
 // training is finished on the server, which answers with the stored P/L and the real symbol.
 import { useEffect, useRef, useState, type Dispatch } from 'react';
 import { dealApi, readDealResult, readDealStep, untilAnswered } from '../services/deal';
+import { useLatest } from '../services/use-latest';
 import type { ChartScreenAction } from './chart-screen-state';
+import { localStamp } from './train-data';
 import type { PendingStep, TrainState } from './train-state';
 
 export interface DealPlayStatus {
@@ -26,6 +28,8 @@ export function useDealPlay(train: TrainState | undefined, dispatch: Dispatch<Ch
   const live = useRef(true);
   const sent = useRef<PendingStep | undefined>(undefined);
   const finishing = useRef(false);
+  // the note as edited when the training ends goes with the finish
+  const noteRef = useLatest(train?.note ?? '');
   useEffect(() => {
     live.current = true;
     return () => {
@@ -64,7 +68,7 @@ export function useDealPlay(train: TrainState | undefined, dispatch: Dispatch<Ch
     if (!dealId || !finished || finishing.current) return;
     finishing.current = true;
     void untilAnswered(
-      (onError) => dealApi.finish(dealId, onError),
+      (onError) => dealApi.finish(dealId, { note: noteRef.current, createdDate: localStamp(new Date()) }, onError),
       readDealResult,
       (code) => {
         setRetrying(false);
@@ -77,7 +81,7 @@ export function useDealPlay(train: TrainState | undefined, dispatch: Dispatch<Ch
       setRetrying(false);
       dispatch({ type: 'dealResult', result });
     });
-  }, [dealId, finished, dispatch]);
+  }, [dealId, finished, dispatch, noteRef]);
 
   return { retrying, lostCode, refusedCode, clearRefused: () => setRefusedCode(0), fail: setLostCode };
 }

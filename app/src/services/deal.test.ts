@@ -35,6 +35,7 @@ describe('deal answers', () => {
   it('a finish answer needs the P/L and the real symbol and dates', () => {
     const result = { id: 3, pl: 1.5, region: 'us', symbol: 'GOOG', name: 'Alphabet', dateStart: '2020-01-02', dateEnd: '2020-03-02' };
     expect(readDealResult(result)).toEqual(result);
+    expect(readDealResult({ ...result, id: null })).toEqual({ ...result, id: null });
     expect(readDealResult({ ...result, pl: 'x' })).toBeUndefined();
     expect(readDealResult({ ...result, symbol: undefined })).toBeUndefined();
   });
@@ -104,7 +105,7 @@ describe('deal requests', () => {
 
   it('reports a refused request by its status', async () => {
     const refused = vi.fn();
-    expect(await dealApi.finish('zzz', refused)).toBeUndefined();
+    expect(await dealApi.finish('zzz', { note: '', createdDate: '2027-01-01T10:00' }, refused)).toBeUndefined();
     expect(refused.mock.calls).toEqual([[429]]);
   });
 });

@@ -2,18 +2,11 @@
 // of the one shown, nor the symbol or its dates until the end. Every answer is checked here,
 // where it enters the app, and a step whose answer was lost is sent again as it was (the server
 // applies a repeated step once).
-import type { Candle, OrderAction } from '@vornic/core/records';
+import type { Candle, DealRequest, DealResult, DealTrade } from '@vornic/core/records';
 import { postData, ErrorCode, type ErrorCallback } from './http';
 import { isSeries } from './api';
 
-/** The random setup's choices a deal is drawn by. */
-export interface DealSetup {
-  region: string;
-  /** Months: 1, 2, 3 or 6. */
-  trainLength: number;
-  /** Years back: −1, −3, or −99 for the whole series. */
-  trainSource: number;
-}
+export type { DealRequest, DealResult, DealTrade };
 
 /** A new deal: the history and the start bar, rebased and on a fictional calendar. */
 export interface Deal {
@@ -26,25 +19,8 @@ export interface Deal {
   lastIndex: number;
 }
 
-/** A Buy or Sell made on the bar a step leaves. */
-export interface DealTrade {
-  action: OrderAction;
-  posIndex: number;
-}
-
 /** A step's answer: the next bar and its place, or the end of the window. */
-export type DealStep = { index: number; bar: Candle } | { index: number; done: true };
-
-/** What the end dialog reveals, with the P/L the server computed and stored. */
-export interface DealResult {
-  id: number | string;
-  pl: number;
-  region: string;
-  symbol: string;
-  name: string;
-  dateStart: string;
-  dateEnd: string;
-}
+export type DealStepAnswer = { index: number; bar: Candle } | { index: number; done: true };
 
 const isPlace = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -61,18 +37,18 @@ export function readDeal(value: unknown): Deal | undefined {
 }
 
 /** A step answer for the step that left bar `from`, or undefined when it is not the next bar. */
-export function readDealStep(value: unknown, from: number): DealStep | undefined {
+export function readDealStep(value: unknown, from: number): DealStepAnswer | undefined {
   if (!isRecord(value) || !isPlace(value.index)) return undefined;
   if (value.done === true) return { index: value.index, done: true };
   if (value.index !== from + 1 || !isSeries([value.bar])) return undefined;
   return { index: value.index, bar: value.bar as Candle };
 }
 
-/** A finish answer, or undefined. */
+/** A finish answer (its `id` is null when the deal held no trade and nothing was stored), or undefined. */
 export function readDealResult(value: unknown): DealResult | undefined {
   if (!isRecord(value)) return undefined;
   const { id, pl, region, symbol, name, dateStart, dateEnd } = value;
-  if (!(isText(id) || typeof id === 'number') || typeof pl !== 'number' || !Number.isFinite(pl)) return undefined;
+  if (!(id === null || isPlace(id)) || typeof pl !== 'number' || !Number.isFinite(pl)) return undefined;
   if (![region, symbol, dateStart, dateEnd].every(isText)) return undefined;
   return { id, pl, region: region as string, symbol: symbol as string, name: isText(name) ? name : '', dateStart: dateStart as string, dateEnd: dateEnd as string };
 }
@@ -121,7 +97,7 @@ const dealPath = (dealId: string, what: 'step' | 'finish') => `/api/deal/${encod
 
 export const dealApi = {
   /** Asks for a new deal with the random setup's choices (429 when the hourly number is used up). */
-  create: async (setup: DealSetup, onError: ErrorCallback): Promise<Deal | undefined> => {
+  create: async (setup: DealRequest, onError: ErrorCallback): Promise<Deal | undefined> => {
     let failed = false;
     const response = await postData('/api/deal', setup, (code) => {
       failed = true;
@@ -135,6 +111,10 @@ export const dealApi = {
   /** Sends one step: the bar the device is on and the trade made there, if any; gives the raw body. */
   step: async (dealId: string, index: number, trade: DealTrade | undefined, onError: ErrorCallback): Promise<unknown> =>
     (await postData(dealPath(dealId, 'step'), trade ? { index, trade } : { index }, onError))?.data,
-  /** Ends the deal: the server closes an open position, stores the training and reveals it; gives the raw body. */
-  finish: async (dealId: string, onError: ErrorCallback): Promise<unknown> => (await postData(dealPath(dealId, 'finish'), {}, onError))?.data,
+  /**
+   * Ends the deal: the server closes an open position, stores the training with the note and the
+   * device's local time of the end, and reveals it; gives the raw body.
+   */
+  finish: async (dealId: string, extras: { note: string; createdDate: string }, onError: ErrorCallback): Promise<unknown> =>
+    (await postData(dealPath(dealId, 'finish'), extras, onError))?.data,
 };
