@@ -11,8 +11,7 @@ import {
   updateUnrealizedPl,
   type Ledger,
 } from '@vornic/core/ledger';
-import { OrderAction, OrderState, type Candle, type TradeEntry, type TrainData } from '@vornic/core/records';
-import type { DealResult, DealTrade } from '../services/deal';
+import { OrderAction, OrderState, type Candle, type DealResult, type DealTrade, type TradeEntry, type TrainData } from '@vornic/core/records';
 import { initialToggles, type IndicatorToggles, type IndicatorType } from './chart-layout';
 import { TrainMode } from './train-mode';
 
