@@ -92,20 +92,24 @@ test.describe('ranked training', () => {
 
     // Buying at the start and holding to the end gives a P/L away from zero, which the day
     // board (held by robots' trainings) may still not reach: then another deal is played.
+    test.setTimeout(180_000);
     let result: DealResult | undefined;
     let onBoard = false;
     for (let round = 0; round < 4 && !onBoard; round++) {
       answers.length = 0;
-      const dealId = await openDeal(page, '3 m');
+      const dealId = await openDeal(page, '2 m');
       await expect(page.getByTestId('summary-symbol')).toHaveText('?');
+      await expect.poll(() => answers.some((a) => a.path === '/api/deal')).toBe(true);
+      const deal = JSON.parse(answers.find((a) => a.path === '/api/deal')!.text) as { startIndex: number; lastIndex: number };
       await stepBy(page, 'buy-button');
       await stepBy(page, 'next-button');
       await page.getByTestId('sell-select').selectOption({ label: '50%' });
       await stepBy(page, 'sell-button');
-      // the rest on auto-play at its shortest interval, to the last bar
+      while (deal.startIndex + (await stepOf(page)) < deal.lastIndex - 3) await stepBy(page, 'next-button');
+      // the last bars on auto-play at its shortest interval
       await page.getByTestId('auto-play').tap();
-      const end = page.getByRole('dialog').getByText(/^This chart was /);
-      await expect(end).toBeVisible({ timeout: 120_000 });
+      const end = page.getByText(/^This chart was /);
+      await expect(end).toBeVisible({ timeout: 30_000 });
 
       const finish = answers.find((a) => a.path === `/api/deal/${dealId}/finish`);
       expect(finish, 'the finish was answered').toBeDefined();
@@ -113,7 +117,7 @@ test.describe('ranked training', () => {
       expect(result.id).not.toBeNull();
       // the end dialog reveals the real symbol, and the P/L it shows is the server's
       await expect(end).toContainText(result.symbol);
-      await expect(page.getByRole('dialog')).toContainText(`${result.pl}%`);
+      await expect(end.locator('..')).toContainText(`${result.pl}%`);
 
       // Each answer before the finish: the deal holds bars up to its start bar, each step the next bar only.
       const dealt = answers.filter((a) => a.path !== `/api/deal/${dealId}/finish`);
@@ -153,7 +157,8 @@ test.describe('ranked training', () => {
     // The rankings screen shows it under "Ranked", and the choice is kept.
     await page.locator('#app-tab-bar').getByText('Ranking', { exact: true }).click();
     await page.waitForURL('**/ranking');
-    await page.getByTestId('ranking-kinds').getByText('Ranked', { exact: true }).click();
+    await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+    await expect(page.getByTestId('ranking-kinds').getByRole('tab', { name: 'Ranked', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator(`.ranking-row[data-train-id="${result!.id}"]`).first()).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('RANKING_BOARDS'))).toBe('ranked');
   });
@@ -203,7 +208,7 @@ test.describe('ranked training', () => {
     expect(sent.map((s) => s.index)).toEqual([sent[0].index, sent[0].index + 1, sent[0].index + 1]);
 
     await page.getByTestId('finish-button').tap();
-    await expect(page.getByRole('dialog').getByText(/^This chart was /)).toBeVisible();
+    await expect(page.getByText(/^This chart was /)).toBeVisible();
     const trains = await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=10`, user.token);
     const stored = trains.body.trains.find((t) => t.ranked);
     expect(stored).toBeDefined();
@@ -219,15 +224,17 @@ test.describe('ranked training', () => {
     await stepBy(page, 'buy-button');
 
     await page.getByTestId('back-button').tap();
-    const ask = page.getByRole('dialog');
-    await expect(ask).toContainText('Going back now records this ranked training');
-    await ask.getByRole('button', { name: 'cancel', exact: true }).tap();
+    const ask = page.getByRole('dialog', { name: /^Going back now records this ranked training, just like Finish/ });
+    await expect(ask).toBeVisible();
+    const dialogButton = (name: string) => page.locator('.vornic-dialog-buttons button').filter({ hasText: new RegExp(`^${name}$`) });
+    await dialogButton('Cancel').tap();
     await expect(ask).toBeHidden();
     await stepBy(page, 'next-button');
 
     await page.getByTestId('back-button').tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'Back', exact: true }).tap();
-    const end = page.getByRole('dialog').getByText(/^This chart was /);
+    await expect(ask).toBeVisible();
+    await dialogButton('Back').tap();
+    const end = page.getByText(/^This chart was /);
     await expect(end).toBeVisible();
     const revealed = (await end.textContent()) ?? '';
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
