@@ -81,7 +81,7 @@ describe('a ranked deal', () => {
     });
   });
 
-  it('stores the training with its real symbol and days, the P/L the server computed, ranked and on the ranked day board', async () => {
+  it('stores a training ended early (Back after a trade) with its real symbol and days, the P/L the server computed, ranked and on the ranked day board', async () => {
     const me = await t.signIn();
     const d = await deal(me);
     const s = d.startIndex;
