@@ -192,6 +192,14 @@ describe('one open deal per user', () => {
     expect((await step(me, untouched.dealId, { index: untouched.startIndex + 2 })).json()).toEqual({ error: 'deal-closed' });
   });
 
+  it('keeps one open deal when two are asked for at once', async () => {
+    const me = await t.signIn();
+    const both = await Promise.all([0, 1, 2].map(() => t.call('POST', '/api/deal', me.token, SETUP)));
+    expect(both.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    const open = await t.db.db.selectFrom('deals').select('id').where('user_id', '=', me.id).where('open', '=', 1).execute();
+    expect(open).toHaveLength(1);
+  });
+
   it('ends a deal left for a day as its player would have finished it', async () => {
     const me = await t.signIn();
     const d = await deal(me);
