@@ -213,6 +213,20 @@ describe('one open deal per user', () => {
   });
 });
 
+describe('an account deleted while it plays', () => {
+  it('goes with its deals, open and ended, and its ranked trainings', async () => {
+    const me = await t.signIn();
+    const ended = await deal(me);
+    await playTo(me, ended, ended.startIndex + 2, { [ended.startIndex]: { action: 0, posIndex: 0 } });
+    await finish(me, ended.dealId);
+    const open = await deal(me);
+    await playTo(me, open, open.startIndex + 2, { [open.startIndex]: { action: 1, posIndex: 3 } });
+    expect((await t.call('DELETE', `/api/user/${me.id}`, me.token)).statusCode).toBe(200);
+    expect(await t.db.db.selectFrom('deals').select('id').where('user_id', '=', me.id).execute()).toEqual([]);
+    expect(await t.db.db.selectFrom('trains').select('id').where('user_id', '=', me.id).execute()).toEqual([]);
+  });
+});
+
 describe('the hourly cap of deals', () => {
   it('answers 429 beyond the setting, and again after the hour', async () => {
     const capped = await makeTestApp({ DEALS_PER_USER_PER_HOUR: '2' });
