@@ -77,8 +77,7 @@ function replay(entries: readonly TradeEntry[], period: readonly PeriodBar[]): L
 function trade(ledger: Ledger, side: OrderAction, posIndex: number, period: readonly PeriodBar[], at: number): Ledger | undefined {
   if (!isTradeButtonEnabled(ledger, side) || !isOptionEnabled(ledger, side, posIndex)) return undefined;
   const chosen = selectOption(ledger, side, posIndex);
-  const candles = period.map((c) => ({ ...c, time: c.date }));
-  const after = side === OrderAction.BUY ? onBuy(chosen, candles, at) : onSell(chosen, candles, at);
+  const after = side === OrderAction.BUY ? onBuy(chosen, period, at) : onSell(chosen, period, at);
   return after === chosen ? undefined : after;
 }
 
@@ -117,9 +116,8 @@ async function endDeal(ctx: AppContext, db: Db, dealId: number, extras: FinishEx
     const entries = entriesOf(deal);
     if (!entries.length) return { ...deal, pl: 0 };
     const period = periodOf(deal);
-    const candles = period.map((c) => ({ ...c, time: c.date }));
-    const closed = appendClosingEntry(replay(entries, period), candles, deal.cur - deal.start_index);
-    const pl = calcRealizedPl(closed.entries, candles);
+    const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
+    const pl = calcRealizedPl(closed.entries, period);
     const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
     const train = await trx
       .insertInto('trains')
