@@ -107,9 +107,9 @@ function localMinute(now: number): string {
  * one without a trade stores nothing. Ending a deal twice stores it once: the second end gives
  * the first one's result.
  */
-async function endDeal(ctx: AppContext, db: Db, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
+async function endDeal(ctx: AppContext, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
   const now = ctx.now();
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await ctx.db.transaction().execute(async (trx) => {
     // Taking the deal out of play first holds its row, so a step or another end waits for this one.
     const deal = await trx.updateTable('deals').set({ open: 0, updated_at: now }).where('id', '=', dealId).where('open', '=', 1).returningAll().executeTakeFirst();
     if (!deal) return undefined;
@@ -188,7 +188,7 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
   // Two deals asked for at once: the one-open-deal index lets one in; the other ends that one and tries again.
   for (let attempt = 0; ; attempt++) {
     const open = await ctx.db.selectFrom('deals').select('id').where('user_id', '=', user.id).where('open', '=', 1).execute();
-    for (const d of open) await endDeal(ctx, ctx.db, d.id);
+    for (const d of open) await endDeal(ctx, d.id);
     try {
       const row = await ctx.db.insertInto('deals').values(values).returning('id').executeTakeFirstOrThrow();
       const bars = csv.slice(0, startIndex + 1).map((c, i) => dealtBar(c, i, priceFactor, volumeFactor));
@@ -246,7 +246,7 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
 export async function finishDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number, extras: FinishExtras = {}): Promise<DealOutcome<DealResult>> {
   const deal = await ownDeal(ctx.db, user.id, dealId);
   if (!deal) return refused('not-found');
-  const ended = deal.open ? await endDeal(ctx, ctx.db, deal.id, extras) : undefined;
+  const ended = deal.open ? await endDeal(ctx, deal.id, extras) : undefined;
   // Ended meanwhile by another request: its result, read back.
   const final = ended ?? (await ownDeal(ctx.db, user.id, dealId))!;
   return { ok: true, value: resultOf(final) };
@@ -261,7 +261,7 @@ export async function endIdleDeals(ctx: AppContext): Promise<number> {
   const now = ctx.now();
   const idle = await ctx.db.selectFrom('deals').select('id').where('open', '=', 1).where('updated_at', '<', now - DEAL_IDLE_MS).execute();
   let ended = 0;
-  for (const d of idle) if (await endDeal(ctx, ctx.db, d.id)) ended++;
+  for (const d of idle) if (await endDeal(ctx, d.id)) ended++;
   await ctx.db.deleteFrom('deals').where('open', '=', 0).where('updated_at', '<', now - ENDED_KEPT_MS).execute();
   return ended;
 }
