@@ -18,7 +18,7 @@ import {
   type Ledger,
 } from './ledger';
 import { OrderAction, OrderState, type Candle, type TradeEntry } from './records';
-import { candlesOf } from './test-candles';
+import { candlesOf } from '../test/candles';
 
 const { BUY, SELL } = OrderAction;
 const labels = { toFull: 'ALL IN', clear: 'CLEAR' };

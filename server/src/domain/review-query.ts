@@ -1,12 +1,9 @@
+import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TrainRow } from '../db/schema.js';
 import { trainRecord, type TrainRecordOut } from './trainings.js';
 
-export const SORT_TYPES = ['DATE_DESC', 'DATE_ASC', 'PL_DESC', 'PL_ASC', 'TRADING_COUNT_DESC', 'TRADING_COUNT_ASC'] as const;
-export const FILTER_TYPES = ['ALL', 'PL_WIN', 'PL_LOSE', 'FAV', 'RATING3UP', 'NOTE'] as const;
-export type SortType = (typeof SORT_TYPES)[number];
-export type FilterType = (typeof FILTER_TYPES)[number];
 
 /** The most trainings one review page may ask for. */
 export const MAX_PAGE = 50;

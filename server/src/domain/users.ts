@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
 import { badRequest } from './http-error.js';
-import { isAcceptableName } from './name-weight.js';
+import { isAcceptableName } from './acceptable-name.js';
 import { ROBOTS } from './robot-roster.js';
 
 /** What anybody may see of a user. The account text is shown only for robot players. */
