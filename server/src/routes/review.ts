@@ -5,6 +5,7 @@ import { badRequest } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { MAX_PAGE, reviewPage, type SeriesVersion } from '../domain/review-query.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, TrainRecordSchema } from './schemas.js';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,7}$' });
@@ -22,7 +23,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   app.get(
     '/api/review',
     {
-      onRequest: requireUser(ctx.db),
+      onRequest: [noStore, requireUser(ctx.db)],
       schema: {
         querystring: Type.Object({
           uid: Type.String({ maxLength: 20 }),
