@@ -13,7 +13,7 @@ import type { Db } from '../db/database.js';
 import type { DealRow } from '../db/deal-schema.js';
 import type { UserRow } from '../db/schema.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
-import { cutName } from './trainings.js';
+import { cutName, storedSince } from './trainings.js';
 
 /** Why a deal request was refused. */
 export type DealRefusal =
@@ -27,6 +27,8 @@ export type DealRefusal =
   | 'trade-refused'
   /** The user started as many deals this hour as allowed. */
   | 'too-many-deals'
+  /** The user stored as many trainings in the last day as allowed. */
+  | 'too-many-trainings'
   /** The region has no symbol with a window of the asked length. */
   | 'no-window';
 
@@ -36,10 +38,11 @@ export type DealOutcome<T> = { ok: true; value: T } | { ok: false; refusal: Deal
 const refused = (refusal: DealRefusal): { ok: false; refusal: DealRefusal } => ({ ok: false, refusal });
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 /** A deal left this long without a step is ended by the scheduler as if its player had finished. */
-export const DEAL_IDLE_MS = 24 * HOUR_MS;
+export const DEAL_IDLE_MS = DAY_MS;
 // Ended deals are kept a while for the hourly cap and for a retried finish, then deleted.
-const ENDED_KEPT_MS = 2 * 24 * HOUR_MS;
+const ENDED_KEPT_MS = 2 * DAY_MS;
 
 /** Unpredictable numbers in [0, 1) for the draws, so no one can tell the next deal from the last. */
 export const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
@@ -164,6 +167,8 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
     .where('created_at', '>', now - HOUR_MS)
     .executeTakeFirstOrThrow();
   if (Number(recent.n) >= ctx.config.dealsPerUserPerHour) return refused('too-many-deals');
+  // A deal ends in a stored training, so the day's cap on stored trainings holds for deals too.
+  if ((await storedSince(ctx, user.id, now - DAY_MS)) >= ctx.config.trainingsPerDay) return refused('too-many-trainings');
 
   const pool = await hotSymbols(ctx, req.region);
   if (!pool.length) return refused('no-window');

@@ -167,7 +167,7 @@ export async function storeTraining(
 }
 
 /** How many trainings the user stored since the instant `since`. */
-async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
+export async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
   const row = await ctx.db
     .selectFrom('trains')
     .select((eb) => eb.fn.countAll<number>().as('n'))

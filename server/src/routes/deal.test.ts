@@ -227,8 +227,25 @@ describe('an account deleted while it plays', () => {
   });
 });
 
-describe('the hourly cap of deals', () => {
-  it('answers 429 beyond the setting, and again after the hour', async () => {
+describe('the caps of deals', () => {
+  it('deals no more once the day\'s stored trainings reach their cap', async () => {
+    const capped = await makeTestApp({ TRAININGS_PER_DAY: '1' });
+    try {
+      const me = await capped.signIn();
+      const d = (await capped.call('POST', '/api/deal', me.token, SETUP)).json();
+      expect((await capped.call('POST', `/api/deal/${d.dealId}/step`, me.token, { index: d.startIndex, trade: { action: 0, posIndex: 0 } })).statusCode).toBe(200);
+      expect((await capped.call('POST', `/api/deal/${d.dealId}/finish`, me.token)).json().id).toEqual(expect.any(Number));
+      const refusedDeal = await capped.call('POST', '/api/deal', me.token, SETUP);
+      expect(refusedDeal.statusCode).toBe(429);
+      expect(refusedDeal.json()).toEqual({ error: 'too-many-trainings' });
+      capped.clock.advance(24 * 3_600_000);
+      expect((await capped.call('POST', '/api/deal', me.token, SETUP)).statusCode).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('answers 429 beyond the hourly setting, and again after the hour', async () => {
     const capped = await makeTestApp({ DEALS_PER_USER_PER_HOUR: '2' });
     try {
       const me = await capped.signIn();
