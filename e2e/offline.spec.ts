@@ -33,7 +33,7 @@ async function playRandomTraining(page: Page): Promise<string> {
   const result = page.getByText(/your total PL for this training is/i);
   await expect(result).toBeVisible();
   const text = (await result.textContent()) ?? '';
-  await page.getByRole('button', { name: 'OK', exact: true, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForURL('**/random');
   return text;
 }

@@ -38,8 +38,8 @@ async function openProfile(page: Page, who = account): Promise<{ token: string; 
 }
 
 const dialog = (page: Page) => page.locator('.vornic-dialog');
-const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true, exact: true });
-const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true, exact: true });
+const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true });
+const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
 
 // a sheet still on its way out would take the clicks meant for the next one
 async function openAvatarSheet(page: Page): Promise<void> {

@@ -131,7 +131,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await page.waitForURL('**/profile');
     await expect(page.getByTestId('profile-name')).not.toBeEmpty();
     await proof.measure('profile');
-    await page.getByRole('button', { name: t.rename, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.rename, exact: true }).click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('rename');
     await closeDialog(page);
@@ -140,12 +140,12 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await proof.measure('avatar-sheet');
     await page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await page.getByRole('button', { name: t.cancelAccount, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.cancelAccount, exact: true }).click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('delete-account');
     await dialog(page).locator('ion-button, button', { hasText: t.cancel }).first().click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.getByRole('button', { name: t.feedback, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.feedback, exact: true }).click();
     await page.waitForURL('**/feedback');
     await proof.measure('feedback');
     await page.goBack();

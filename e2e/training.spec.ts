@@ -75,7 +75,7 @@ async function swipe(page: Page, from: number, by: number): Promise<void> {
 
 /** The dialog over the chart: its text, and a press of its only button. */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true, exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
 }
 
 test.describe('training', () => {
@@ -322,7 +322,8 @@ test.describe('training', () => {
     expect(await height()).toBe(320);
     for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await toggle(name);
     await expect.poll(height).toBe(640);
-    await page.waitForTimeout(300); // let the chart draw its frame before the picture is kept
+    // the chart paints in animation frames: once two more have passed, the picture shows the new height
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
     await testInfo.attach('chart-all-groups', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
     await page.screenshot({ path: testInfo.outputPath('chart-all-groups.png'), fullPage: true });
     // A wider window widens the chart and keeps its height.

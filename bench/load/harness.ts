@@ -99,7 +99,8 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   const profile = process.env.LOAD_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_PROFILE] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', API_PORT: String(apiPort), WEB_PORT: String(webPort), ...env },
+    // Benchmarks upload far more trainings from one user than a person's daily cap allows.
+    env: { ...process.env, HOST: '127.0.0.1', API_PORT: String(apiPort), WEB_PORT: String(webPort), TRAININGS_PER_DAY: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bestPossiblePl } from './best-pl';
 import { appendClosingEntry, createLedger, onBuy, onSell, selectOption, type Ledger } from './ledger';
 import { OrderAction } from './records';
-import { candlesOf } from './test-candles';
+import { candlesOf } from '../test/candles';
 
 /** Every entry list the ledger lets a player make, one trade or none per bar, each closed at the end. */
 function bruteForceBest(closes: number[]): number {

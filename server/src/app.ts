@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { addressKey } from './domain/address-key.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { badRequest, HttpError } from './domain/http-error.js';
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     timeWindow: 60_000,
     redis,
     nameSpace: 'vornic-limit:',
+    keyGenerator: (req) => addressKey(req.ip, config.ipv6ClientPrefix),
     // An unreachable limit store lets requests through rather than failing them all; the hourly
     // code caps live in the database and still hold.
     skipOnError: true,

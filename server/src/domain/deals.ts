@@ -13,7 +13,7 @@ import type { Db } from '../db/database.js';
 import type { DealRow } from '../db/deal-schema.js';
 import type { UserRow } from '../db/schema.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
-import { cutName } from './trainings.js';
+import { cutName, storedSince } from './trainings.js';
 
 /** Why a deal request was refused. */
 export type DealRefusal =
@@ -27,6 +27,8 @@ export type DealRefusal =
   | 'trade-refused'
   /** The user started as many deals this hour as allowed. */
   | 'too-many-deals'
+  /** The user stored as many trainings in the last day as allowed. */
+  | 'too-many-trainings'
   /** The region has no symbol with a window of the asked length. */
   | 'no-window';
 
@@ -36,10 +38,11 @@ export type DealOutcome<T> = { ok: true; value: T } | { ok: false; refusal: Deal
 const refused = (refusal: DealRefusal): { ok: false; refusal: DealRefusal } => ({ ok: false, refusal });
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 /** A deal left this long without a step is ended by the scheduler as if its player had finished. */
-export const DEAL_IDLE_MS = 24 * HOUR_MS;
+export const DEAL_IDLE_MS = DAY_MS;
 // Ended deals are kept a while for the hourly cap and for a retried finish, then deleted.
-const ENDED_KEPT_MS = 2 * 24 * HOUR_MS;
+const ENDED_KEPT_MS = 2 * DAY_MS;
 
 /** Unpredictable numbers in [0, 1) for the draws, so no one can tell the next deal from the last. */
 export const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
@@ -77,8 +80,7 @@ function replay(entries: readonly TradeEntry[], period: readonly PeriodBar[]): L
 function trade(ledger: Ledger, side: OrderAction, posIndex: number, period: readonly PeriodBar[], at: number): Ledger | undefined {
   if (!isTradeButtonEnabled(ledger, side) || !isOptionEnabled(ledger, side, posIndex)) return undefined;
   const chosen = selectOption(ledger, side, posIndex);
-  const candles = period.map((c) => ({ ...c, time: c.date }));
-  const after = side === OrderAction.BUY ? onBuy(chosen, candles, at) : onSell(chosen, candles, at);
+  const after = side === OrderAction.BUY ? onBuy(chosen, period, at) : onSell(chosen, period, at);
   return after === chosen ? undefined : after;
 }
 
@@ -108,18 +110,17 @@ function localMinute(now: number): string {
  * one without a trade stores nothing. Ending a deal twice stores it once: the second end gives
  * the first one's result.
  */
-async function endDeal(ctx: AppContext, db: Db, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
+async function endDeal(ctx: AppContext, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
   const now = ctx.now();
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await ctx.db.transaction().execute(async (trx) => {
     // Taking the deal out of play first holds its row, so a step or another end waits for this one.
     const deal = await trx.updateTable('deals').set({ open: 0, updated_at: now }).where('id', '=', dealId).where('open', '=', 1).returningAll().executeTakeFirst();
     if (!deal) return undefined;
     const entries = entriesOf(deal);
     if (!entries.length) return { ...deal, pl: 0 };
     const period = periodOf(deal);
-    const candles = period.map((c) => ({ ...c, time: c.date }));
-    const closed = appendClosingEntry(replay(entries, period), candles, deal.cur - deal.start_index);
-    const pl = calcRealizedPl(closed.entries, candles);
+    const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
+    const pl = calcRealizedPl(closed.entries, period);
     const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
     const train = await trx
       .insertInto('trains')
@@ -166,6 +167,8 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
     .where('created_at', '>', now - HOUR_MS)
     .executeTakeFirstOrThrow();
   if (Number(recent.n) >= ctx.config.dealsPerUserPerHour) return refused('too-many-deals');
+  // A deal ends in a stored training, so the day's cap on stored trainings holds for deals too.
+  if ((await storedSince(ctx, user.id, now - DAY_MS)) >= ctx.config.trainingsPerDay) return refused('too-many-trainings');
 
   const pool = await hotSymbols(ctx, req.region);
   if (!pool.length) return refused('no-window');
@@ -190,7 +193,7 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
   // Two deals asked for at once: the one-open-deal index lets one in; the other ends that one and tries again.
   for (let attempt = 0; ; attempt++) {
     const open = await ctx.db.selectFrom('deals').select('id').where('user_id', '=', user.id).where('open', '=', 1).execute();
-    for (const d of open) await endDeal(ctx, ctx.db, d.id);
+    for (const d of open) await endDeal(ctx, d.id);
     try {
       const row = await ctx.db.insertInto('deals').values(values).returning('id').executeTakeFirstOrThrow();
       const bars = csv.slice(0, startIndex + 1).map((c, i) => dealtBar(c, i, priceFactor, volumeFactor));
@@ -248,7 +251,7 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
 export async function finishDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number, extras: FinishExtras = {}): Promise<DealOutcome<DealResult>> {
   const deal = await ownDeal(ctx.db, user.id, dealId);
   if (!deal) return refused('not-found');
-  const ended = deal.open ? await endDeal(ctx, ctx.db, deal.id, extras) : undefined;
+  const ended = deal.open ? await endDeal(ctx, deal.id, extras) : undefined;
   // Ended meanwhile by another request: its result, read back.
   const final = ended ?? (await ownDeal(ctx.db, user.id, dealId))!;
   return { ok: true, value: resultOf(final) };
@@ -263,7 +266,7 @@ export async function endIdleDeals(ctx: AppContext): Promise<number> {
   const now = ctx.now();
   const idle = await ctx.db.selectFrom('deals').select('id').where('open', '=', 1).where('updated_at', '<', now - DEAL_IDLE_MS).execute();
   let ended = 0;
-  for (const d of idle) if (await endDeal(ctx, ctx.db, d.id)) ended++;
+  for (const d of idle) if (await endDeal(ctx, d.id)) ended++;
   await ctx.db.deleteFrom('deals').where('open', '=', 0).where('updated_at', '<', now - ENDED_KEPT_MS).execute();
   return ended;
 }

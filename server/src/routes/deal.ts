@@ -14,6 +14,7 @@ const STATUS_OF: Record<DealRefusal, 400 | 404 | 409 | 429> = {
   'deal-closed': 409,
   'out-of-step': 409,
   'too-many-deals': 429,
+  'too-many-trainings': 429,
 };
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody, 429: ErrorBody };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle } from '@vornic/core/records';
+import { flatCandle } from '@vornic/core/test/candles';
 import { drawWindow, noticeKeyToShow, tickerText } from './random-setup-logic';
 
 describe('tickerText', () => {
@@ -17,7 +18,7 @@ describe('drawWindow', () => {
   const series = (n: number): Candle[] =>
     Array.from({ length: n }, (_, i) => {
       const d = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
-      return { date: d, time: d, open: 1, high: 1, low: 1, close: 1, volume: 1 };
+      return flatCandle(d, 1);
     });
 
   it('gives the days of the drawn candles; a single candle is both ends', () => {

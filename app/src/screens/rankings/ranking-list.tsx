@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonItem, IonList } from '@ionic/react';
 import { t } from '../../services/i18n';
-import { formatPl, placePicture, placeText, trainingMonths, vacancyLine, type RankedTrain } from './ranking-board';
+import type { RankedTraining } from '@vornic/core/ranked-training';
+import { formatPl, placePicture, placeText, trainingMonths, vacancyLine } from './ranking-board';
 
 /** Text shades of the up and down colours, for the figures and headings. */
 export interface BoardColors {
@@ -11,13 +12,13 @@ export interface BoardColors {
 
 export interface RankingRowParts {
   /** The owner's badge. */
-  badge: (train: RankedTrain) => ReactNode;
+  badge: (train: RankedTraining) => ReactNode;
   /** The owner's name as the board shows it. */
-  name: (train: RankedTrain) => string;
+  name: (train: RankedTraining) => string;
   /** The symbol title. */
-  title: (train: RankedTrain) => string;
+  title: (train: RankedTraining) => string;
   /** Opens the challenge of a training. */
-  onChallenge: (train: RankedTrain) => void;
+  onChallenge: (train: RankedTraining) => void;
 }
 
 function Place({ place }: { place: number }) {
@@ -29,7 +30,7 @@ function Place({ place }: { place: number }) {
   );
 }
 
-function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place: number; colors: BoardColors; parts: RankingRowParts }) {
+function RankingRow({ train, place, colors, parts }: { train: RankedTraining; place: number; colors: BoardColors; parts: RankingRowParts }) {
   return (
     <IonItem lines="full" className="ranking-row" data-train-id={String(train.id)} style={{ '--min-height': '85px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 85, padding: '6px 0' }}>
@@ -60,7 +61,7 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place
 
 export interface RankingListProps {
   kind: 'bull' | 'bear';
-  list: RankedTrain[] | null | undefined;
+  list: RankedTraining[] | null | undefined;
   colors: BoardColors;
   parts: RankingRowParts;
 }

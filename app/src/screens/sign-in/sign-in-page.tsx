@@ -15,7 +15,7 @@ import { setItem, StorageKey } from '../../services/storage';
 import { acceptUser } from '../../services/session';
 import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
 import { Paths } from '../shell/routes';
-import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
+import { preloadScreenFor, preloadSignedInScreens } from '../shell/screen-preload';
 import { isCodeComplete, isValidAccount, needsJunkTip, normaliseAccount } from './account-rules';
 import { WechatSDK } from './wechat-sdk';
 import './sign-in-page.css';

@@ -1,29 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renameWeight, isAcceptableName } from './rename-weight';
 import { avatarInitials, avatarPicture, AvatarFontSize } from './avatar-rules';
 import { errorMessage } from './error-dialog';
 import { serverDownTexts } from './server-down-page';
 import { setLanguage } from '../i18n';
 import { t } from '../i18n';
-
-describe('rename weight', () => {
-  it.each([
-    ['ab', 2, true],
-    ['a', 1, false],
-    ['九个汉字九个汉字九', 18, true],
-    ['十个汉字十个汉字十个', 20, false],
-    ['a'.repeat(18), 18, true],
-    ['a'.repeat(19), 19, false],
-    ['かな', 4, true],
-    ['中!', 2, true],
-    ['a b', 3, true],
-    ['', 0, false],
-    [' x ', 3, true],
-  ])('%j weighs %i (accepted: %s)', (text, weight, accepted) => {
-    expect(renameWeight(text)).toBe(weight);
-    expect(isAcceptableName(text)).toBe(accepted);
-  });
-});
 
 describe('avatar picture', () => {
   const own = ['http://127.0.0.1:8080'];
