@@ -161,6 +161,19 @@ test.describe('ranked training', () => {
     await expect(page.getByTestId('ranking-kinds').getByRole('tab', { name: 'Ranked', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator(`.ranking-row[data-train-id="${result!.id}"]`).first()).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('RANKING_BOARDS'))).toBe('ranked');
+
+    // Its challenge plays the stored chart as any challenge does, the real symbol in the header, and is stored unranked.
+    await page.locator(`.ranking-row[data-train-id="${result!.id}"]`).first().getByRole('button', { name: 'VS', exact: true }).tap();
+    await page.waitForURL(`**/pk/${result!.id}`);
+    await expect(page.getByTestId('summary-symbol')).toContainText(result!.symbol);
+    await stepBy(page, 'buy-button');
+    await page.getByTestId('finish-button').tap();
+    await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.waitForURL('**/ranking');
+    const newest = async () => (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
+    await expect.poll(async () => (await newest()).id).not.toBe(result!.id);
+    expect(await newest()).toMatchObject({ symbol: result!.symbol, ranked: false });
   });
 
   test('a step in flight holds the next taps, and a lost answer is sent again without a second trade', async ({ page }) => {
