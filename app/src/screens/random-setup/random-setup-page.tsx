@@ -273,7 +273,8 @@ export default function RandomSetupPage() {
             {t('rankedOffline')}
           </div>
         )}
-        <IonButton expand="block" fill="outline" onClick={() => draw(region)} data-testid="random-again">
+        {/* a ranked training is drawn by the server: a draw here would show nothing of it */}
+        <IonButton expand="block" fill="outline" disabled={ranked} onClick={() => draw(region)} data-testid="random-again">
           {t('random')}
           <IonIcon aria-hidden="true" slot="end" icon={shuffleOutline} />
         </IonButton>
