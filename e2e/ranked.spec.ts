@@ -185,6 +185,8 @@ test.describe('ranked training', () => {
     let firstSeen: () => void = () => undefined;
     const first = new Promise<void>((done) => (firstSeen = done));
     let lost = false;
+    let resend: () => void = () => undefined;
+    const resent = new Promise<void>((done) => (resend = done));
     await page.route('**/api/deal/*/step', async (route) => {
       const body = route.request().postDataJSON() as { index: number; trade?: unknown };
       sent.push(body);
@@ -198,6 +200,10 @@ test.describe('ranked training', () => {
         lost = true;
         await route.fetch();
         await route.abort('connectionreset');
+      } else if (body.trade) {
+        // the resent step waits until the test has seen the device say that it is trying again
+        await resent;
+        await route.continue();
       } else await route.continue();
     });
     const dealId = await openDeal(page);
@@ -212,7 +218,11 @@ test.describe('ranked training', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
 
     // A Buy whose answer is lost: sent again as it was, applied once.
-    await stepBy(page, 'buy-button');
+    await page.getByTestId('buy-button').tap();
+    await expect(page.getByTestId('deal-retrying')).toHaveText('Connection lost, trying again…');
+    resend();
+    await expect(chart(page)).toHaveAttribute('data-step', '2');
+    await expect(page.getByTestId('deal-retrying')).toHaveCount(0);
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
     const trades = sent.filter((s) => s.trade !== undefined);
     expect(trades).toHaveLength(2);
