@@ -96,6 +96,12 @@ export async function putAvatar(db: Db, userId: number, picture: AvatarPicture, 
     .execute();
 }
 
+/** The user's stored picture, or undefined when the user has none. */
+export async function storedAvatar(db: Db, userId: number): Promise<{ bytes: Uint8Array; contentType: string; hash: string } | undefined> {
+  const row = await db.selectFrom('avatars').select(['bytes', 'content_type', 'hash']).where('user_id', '=', userId).executeTakeFirst();
+  return row && { bytes: row.bytes, contentType: row.content_type, hash: row.hash };
+}
+
 /** The folder where avatar pictures were kept as files, before they moved into the database. */
 export function avatarDir(dataDir: string): string {
   return join(dataDir, 'avatars');
