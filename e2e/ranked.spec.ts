@@ -215,7 +215,7 @@ test.describe('ranked training', () => {
     await expect(chart(page)).toHaveAttribute('data-held-steps', '2');
     release();
     await expect(chart(page)).toHaveAttribute('data-step', '1');
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 0');
 
     // A Buy whose answer is lost: sent again as it was, applied once.
     await page.getByTestId('buy-button').tap();
@@ -223,7 +223,7 @@ test.describe('ranked training', () => {
     resend();
     await expect(chart(page)).toHaveAttribute('data-step', '2');
     await expect(page.getByTestId('deal-retrying')).toHaveCount(0);
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
     const trades = sent.filter((s) => s.trade !== undefined);
     expect(trades).toHaveLength(2);
     expect(trades[1]).toEqual(trades[0]);
