@@ -44,6 +44,8 @@ test.describe('in Japanese', () => {
     await expect(page.getByRole('checkbox', { name: jp.consentLabel, exact: true })).toBeVisible();
     // the consent pieces run together, as Japanese is written
     await expect(page.locator('.sign-in-consent-text')).toHaveText(`${jp.servicePolicy}${jp.and}${jp.privacyPolicy}`);
+    // only the policy's name is the link, the sentence that follows it is not
+    await expect(page.locator('.sign-in-consent-text ion-router-link').last()).toHaveText(jp.privacyPolicyTitle);
 
     await openSignedIn(page, 'spoken-names-jp@vornic.test');
     await expect(page.getByTestId('random-open')).toBeEnabled();

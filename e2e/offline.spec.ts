@@ -28,7 +28,7 @@ async function playRandomTraining(page: Page): Promise<string> {
   await expect(chart(page).locator('canvas').first()).toBeVisible();
   await page.getByTestId('buy-button').click();
   for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
-  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
   await page.getByTestId('finish-button').click();
   const result = page.getByText(/your total PL for this training is/i);
   await expect(result).toBeVisible();

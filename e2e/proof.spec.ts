@@ -1,6 +1,8 @@
 // The look of every screen and dialog in each of the five languages, on a phone at 390 and at
-// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a CJK
-// page shows no English words, and axe finds nothing serious or critical. One signed-in walk
+// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a count
+// stays with its unit and a bracketed mark stays whole, no dialog text leaves a character or two
+// alone on its last line, no control runs past the screen edge, a CJK page shows no English
+// words, and axe finds nothing serious or critical. One signed-in walk
 // per language; the screenshots of every stop are kept in e2e/test-results/proof-screens/.
 import type { Page } from '@playwright/test';
 import { callApi, signInByApi, storageKey } from './support/api';

@@ -85,7 +85,7 @@ test.describe('training', () => {
     await expect(page.getByTestId('random-ticker')).not.toHaveText(/Loading/);
     await openRandomChart(page);
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 0');
 
     // The note field takes the focus as it opens; the note is stored with the training.
     await page.getByTestId('note-button').click();
@@ -101,7 +101,7 @@ test.describe('training', () => {
     await select(page.getByTestId('sell-select'), 'CLEAR');
     await page.getByTestId('sell-button').click();
     await page.getByTestId('next-button').click();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
 
@@ -188,7 +188,7 @@ test.describe('training', () => {
     await expect(page.locator('.train-summary-dates')).toHaveCSS('filter', 'none');
     await page.getByTestId('finish-button').click();
     await expect(page.getByText(/You have an open position and will close it at the current price/)).toBeVisible();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await closeDialog(page);
     await page.waitForURL('**/random');
     const stored = await newTraining(user, before);
@@ -279,7 +279,7 @@ test.describe('training', () => {
 
     await expect(page.getByTestId('buy-button')).toHaveAttribute('title', 'Buy (B)');
     await page.keyboard.press('b');
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
     expect(await stepOf(page)).toBe(1);
     await page.keyboard.press('n');
     expect(await stepOf(page)).toBe(2);
@@ -294,7 +294,7 @@ test.describe('training', () => {
     expect(final).toBeGreaterThan(2);
     await page.keyboard.press('n');
     expect(await stepOf(page)).toBe(final);
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await closeDialog(page);
     await page.waitForURL('**/custom');
   });

@@ -51,7 +51,7 @@ async function playTraining(page: Page, beforeFinish: () => Promise<void> = asyn
   for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
   await page.getByTestId('sell-select').selectOption({ label: 'CLEAR' });
   await page.getByTestId('sell-button').click();
-  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
   await beforeFinish();
   await page.getByTestId('finish-button').click();
   const text = (await page.getByText(/Your total PL for this training is/).textContent()) ?? '';

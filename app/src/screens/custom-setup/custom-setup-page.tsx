@@ -11,7 +11,7 @@ import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
-import { SymbolStore } from '../catalogue/symbol-store';
+import { symbolName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { RadioRow } from '../../services/ui/radio-row';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
@@ -210,7 +210,7 @@ export default function CustomSetupPage() {
                   onFocus={() => setActive(i)}
                 >
                   <div className="setup-option-symbol">{o.symbol}</div>
-                  <div className="setup-option-name">{toSimplifiedIfNeeded(o.longName ?? '')}</div>
+                  <div className="setup-option-name">{symbolName(o)}</div>
                 </div>
               ))
             )}

@@ -3,6 +3,7 @@ import { IonButton, IonItem, IonList } from '@ionic/react';
 import { t } from '../../services/i18n';
 import type { RankedTraining } from '@vornic/core/ranked-training';
 import { formatPl, placePicture, placeText, trainingMonths, vacancyLine } from './ranking-board';
+import './ranking-list.css';
 
 /** Text shades of the up and down colours, for the figures and headings. */
 export interface BoardColors {
@@ -37,10 +38,10 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTraining; pl
         <Place place={place} />
         {parts.badge(train)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="ranking-name" style={{ fontWeight: 500 }}>{parts.name(train)}</div>
-          <div style={{ fontSize: 12 }}>
+          <div className="ranking-name">{parts.name(train)}</div>
+          <div className="ranking-title">
             <span className="ranking-symbol">{parts.title(train)}</span>{' '}
-            <span style={{ color: '#666' }}>
+            <span className="ranking-months">
               {trainingMonths(train.dateStart, train.dateEnd)}
               {t('month')}
             </span>
@@ -72,7 +73,7 @@ export function RankingList({ kind, list, colors, parts }: RankingListProps) {
   const vacancy = list ? vacancyLine(list.length) : null;
   return (
     <section className={`ranking-list ranking-${kind}`}>
-      <h3 style={{ fontWeight: 'bold', letterSpacing: '0.15em', color: bull ? colors.textUp : colors.textDown, padding: '0 16px' }}>
+      <h3 className="ranking-heading" style={{ color: bull ? colors.textUp : colors.textDown }}>
         {t(bull ? 'bullRanking' : 'bearRanking')}
       </h3>
       {!list ? (

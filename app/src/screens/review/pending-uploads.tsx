@@ -114,6 +114,7 @@ export function RefusedLine({ items }: { items: QueuedTraining[] }) {
         <ConfirmDialog
           message={t('uploadDiscardConfirm')}
           confirmText={t('uploadDiscard')}
+          destructive
           onCancel={() => setDiscarding(undefined)}
           onConfirm={() => {
             discardRefused(discarding.clientKey);
