@@ -189,6 +189,31 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
     expect((await fetch(address)).status).toBe(200);
   });
 
+  it('serve one ranked deal step by step from either instance, and store it once', async () => {
+    const ip = `10.202.${randomBytes(2).join('.')}`;
+    const me = await signIn(ip);
+    const opened = await call('POST', '/api/deal', { token: me.token, body: { region: 'us', trainLength: 1, trainSource: -1 }, ip });
+    expect(opened.status, opened.text).toBe(200);
+    const d = opened.json();
+    const served: string[] = [opened.upstream];
+    for (let index = d.startIndex; index < d.startIndex + 12; index++) {
+      const trade = index === d.startIndex ? { action: 0, posIndex: 2 } : index === d.startIndex + 6 ? { action: 1, posIndex: 5 } : undefined;
+      const res = await call('POST', `/api/deal/${d.dealId}/step`, { token: me.token, body: { index, ...(trade ? { trade } : {}) }, ip });
+      expect(res.status, res.text).toBe(200);
+      expect(res.json().index).toBe(index + 1);
+      served.push(res.upstream);
+    }
+    const end = await call('POST', `/api/deal/${d.dealId}/finish`, { token: me.token, ip });
+    expect(end.status, end.text).toBe(200);
+    served.push(end.upstream);
+    // Both instances took part, and one step followed another's on the other instance.
+    expect(new Set(served).size).toBe(2);
+    expect(served.some((u, i) => i > 0 && u !== served[i - 1])).toBe(true);
+    const stored = await db.db.selectFrom('trains').selectAll().where('user_id', '=', me.id).execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: end.json().id, ranked: 1, symbol: end.json().symbol, entry_count: 2 });
+  });
+
   it('store each robot slot once when both schedulers catch up at the same start', async () => {
     await Promise.all(instances.map((s) => s.stop()));
     // As after a stop of two hours: both instances' schedulers catch up with an hour at start.

@@ -45,6 +45,8 @@ export interface Config {
   robotTrainingsPerHour: number;
   /** Sign-in codes one network address may ask for per hour (a browser-test run asks for many). */
   codesPerIpPerHour: number;
+  /** Ranked trainings one user may start per hour (`DEALS_PER_USER_PER_HOUR`). */
+  dealsPerUserPerHour: number;
   /** Sign-in code requests one network address may make per minute (a browser-test run makes many). */
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const robotTrainingsPerHour = whole('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
   const codesPerIpPerHour = whole('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
   const codeRequestsPerMinute = whole('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000, 1);
+  const dealsPerUserPerHour = whole('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
   const shutdownGraceMs = whole('SHUTDOWN_GRACE_MS', 10_000, 600_000);
   const dbPoolSize = whole('DB_POOL_SIZE', 10, 1000, 1);
   const sessionIdleDays = whole('SESSION_IDLE_DAYS', 90, 3650, 1);
@@ -166,7 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins: origins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts: reviewers, reviewCode: fixedCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
     ...(clockStart !== undefined ? { testNow: clockStart } : {}),
   };
 }

@@ -25,7 +25,7 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
     // A failed request always ends in a failed load, which shows the network text: its code is not kept.
     void getServerData(route, () => undefined).then((loaded) => {
       if (!live) return;
-      if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain) });
+      if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal) });
       else dispatch({ type: 'loadFailed' });
     });
     return () => {

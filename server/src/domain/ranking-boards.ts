@@ -3,6 +3,7 @@
 import type { RankedTraining } from '@vornic/core/ranked-training';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
 import { periodStarts, RANKING_PERIODS, zoneOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 import { publicFace } from './public-face.js';
@@ -20,17 +21,23 @@ interface RankingBoard {
 
 type RankingAnswer = Record<RankingPeriod, RankingBoard>;
 
+/**
+ * The two summaries: every training, and the ranked boards (trainings the server dealt, and
+ * robots'). Both have the same shape.
+ */
+export type BoardTable = 'ranking_entries' | 'ranked_entries';
+
 type Side = RankingEntriesTable['side'];
 
-async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string): Promise<RankedTraining[]> {
+async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
   // One index range per country value, read in board order: the country's own users and the
   // robots, merged here. (An IN list would make the database join and sort every entry.)
   const read = (who: string) =>
     db
-      .selectFrom('ranking_entries as r')
+      .selectFrom(`${board} as r` as 'ranking_entries as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .innerJoin('trains as t', 't.id', 'r.train_id')
-      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl'])
+      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
       .where('r.zone', '=', zone)
       .where('r.period', '=', period)
       .where('r.period_start', '=', start)
@@ -54,18 +61,20 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
       dateStart: r.date_start,
       dateEnd: r.date_end,
       pl: r.pl,
+      ranked: r.ranked === 1,
     }));
 }
 
-/** The four boards of a country as they stand at `now`, read from the summary. */
-export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<RankingAnswer> {
+/** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
+export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
   const zone = zoneOf(country, table);
   const starts = periodStarts(now, zone);
   const boards = await Promise.all(
     RANKING_PERIODS.map(async (period) => {
       const [top, bottom] = await Promise.all([
-        list(db, config, zone, period, starts[period], 'top', country),
-        list(db, config, zone, period, starts[period], 'bottom', country),
+        list(db, config, zone, period, starts[period], 'top', country, board),
+        list(db, config, zone, period, starts[period], 'bottom', country, board),
       ]);
       return [period, { top, bottom }] as const;
     }),

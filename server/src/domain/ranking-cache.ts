@@ -23,9 +23,9 @@ export function rankingsChanged(): void {
 const rankingVersion = prepared((db: Db, id: number) => db.selectFrom('ranking_version').select('n').where('id', '=', id));
 
 /** `rankingFor` as JSON text, kept between reads while nothing on the boards changed. */
-export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<string> {
+export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<string> {
   const starts = periodStarts(now, zoneOf(country, table));
-  const key = `${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
+  const key = `${ranked ? 'ranked' : 'all'}|${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
   let kept = boardCache.get(db);
   if (!kept) boardCache.set(db, (kept = new Map()));
   const version = Number((await rankingVersion(db, 1))[0]?.n ?? 0);
@@ -33,7 +33,7 @@ export async function rankingBody(db: Db, config: Config, table: ZoneTable, coun
   if (hit && hit.generation === generation && hit.version === version && performance.now() - hit.madeAt <= BOARD_CACHE_MS) return hit.body;
   const g = generation;
   const madeAt = performance.now();
-  const body = rankingFor(db, config, table, country, now).then((answer) => JSON.stringify(answer));
+  const body = rankingFor(db, config, table, country, now, ranked).then((answer) => JSON.stringify(answer));
   if (kept.size > 1_000) kept.clear();
   kept.set(key, { generation: g, version, madeAt, body });
   body.catch(() => {

@@ -1,8 +1,9 @@
 // The summary behind the boards: every stored training enters its places there, in the transaction
 // that stores it, so that a board is read, not computed (see migration 0002).
 import type { Db } from '../db/database.js';
+import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
-import { EVERY_COUNTRY } from './ranking-boards.js';
+import { EVERY_COUNTRY, type BoardTable } from './ranking-boards.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { periodStarts, RANKING_PERIODS, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 
@@ -18,6 +19,8 @@ export interface RankSource {
   user_id: number;
   pl: number;
   created_at: number;
+  /** 1 when the server dealt the training: it also counts on the ranked boards. */
+  ranked?: number;
 }
 
 export interface RankOwner {
@@ -26,6 +29,9 @@ export interface RankOwner {
 }
 
 type Side = RankingEntriesTable['side'];
+
+/** Whether a training counts on the ranked boards. */
+const countsRanked = (t: Pick<RankSource, 'ranked'>, owner: RankOwner): boolean => t.ranked === 1 || owner.is_robot === 1;
 
 function entriesOf(t: RankSource, owner: RankOwner, zones: readonly string[]): RankingEntriesTable[] {
   if (!(t.pl > 0 || t.pl < 0)) return [];
@@ -51,10 +57,12 @@ function better(a: RankingEntriesTable, b: RankingEntriesTable): boolean {
   return a.train_id < b.train_id;
 }
 
-async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
+async function upsert(db: Db, rows: RankingEntriesTable[], table: BoardTable = 'ranking_entries'): Promise<void> {
+  // Both summaries have one shape; the query is typed against the first one's name.
+  const t = table as 'ranking_entries';
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
     await db
-      .insertInto('ranking_entries')
+      .insertInto(t)
       .values(rows.slice(i, i + INSERT_CHUNK))
       .onConflict((oc) =>
         oc
@@ -67,14 +75,14 @@ async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
           }))
           .where((eb) =>
             eb.or([
-              eb('excluded.score', '>', eb.ref('ranking_entries.score')),
+              eb('excluded.score', '>', eb.ref(`${t}.score` as 'ranking_entries.score')),
               eb.and([
-                eb('excluded.score', '=', eb.ref('ranking_entries.score')),
+                eb('excluded.score', '=', eb.ref(`${t}.score` as 'ranking_entries.score')),
                 eb.or([
-                  eb('excluded.created_at', '<', eb.ref('ranking_entries.created_at')),
+                  eb('excluded.created_at', '<', eb.ref(`${t}.created_at` as 'ranking_entries.created_at')),
                   eb.and([
-                    eb('excluded.created_at', '=', eb.ref('ranking_entries.created_at')),
-                    eb('excluded.train_id', '<', eb.ref('ranking_entries.train_id')),
+                    eb('excluded.created_at', '=', eb.ref(`${t}.created_at` as 'ranking_entries.created_at')),
+                    eb('excluded.train_id', '<', eb.ref(`${t}.train_id` as 'ranking_entries.train_id')),
                   ]),
                 ]),
               ]),
@@ -93,33 +101,73 @@ export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, own
   if (!(t.pl > 0 || t.pl < 0)) return;
   const who = owner ?? (await db.selectFrom('users').select(['country', 'is_robot']).where('id', '=', t.user_id).executeTakeFirst());
   if (!who) return;
-  await upsert(db, entriesOf(t, who, zonesOf(table)));
+  const rows = entriesOf(t, who, zonesOf(table));
+  await upsert(db, rows);
+  if (countsRanked(t, who)) await upsert(db, rows, 'ranked_entries');
   rankingsChanged();
+}
+
+/**
+ * The entries of the periods running now in the zones, from the stored trainings on a board
+ * (hidden ones are on none), each user's best per period and side; of one user when given.
+ */
+async function currentEntries(db: Db, zones: readonly string[], now: number, userId?: number): Promise<Record<BoardTable, RankingEntriesTable[]>> {
+  let q = db
+    .selectFrom('trains as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 't.ranked', 'u.country', 'u.is_robot'])
+    .where('t.created_at', '>=', now - KEEP_MS)
+    .where('t.pl', '<>', 0)
+    .where('t.hidden', '=', 0);
+  if (userId !== undefined) q = q.where('t.user_id', '=', userId);
+  const trains = await q.execute();
+  const best: Record<BoardTable, Map<string, RankingEntriesTable>> = { ranking_entries: new Map(), ranked_entries: new Map() };
+  for (const zone of zones) {
+    // Only the periods running now can be on a board; later uploads keep the rows of later ones.
+    const current = periodStarts(now, zone);
+    for (const t of trains) {
+      const boards: BoardTable[] = countsRanked(t, t) ? ['ranking_entries', 'ranked_entries'] : ['ranking_entries'];
+      for (const row of entriesOf(t, t, [zone])) {
+        if (row.period_start !== current[row.period as RankingPeriod]) continue;
+        const key = `${row.zone}|${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
+        for (const board of boards) {
+          const held = best[board].get(key);
+          if (!held || better(row, held)) best[board].set(key, row);
+        }
+      }
+    }
+  }
+  return { ranking_entries: [...best.ranking_entries.values()], ranked_entries: [...best.ranked_entries.values()] };
 }
 
 /** Builds the entries of one zone from the stored trainings that are on a current board. */
 async function buildZone(db: Db, zone: string, now: number): Promise<void> {
-  const trains = await db
-    .selectFrom('trains as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 'u.country', 'u.is_robot'])
-    .where('t.created_at', '>=', now - KEEP_MS)
-    .where('t.pl', '<>', 0)
-    .execute();
-  // Only the periods running now can be on a board; later uploads keep the rows of later ones.
-  const current = periodStarts(now, zone);
-  const best = new Map<string, RankingEntriesTable>();
-  for (const t of trains) {
-    for (const row of entriesOf(t, t, [zone])) {
-      if (row.period_start !== current[row.period as RankingPeriod]) continue;
-      const key = `${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
-      const held = best.get(key);
-      if (!held || better(row, held)) best.set(key, row);
-    }
+  const rows = await currentEntries(db, [zone], now);
+  for (const board of ['ranking_entries', 'ranked_entries'] as const) {
+    await db.deleteFrom(board).where('zone', '=', zone).execute();
+    await upsert(db, rows[board], board);
   }
-  await db.deleteFrom('ranking_entries').where('zone', '=', zone).execute();
-  await upsert(db, [...best.values()]);
   await db.insertInto('ranking_zones').values({ zone }).onConflict((oc) => oc.column('zone').doNothing()).execute();
+}
+
+/**
+ * Takes a training off every board: marked hidden (it stays in its owner's review list), its
+ * places dropped, and its owner's places of the running periods made anew from the others.
+ * Every process's kept boards are made anew. False when there is no such training.
+ */
+export async function hideTraining(db: Db, table: ZoneTable, trainId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.updateTable('trains').set({ hidden: 1 }).where('id', '=', trainId).returning(['id', 'user_id']).executeTakeFirst();
+    if (!row) return false;
+    const rows = await currentEntries(trx, zonesOf(table), now, row.user_id);
+    for (const board of ['ranking_entries', 'ranked_entries'] as const) {
+      await trx.deleteFrom(board).where('train_id', '=', trainId).execute();
+      await upsert(trx, rows[board], board);
+    }
+    await trx.updateTable('ranking_version').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1).execute();
+    rankingsChanged();
+    return true;
+  });
 }
 
 /**
@@ -151,4 +199,5 @@ export async function syncRankingZones(db: Db, table: ZoneTable, now: number): P
 async function pruneRankings(db: Db, now: number): Promise<void> {
   const oldest = new Date(now - KEEP_MS).toISOString().slice(0, 10);
   await db.deleteFrom('ranking_entries').where('period_start', '<', oldest).execute();
+  await db.deleteFrom('ranked_entries').where('period_start', '<', oldest).execute();
 }

@@ -9,6 +9,8 @@ describe('refusal', () => {
     ['avatar-too-large', 413, 'avatar-too-large'],
     ['too-many-trainings', 429, 'too-many-trainings'],
     ['resend-too-soon', 429, 'resend-too-soon'],
+    ['out-of-step', 409, 'out-of-step'],
+    ['no-window', 404, 'no-window'],
   ])('answers %s with %d "%s"', (refused, status, reason) => {
     expect(refusal(refused)).toMatchObject({ statusCode: status, reason });
   });

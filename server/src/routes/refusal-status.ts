@@ -2,13 +2,21 @@
 // in its own terms, and this table says how a client is told.
 import type { IssueRefusal } from '../domain/auth-codes.js';
 import type { AvatarRefusal } from '../domain/avatars.js';
+import type { DealRefusal } from '../domain/deals.js';
 import type { FeedbackRefusal } from '../domain/feedback.js';
 import type { FavouriteRefusal, TrainingRefusal } from '../domain/trainings.js';
 import type { ProfileRefusal } from '../domain/users.js';
 import { HttpError } from './http-error.js';
 
 /** Every refusal the domain gives to a route. */
-export type DomainRefusal = IssueRefusal | AvatarRefusal | FeedbackRefusal | FavouriteRefusal | TrainingRefusal | ProfileRefusal;
+export type DomainRefusal =
+  | IssueRefusal
+  | AvatarRefusal
+  | DealRefusal
+  | FeedbackRefusal
+  | FavouriteRefusal
+  | TrainingRefusal
+  | ProfileRefusal;
 
 /** A refusal's kind without its detail ("bad-entry-list:index-order" is a "bad-entry-list"). */
 type KindOf<R extends string> = R extends `${infer Kind}:${string}` ? Kind : R;
@@ -29,6 +37,11 @@ const ANSWERS: Record<KindOf<DomainRefusal>, number | readonly [status: number, 
   'bad-entry-list': 400,
   'too-many-trainings': 429,
   'bad-name': 400,
+  'trade-refused': 400,
+  'no-window': 404,
+  'deal-closed': 409,
+  'out-of-step': 409,
+  'too-many-deals': 429,
 };
 
 /** The HTTP refusal that answers a domain refusal. */

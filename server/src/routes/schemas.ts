@@ -84,4 +84,6 @@ export const TrainRecordSchema = Type.Object({
   fav: Type.Boolean(),
   note: Type.String(),
   user: Type.Optional(PublicUserSchema),
+  /** True when the server dealt the training bar by bar. */
+  ranked: Type.Boolean(),
 });
