@@ -77,13 +77,12 @@ export function shiftYears(dayNumber: number, years: number): number {
   return shiftMonths(dayNumber, years * 12);
 }
 
-/** First day of the made-up calendar of ranked trainings: a Monday. */
-export const FICTIONAL_FIRST_DAY = '2001-01-01';
+/** First day of the made-up calendar of ranked trainings, 2001-01-01: a Monday. */
 const FICTIONAL_BASE = toDayNumber(2001, 1, 1);
 
 /**
  * Day `n` (0-based) of the made-up calendar that ranked trainings are dealt on: consecutive
- * weekdays from `FICTIONAL_FIRST_DAY`, so the chart's time axis runs as on real trading days
+ * weekdays from its first day, so the chart's time axis runs as on real trading days
  * while telling nothing of the real ones.
  */
 export function fictionalDay(n: number): string {

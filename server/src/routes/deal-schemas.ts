@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { RegionCode } from './schemas.js';
 
 /** A dealt bar: rebased prices and a made-up day, in the price-series row shape. */
-export const DealtBar = Type.Object({
+const DealtBar = Type.Object({
   date: Type.String(),
   time: Type.String(),
   open: Type.Number(),
