@@ -4,6 +4,7 @@
 // the server's. Steps in flight hold the next tap, a lost answer is sent again without a second
 // trade, Back after a trade records the training, and offline the free flow goes on as before.
 import type { Page, Request, Response } from '@playwright/test';
+import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
 
@@ -15,15 +16,6 @@ const OFFLINE = 'ranked-offline@example.com';
 interface Bar {
   date: string;
   close: number;
-}
-interface DealResult {
-  id: number | null;
-  pl: number;
-  region: string;
-  symbol: string;
-  name: string;
-  dateStart: string;
-  dateEnd: string;
 }
 interface Stored {
   id: number;

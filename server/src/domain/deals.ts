@@ -15,6 +15,7 @@ import type { UserRow } from '../db/schema.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { recordRanking } from './ranking-summary.js';
 import { cutName, storedSince } from './trainings.js';
+import { runHourly } from './hourly-job.js';
 
 /** Why a deal request was refused. */
 export type DealRefusal =
@@ -274,15 +275,5 @@ export async function endIdleDeals(ctx: AppContext): Promise<number> {
 
 /** Runs `endIdleDeals` every hour until the returned function is called; the stop waits for a run. */
 export function startDealExpiry(ctx: AppContext, log: (e: unknown) => void): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  const run = () => {
-    running = endIdleDeals(ctx).catch(log);
-  };
-  const timer = setInterval(run, HOUR_MS);
-  timer.unref();
-  run();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
+  return runHourly(() => endIdleDeals(ctx), log);
 }

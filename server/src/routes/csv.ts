@@ -2,17 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { pickEncoding } from '../web/accept-encoding.js';
 import { notFound } from './http-error.js';
-import { ErrorBody, RegionCode } from './schemas.js';
-
-const CandleSchema = Type.Object({
-  date: Type.String(),
-  time: Type.String(),
-  open: Type.Number(),
-  high: Type.Number(),
-  low: Type.Number(),
-  close: Type.Number(),
-  volume: Type.Number(),
-});
+import { CandleSchema, ErrorBody, RegionCode } from './schemas.js';
 
 /** A symbol's whole price history, served from a prepared, compressed and tagged body. */
 export const csvRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -1,17 +1,9 @@
 // Request and answer shapes of ranked play: a deal, its steps and its end.
 import { Type } from '@sinclair/typebox';
-import { RegionCode } from './schemas.js';
+import { CandleSchema, RegionCode } from './schemas.js';
 
 /** A dealt bar: rebased prices and a made-up day, in the price-series row shape. */
-const DealtBar = Type.Object({
-  date: Type.String(),
-  time: Type.String(),
-  open: Type.Number(),
-  high: Type.Number(),
-  low: Type.Number(),
-  close: Type.Number(),
-  volume: Type.Number(),
-});
+const DealtBar = CandleSchema;
 
 export const DealBody = Type.Object({
   region: RegionCode,

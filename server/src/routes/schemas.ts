@@ -58,6 +58,17 @@ export const OwnUserSchema = Type.Object({
   createdAt: Type.String(),
 });
 
+/** A price-series row as answered: one day of a symbol, or a dealt bar with its made-up day. */
+export const CandleSchema = Type.Object({
+  date: Type.String(),
+  time: Type.String(),
+  open: Type.Number(),
+  high: Type.Number(),
+  low: Type.Number(),
+  close: Type.Number(),
+  volume: Type.Number(),
+});
+
 /** A stored entry as answered (day and price are the server's own). */
 const TradeEntrySchema = Type.Object({
   index: Type.Integer(),
