@@ -22,7 +22,7 @@ if (!existsSync(join(app, 'index.html'))) {
   console.log('The app has no sources yet; serving without a build.');
   process.exit(0);
 }
-const sources = Math.max(...['index.html', 'src', 'public', 'package.json', 'vite.config.ts', 'vite.config.js', 'tsconfig.json'].map((p) => newest(join(app, p))));
+const sources = Math.max(...['index.html', 'src', 'public', 'package.json', 'vite.config.ts', 'vite.config.js', 'build', 'tsconfig.json'].map((p) => newest(join(app, p))));
 // a build from before the app had its service worker and host list is rebuilt as well
 const complete = ['sw.js', 'content-hosts.json'].every((file) => existsSync(join(app, 'dist', file)));
 if (complete && existsSync(built) && statSync(built).mtimeMs >= sources) {

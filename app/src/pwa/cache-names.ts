@@ -1,4 +1,4 @@
-// Names of the service worker's caches of server answers, shared by its build (vite.config.ts)
+// Names of the service worker's caches of server answers, shared by its build (build/service-worker.ts)
 // and by the screens that ask what is at hand offline.
 
 /** The symbol lists (`/api/symbols`). */
