@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chunkSizes } from './build/chunk-sizes.ts';
 import { contentHostsFile } from './build/content-hosts.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
@@ -18,13 +19,14 @@ const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')
 const buildSettings = process.env.VITE_SETTINGS;
 
 export default defineConfig({
-  plugins: [splitIonicComponents(), react(), contentHostsFile(buildSettings), serviceWorker(), precompress()],
+  plugins: [splitIonicComponents(), react(), contentHostsFile(buildSettings), serviceWorker(), precompress(), chunkSizes(800)],
   resolve: { alias: { '@dayjs-locales': dayjsLocales, '@ionicons-svg': ioniconFiles } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    // the size of a chunk is judged by chunkSizes above, which knows the optional ones
+    chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER,
     rolldownOptions: {
       output: {
         // apart, so that the service worker can leave them out of its precache: the date
