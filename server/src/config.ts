@@ -201,7 +201,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const sessionIdleDays = wholeNumber('SESSION_IDLE_DAYS', 90, 3650);
   if (sessionIdleDays < 1) problems.push('SESSION_IDLE_DAYS must be at least 1');
 
-  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
+  // warnings and errors only unless asked: one line per request buries what a start says
+  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL!.slice(0, 32)}"`);
 
   // Believing every sender's forwarded address would let any client pick its own address, and so
