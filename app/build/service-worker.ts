@@ -1,7 +1,7 @@
 // The build step that makes the app's service worker: what it precaches and which answers it keeps.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERIES_CACHE, SYMBOLS_CACHE } from '../src/pwa/cache-names.ts';
+import { SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/pwa/cache-names.ts';
 
 // Same-origin requests for the app's own files that the precache leaves out (the date locales
 // but the one in use, the large converter table): kept once they were fetched.
@@ -39,7 +39,7 @@ export function serviceWorker(): Plugin[] {
       // server pages and files that are not the app
       navigateFallbackDenylist: [/^\/api\//, /^\/terms/, /^\/privacy/, /^\/avatars\//, /^\/settings\.json/, /^\/content-hosts\.json/],
       runtimeCaching: [
-        { urlPattern: hostSettings, handler: 'NetworkFirst', options: { cacheName: 'vornic-settings', networkTimeoutSeconds: 4, expiration: { maxEntries: 1 } } },
+        { urlPattern: hostSettings, handler: 'NetworkFirst', options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4, expiration: { maxEntries: 1 } } },
         { urlPattern: appAssets, handler: 'CacheFirst', options: { cacheName: 'vornic-assets', expiration: { maxEntries: 40 }, cacheableResponse: { statuses: [200] } } },
         { urlPattern: symbolLists, handler: 'StaleWhileRevalidate', options: { cacheName: SYMBOLS_CACHE, expiration: { maxEntries: 6 }, cacheableResponse: { statuses: [200] } } },
         { urlPattern: priceSeries, handler: 'StaleWhileRevalidate', options: { cacheName: SERIES_CACHE, expiration: { maxEntries: 30 }, cacheableResponse: { statuses: [200] } } },
