@@ -103,7 +103,10 @@ export default function ChartScreen() {
   if (screen.phase === 'loading') {
     return <IonPage ref={pageRef}>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
   }
-  if (!train) return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog onClose={leave} />}</IonPage>;
+  if (!train) {
+    const notFound = screen.phase === 'failed' && screen.notFound === true;
+    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={leave} />}</IonPage>;
+  }
 
   const finishButton = !review ? (
     <IonButton onClick={() => dispatch({ type: 'finish' })} disabled={train.finished} data-testid="finish-button">
