@@ -1,8 +1,8 @@
 // The chart screen: where a training happens, for a new training, a replay and a challenge alike.
 // Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
 // drawn by TrainingView.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillLeave } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { isTradeButtonEnabled } from '@vornic/core/ledger';
 import { trainingAmplitude } from '@vornic/core/window';
@@ -42,6 +42,17 @@ function dialogOf(train: TrainState) {
   });
 }
 
+/** Ends at once the transition that is moving the page and its neighbours of the outlet (never an endless animation). */
+function endPageTransition(page: HTMLElement): void {
+  const outlet = page.parentElement;
+  if (!outlet || typeof document.getAnimations !== 'function') return;
+  for (const animation of document.getAnimations()) {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    if (!target || !outlet.contains(target) || !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) continue;
+    animation.finish();
+  }
+}
+
 export default function ChartScreen() {
   // The route is fixed for the screen's life: read it once, from the path it was opened with.
   const [route] = useState<ChartRoute | undefined>(() => parseChartPath(window.location.pathname));
@@ -55,6 +66,20 @@ export default function ChartScreen() {
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const hintShown = mini && newUser;
   const pageRef = useRef<HTMLElement>(null);
+
+  // Ionic lets a page take no input until it has slid fully in, which swallowed a Buy, a Sell or a
+  // swipe in the chart's first half second, and the buttons were moving targets meanwhile. The
+  // chart takes input from its first drawn frame: the slide ends there, with the page in its place,
+  // and the page takes input until it starts to leave.
+  const [leaving, setLeaving] = useState(false);
+  useIonViewWillLeave(() => setLeaving(true));
+  const ready = !!train;
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    page.classList.toggle('train-page-live', ready && !leaving);
+    if (ready && !leaving) endPageTransition(page);
+  }, [ready, leaving]);
 
   const back = useCallback(() => {
     const outcome = backOutcome(screen, mode, backHintSeen());
