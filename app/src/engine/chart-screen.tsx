@@ -2,7 +2,7 @@
 // Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
 // drawn by TrainingView.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { isTradeButtonEnabled } from '@vornic/core/ledger';
 import { trainingAmplitude } from '@vornic/core/window';
@@ -42,14 +42,22 @@ function dialogOf(train: TrainState) {
   });
 }
 
-/** Ends at once the transition that is moving the page and its neighbours of the outlet (never an endless animation). */
+/** Every animation of the outlet's pages, those inside the components' own shadow trees too. */
+function outletAnimations(outlet: Element): Animation[] {
+  const found = new Set(outlet.getAnimations({ subtree: true }));
+  for (const element of outlet.querySelectorAll('*')) element.shadowRoot?.getAnimations().forEach((animation) => found.add(animation));
+  return [...found];
+}
+
+/**
+ * Ends at once the transition that is moving the page and its neighbours of the outlet (never an
+ * endless animation), all of its parts, so that Ionic ends the transition as it would at its end.
+ */
 function endPageTransition(page: HTMLElement): void {
   const outlet = page.parentElement;
-  if (!outlet || typeof document.getAnimations !== 'function') return;
-  for (const animation of document.getAnimations()) {
-    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-    if (!target || !outlet.contains(target) || !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) continue;
-    animation.finish();
+  if (!outlet || typeof outlet.getAnimations !== 'function') return;
+  for (const animation of outletAnimations(outlet)) {
+    if (Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) animation.finish();
   }
 }
 
@@ -70,16 +78,11 @@ export default function ChartScreen() {
   // Ionic lets a page take no input until it has slid fully in, which swallowed a Buy, a Sell or a
   // swipe in the chart's first half second, and the buttons were moving targets meanwhile. The
   // chart takes input from its first drawn frame: the slide ends there, with the page in its place,
-  // and the page takes input until it starts to leave.
-  const [leaving, setLeaving] = useState(false);
-  useIonViewWillLeave(() => setLeaving(true));
+  // and Ionic gives the page its input as at the end of any slide.
   const ready = !!train;
   useEffect(() => {
-    const page = pageRef.current;
-    if (!page) return;
-    page.classList.toggle('train-page-live', ready && !leaving);
-    if (ready && !leaving) endPageTransition(page);
-  }, [ready, leaving]);
+    if (ready && pageRef.current) endPageTransition(pageRef.current);
+  }, [ready]);
 
   const back = useCallback(() => {
     const outcome = backOutcome(screen, mode, backHintSeen());
