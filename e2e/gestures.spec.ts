@@ -90,7 +90,7 @@ test.describe('edge swipe on the chart screen', () => {
     // The dialog stays with the chart until its button is pressed.
     await expect(page.getByTestId('chart-screen')).toBeVisible();
     expect(page.url()).toContain('/random/chart/');
-    await page.getByRole('button', { name: 'Got It', exact: true, exact: true }).click();
+    await page.getByRole('button', { name: 'Got It', exact: true }).click();
     await page.waitForURL('**/random');
     await expect(page.getByTestId('chart-screen')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/random');

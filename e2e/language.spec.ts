@@ -28,7 +28,7 @@ for (const [locale, language, pageLanguage] of LANGUAGES) {
       await expect(page.locator('html')).toHaveAttribute('lang', pageLanguage);
       await page.goto('/profile');
       await page.getByTestId('profile-avatar').click();
-      await page.getByRole('button', { name: texts.takePhoto, exact: true, exact: true }).click();
+      await page.getByRole('button', { name: texts.takePhoto, exact: true }).click();
       await expect(page.getByText(texts.noCamera, { exact: true })).toBeVisible();
       await expect(page.getByText(texts.chooseImage, { exact: true })).toBeVisible();
     });
@@ -44,18 +44,20 @@ test.describe('in Japanese', () => {
     await expect(page.getByRole('checkbox', { name: jp.consentLabel, exact: true })).toBeVisible();
     // the consent pieces run together, as Japanese is written
     await expect(page.locator('.sign-in-consent-text')).toHaveText(`${jp.servicePolicy}${jp.and}${jp.privacyPolicy}`);
+    // only the policy's name is the link, the sentence that follows it is not
+    await expect(page.locator('.sign-in-consent-text ion-router-link').last()).toHaveText(jp.privacyPolicyTitle);
 
     await openSignedIn(page, 'spoken-names-jp@vornic.test');
     await expect(page.getByTestId('random-open')).toBeEnabled();
     await page.getByTestId('random-open').click();
     await expect(page.getByRole('combobox', { name: jp.buySize, exact: true })).toBeVisible();
     await expect(page.getByRole('combobox', { name: jp.sellSize, exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: jp.hideValues, exact: true, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: jp.hideValues, exact: true })).toBeVisible();
     await expect(page.getByTestId('trade-counter')).toHaveText(`${jp.entryCount}：0`);
 
     await page.goto('/review');
-    await expect(page.getByRole('searchbox', { name: jp.search, exact: true, exact: true })).toHaveAttribute('placeholder', jp.search);
+    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.search);
     await expect(page.locator('.review-search .searchbar-clear-button')).toHaveAttribute('aria-label', jp.clearSearch);
-    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
   });
 });

@@ -28,12 +28,12 @@ async function playRandomTraining(page: Page): Promise<string> {
   await expect(chart(page).locator('canvas').first()).toBeVisible();
   await page.getByTestId('buy-button').click();
   for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
-  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
   await page.getByTestId('finish-button').click();
   const result = page.getByText(/your total PL for this training is/i);
   await expect(result).toBeVisible();
   const text = (await result.textContent()) ?? '';
-  await page.getByRole('button', { name: 'OK', exact: true, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForURL('**/random');
   return text;
 }

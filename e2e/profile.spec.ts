@@ -38,8 +38,8 @@ async function openProfile(page: Page, who = account): Promise<{ token: string; 
 }
 
 const dialog = (page: Page) => page.locator('.vornic-dialog');
-const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true, exact: true });
-const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true, exact: true });
+const dialogButton = (page: Page, text: string) => dialog(page).getByRole('button', { name: text, exact: true });
+const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
 
 // a sheet still on its way out would take the clicks meant for the next one
 async function openAvatarSheet(page: Page): Promise<void> {
@@ -224,6 +224,49 @@ test.describe('the profile', () => {
     await expect(page.locator('#app-tab-bar')).toBeInViewport();
   });
 
+  // a month and more of trainings: the curve's first date sits at the left edge of the time axis
+  test('the first date of the curve is drawn whole, not cut by the left edge of the axis', async ({ page }) => {
+    const days = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2026, 2, 3 + i)).toISOString().slice(0, 10));
+    await page.route('**/api/user/*', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, lineData: days.map((day, i) => ({ time: `${day}T10:00`, pl: (i % 5) - 2 })) } });
+    });
+    await openProfile(page);
+    await page.setViewportSize({ width: 320, height: 844 });
+    // the time axis is the chart's bottom row: the ink that starts at its left edge is a whole date
+    // ("03/03"), not the part of one that the edge left ("/03")
+    const axis = page.getByTestId('pl-chart').locator('table tr').last().locator('td').nth(1).locator('canvas').first();
+    await expect(axis).toBeVisible();
+    await expect
+      .poll(() =>
+        axis.evaluate((canvas: HTMLCanvasElement) => {
+          const scale = canvas.width / canvas.getBoundingClientRect().width;
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          const inked = (x: number) => {
+            // below the axis line and its tick marks
+            for (let y = Math.round(6 * scale); y < canvas.height; y += 1) {
+              const i = (y * canvas.width + x) * 4;
+              if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 230) return true;
+            }
+            return false;
+          };
+          // a label's glyphs stand less than 3 px apart; the first wider gap ends it
+          let end = 0;
+          for (let x = 0, gap = 0; x < canvas.width && gap < 3 * scale; x += 1) {
+            if (inked(x)) {
+              end = x + 1;
+              gap = 0;
+            } else gap += 1;
+          }
+          const measure = document.createElement('canvas').getContext('2d')!;
+          measure.font = '12px sans-serif';
+          return end / scale >= measure.measureText('03/03').width * 0.85;
+        }),
+      )
+      .toBe(true);
+  });
+
   test('logout returns to the sign-in page, and a reload stays there', async ({ page }) => {
     await openProfile(page);
     await page.getByRole('button', { name: en.logout, exact: true }).click();
@@ -260,7 +303,9 @@ test('a stored training draws a curve that refits; account deletion: cancel keep
   await expect(dialog(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: en.cancelAccount, exact: true }).click();
-  await dialogButton(page, en.confirm).click();
+  // the button names the act and is drawn as one that cannot be undone
+  await expect(dialogButton(page, en.cancelAccountConfirm)).toHaveClass(/\bdestructive\b/);
+  await dialogButton(page, en.cancelAccountConfirm).click();
   await page.waitForURL('**/login');
   expect(deletions).toEqual([expect.stringContaining(`/api/user/${first.id}`)]);
   expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('USER_TOKEN'))).toBeNull();

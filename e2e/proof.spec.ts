@@ -1,6 +1,8 @@
 // The look of every screen and dialog in each of the five languages, on a phone at 390 and at
-// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a CJK
-// page shows no English words, and axe finds nothing serious or critical. One signed-in walk
+// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a count
+// stays with its unit and a bracketed mark stays whole, no dialog text leaves a character or two
+// alone on its last line, no control runs past the screen edge, a CJK page shows no English
+// words, and axe finds nothing serious or critical. One signed-in walk
 // per language; the screenshots of every stop are kept in e2e/test-results/proof-screens/.
 import type { Page } from '@playwright/test';
 import { callApi, signInByApi, storageKey } from './support/api';
@@ -131,7 +133,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await page.waitForURL('**/profile');
     await expect(page.getByTestId('profile-name')).not.toBeEmpty();
     await proof.measure('profile');
-    await page.getByRole('button', { name: t.rename, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.rename, exact: true }).click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('rename');
     await closeDialog(page);
@@ -140,12 +142,12 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await proof.measure('avatar-sheet');
     await page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await page.getByRole('button', { name: t.cancelAccount, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.cancelAccount, exact: true }).click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('delete-account');
     await dialog(page).locator('ion-button, button', { hasText: t.cancel }).first().click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.getByRole('button', { name: t.feedback, exact: true, exact: true }).click();
+    await page.getByRole('button', { name: t.feedback, exact: true }).click();
     await page.waitForURL('**/feedback');
     await proof.measure('feedback');
     await page.goBack();

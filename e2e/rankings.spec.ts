@@ -174,7 +174,7 @@ test('a request superseded by a newer one shows neither its answer nor its failu
   await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
 });
 
-test('on a simplified-Chinese device a tw training is titled with its name, and every demo company carries the one Chinese demo mark', async ({ browser, baseURL }) => {
+test('on a simplified-Chinese device a tw training is titled with its Chinese name, and every demo company carries the one Chinese demo mark in one pair of brackets', async ({ browser, baseURL }) => {
   const page = await (await browser.newContext({ locale: 'zh-CN', baseURL })).newPage();
   const { token } = await openSignedIn(page, CHALLENGER);
   type Listed = { symbol: string; name?: string; longName: string };
@@ -193,9 +193,11 @@ test('on a simplified-Chinese device a tw training is titled with its name, and 
   await openRankings(page);
   await expect(bull(page).locator('.ranking-row')).toHaveCount(10);
   const title = (id: number) => bull(page).locator(`.ranking-row[data-train-id="${id}"] .ranking-symbol`);
-  await expect(title(ids[0])).toContainText(`${tw.symbol} (${(tw.name ?? '').replace(' (Demo)', '')}`);
+  // the mark is held together by word joiners, which are not read
+  const read = (id: number) => async () => (await title(id).innerText()).replaceAll('\u2060', '');
+  await expect.poll(read(ids[0])).toMatch(new RegExp(`^\\p{Script=Han}+（演示） ${tw.symbol}$`, 'u'));
   for (const id of ids) {
-    await expect(title(id)).toContainText('（演示）');
+    await expect.poll(read(id)).toMatch(/^[^()]*（演示） \S+$/);
     await expect(title(id)).not.toContainText(/Demo|示范|示範/);
   }
   await page.context().close();

@@ -139,9 +139,10 @@ for (const { name, choose, sent } of [
     await openReview(page);
     await openPanelAndChoose(page, choose);
     if (!sent) {
-      // give a request every chance to be sent before looking
-      await page.waitForTimeout(500);
-      expect(requests).toHaveLength(1);
+      // a closing panel would have asked at once; the next page's request, sent after it, comes
+      // right after the first page's with nothing in between
+      await scrollToEnd(page);
+      await expect.poll(() => requests.map((q) => q.get('cursorId'))).toEqual(['0', '10']);
       return;
     }
     await expect.poll(() => requests.length).toBe(2);
@@ -178,13 +179,15 @@ test('the favourites filter shows exactly the two starred trainings', async ({ p
 
 test('a search typed through an input method is sent once, after the composition ended', async ({ page }) => {
   const requests = watchReviewRequests(page);
+  // the test clock passes the search's one-second rest on demand; between the steps it runs on
+  await page.clock.install();
   await openReview(page);
   await page.locator('.review-search input').click();
   const ime = await page.context().newCDPSession(page);
   await ime.send('Input.imeSetComposition', { text: 'ms', selectionStart: 2, selectionEnd: 2 });
   await ime.send('Input.imeSetComposition', { text: 'msf', selectionStart: 3, selectionEnd: 3 });
   // longer than the search's one-second rest: still composing, so nothing is sent
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(requests).toHaveLength(1);
   await ime.send('Input.insertText', { text: 'msft' });
   await expect.poll(() => requests.length).toBe(2);
@@ -194,7 +197,7 @@ test('a search typed through an input method is sent once, after the composition
 
   // the same search again (it is trimmed and upper-cased) sends nothing
   await page.locator('.review-search input').pressSequentially('  ');
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(requests).toHaveLength(2);
 
   await page.locator('.review-search input').fill('zzzz');

@@ -201,8 +201,9 @@ test.describe('the five languages', () => {
 });
 
 const serverDownCases = [
-  ['en-US', 'Unable to connect to the server', 'Please try again later or update the app and try again'],
-  ['zh-CN', '无法连接服务器', '请稍后再试或更新App后重试'],
+  ['en-US', 'Unable to connect to the server', 'Please try again later, or after updating the app'],
+  ['zh-CN', '无法连接服务器', '请稍后再试，或将App更新后再打开'],
+  ['zh-TW', '無法連線到伺服器', '請稍後再試，或將App更新後再開啟'],
 ] as const;
 
 test.describe('the server-down page', () => {
@@ -284,7 +285,7 @@ test.describe('nothing of the signed-in shell is left after signing out', () => 
         await page.getByRole('button', { name: texts.logout, exact: true }).click();
       } else {
         await page.getByRole('button', { name: texts.cancelAccount, exact: true }).click();
-        await page.locator('.vornic-dialog').getByRole('button', { name: texts.confirm, exact: true }).click();
+        await page.locator('.vornic-dialog').getByRole('button', { name: texts.cancelAccountConfirm, exact: true }).click();
       }
       await page.waitForURL('**/login');
       await expect(tabBar(page)).toBeHidden();

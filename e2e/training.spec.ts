@@ -75,7 +75,7 @@ async function swipe(page: Page, from: number, by: number): Promise<void> {
 
 /** The dialog over the chart: its text, and a press of its only button. */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true, exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
 }
 
 test.describe('training', () => {
@@ -85,7 +85,7 @@ test.describe('training', () => {
     await expect(page.getByTestId('random-ticker')).not.toHaveText(/Loading/);
     await openRandomChart(page);
     await expect(page.locator('#app-tab-bar')).not.toBeInViewport();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:0');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 0');
 
     // The note field takes the focus as it opens; the note is stored with the training.
     await page.getByTestId('note-button').click();
@@ -101,7 +101,7 @@ test.describe('training', () => {
     await select(page.getByTestId('sell-select'), 'CLEAR');
     await page.getByTestId('sell-button').click();
     await page.getByTestId('next-button').click();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
 
@@ -188,7 +188,7 @@ test.describe('training', () => {
     await expect(page.locator('.train-summary-dates')).toHaveCSS('filter', 'none');
     await page.getByTestId('finish-button').click();
     await expect(page.getByText(/You have an open position and will close it at the current price/)).toBeVisible();
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await closeDialog(page);
     await page.waitForURL('**/random');
     const stored = await newTraining(user, before);
@@ -282,7 +282,7 @@ test.describe('training', () => {
 
     await expect(page.getByTestId('buy-button')).toHaveAttribute('title', 'Buy (B)');
     await page.keyboard.press('b');
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
     expect(await stepOf(page)).toBe(1);
     await page.keyboard.press('n');
     expect(await stepOf(page)).toBe(2);
@@ -297,7 +297,7 @@ test.describe('training', () => {
     expect(final).toBeGreaterThan(2);
     await page.keyboard.press('n');
     expect(await stepOf(page)).toBe(final);
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await closeDialog(page);
     await page.waitForURL('**/custom');
   });
@@ -325,7 +325,8 @@ test.describe('training', () => {
     expect(await height()).toBe(320);
     for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await toggle(name);
     await expect.poll(height).toBe(640);
-    await page.waitForTimeout(300); // let the chart draw its frame before the picture is kept
+    // the chart paints in animation frames: once two more have passed, the picture shows the new height
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
     await testInfo.attach('chart-all-groups', { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
     await page.screenshot({ path: testInfo.outputPath('chart-all-groups.png'), fullPage: true });
     // A wider window widens the chart and keeps its height.

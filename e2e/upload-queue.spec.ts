@@ -51,13 +51,13 @@ async function playTraining(page: Page, beforeFinish: () => Promise<void> = asyn
   for (let i = 0; i < 3; i++) await page.getByTestId('next-button').click();
   await page.getByTestId('sell-select').selectOption({ label: 'CLEAR' });
   await page.getByTestId('sell-button').click();
-  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:2');
+  await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
   await beforeFinish();
   await page.getByTestId('finish-button').click();
   const text = (await page.getByText(/Your total PL for this training is/).textContent()) ?? '';
   const pl = /is (-?[\d.]+)%/.exec(text)?.[1];
   expect(pl).toBeDefined();
-  await page.getByRole('button', { name: 'OK', exact: true, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForURL('**/random');
   return Number(pl);
 }
@@ -105,7 +105,7 @@ test.describe('upload queue', () => {
     await openReviewTab(page);
     // the stored list cannot be fetched offline, and says so
     await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true, exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page)).toContainText('Waiting to upload');
     await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
@@ -131,7 +131,7 @@ test.describe('upload queue', () => {
     expect(await deviceQueue(page)).toEqual([expect.objectContaining({ state: 'waiting' })]);
     await openReviewTab(page);
     await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true, exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
 
     await context.setOffline(false);
@@ -185,7 +185,7 @@ test.describe('upload queue', () => {
     await expect(page.locator('.review-refused-reason')).toHaveText('The symbol is no longer in the catalogue');
     await page.locator('.review-refused-discard').click();
     const confirm = page.locator('ion-modal.vornic-dialog', { hasText: 'cannot be recovered' });
-    await confirm.getByRole('button', { name: 'Discard', exact: true, exact: true }).click();
+    await confirm.getByRole('button', { name: 'Discard', exact: true }).click();
     await expect(refusedLine(page)).toHaveCount(0);
     expect(await deviceQueue(page)).toEqual([]);
   });

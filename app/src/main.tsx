@@ -23,7 +23,7 @@ import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
 import AppShell from './screens/shell/app-shell';
 import { navigateTo } from './screens/shell/navigation';
-import { preloadScreenFor, preloadSignedInScreens } from './screens/shell/screens';
+import { preloadScreenFor, preloadSignedInScreens } from './screens/shell/screen-preload';
 import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 

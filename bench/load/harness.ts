@@ -1,6 +1,6 @@
 // Shared by the load and crash benchmarks: a throwaway PostgreSQL cluster, the real server
 // started as its own process on 127.0.0.1, and free ports.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,11 @@ export interface PgCluster {
   createDatabase(name: string): Promise<string>;
   /** Stops the cluster as a crash would (no shutdown checkpoint), then starts it again. */
   crashAndRestart(): void;
+  /**
+   * Stops the cluster (`fast`: as an operator's restart, `immediate`: as a crash), keeps it down
+   * for `downMs`, and starts it again, without blocking this process meanwhile.
+   */
+  restart(mode: 'fast' | 'immediate', downMs: number): Promise<void>;
   stop(): void;
 }
 
@@ -49,11 +54,17 @@ export async function startPgCluster(): Promise<PgCluster | undefined> {
     const r = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args], { encoding: 'utf8' }) : spawnSync(join(bin, cmd), args, { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.stdout}`);
   };
+  const runAsync = (cmd: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const [file, ...rest] = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, cmd), ...args] : [join(bin, cmd), ...args];
+      execFile(file, rest, (err, _stdout, stderr) => (err ? reject(new Error(`${cmd} failed: ${stderr || err.message}`)) : resolve()));
+    });
   const port = await freePort();
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
   // Durable defaults (fsync and synchronous commit on); socket only, no TCP.
-  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', `-k ${dir} -p ${port} -c listen_addresses= -c max_connections=200`, 'start']);
+  const options = `-k ${dir} -p ${port} -c listen_addresses= -c max_connections=200`;
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', options, 'start']);
   start();
   const urlOf = (db: string) => `postgresql://postgres@localhost:${port}/${db}?host=${dir}`;
   return {
@@ -71,6 +82,11 @@ export async function startPgCluster(): Promise<PgCluster | undefined> {
     crashAndRestart() {
       run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       start();
+    },
+    async restart(mode, downMs) {
+      await runAsync('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+      await new Promise((r) => setTimeout(r, downMs));
+      await runAsync('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', options, 'start']);
     },
     stop() {
       try {
@@ -99,7 +115,8 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   const profile = process.env.LOAD_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_PROFILE] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', API_PORT: String(apiPort), WEB_PORT: String(webPort), ...env },
+    // Benchmarks upload far more trainings from one user than a person's daily cap allows.
+    env: { ...process.env, HOST: '127.0.0.1', API_PORT: String(apiPort), WEB_PORT: String(webPort), TRAININGS_PER_DAY: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

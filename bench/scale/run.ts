@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     for (const n of COUNTS) {
       const ports = await Promise.all(Array.from({ length: n }, async () => ({ api: await freePort(), web: await freePort() })));
       const listen = { api: await freePort(), web: await freePort() };
-      const nginx = await startNginx(listen, { api: ports.map((p) => p.api), web: ports.map((p) => p.web) });
+      const nginx = await startNginx(listen, { api: ports.map((p) => p.api), web: ports.map((p) => p.web) }, 2, 10_000_000);
       const instances: Instance[] = ports.map((p) => {
         const dataDir = mkdtempSync(join(tmpdir(), 'vornic-scale-bench-'));
         dirs.push(dataDir);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getBollSeries, getKdjSeries, getMacdSeries, getRsiSeries, getSmaSeries, type SeriesPoint } from './indicators';
 import type { Candle } from './records';
-import { candlesOf, dayAfterNewYear } from './test-candles';
+import { candlesOf, dayAfterNewYear } from '../test/candles';
 
 // Independent references: the textbook formulas, recomputed over each whole window.
 type Maybe = number | undefined;

@@ -18,7 +18,7 @@ import {
   type Ledger,
 } from './ledger';
 import { OrderAction, OrderState, type Candle, type TradeEntry } from './records';
-import { candlesOf } from './test-candles';
+import { candlesOf } from '../test/candles';
 
 const { BUY, SELL } = OrderAction;
 const labels = { toFull: 'ALL IN', clear: 'CLEAR' };
@@ -282,7 +282,9 @@ describe('validateEntryList', () => {
   it.each([
     ['an empty list', []],
     ['long in and out', [e({}), close()]],
-    ['short in quarters, covered, then a new long', [e({ action: SELL, pos: -0.25, posIndex: 3 }), e({ index: 1, isOpen: false, action: SELL, pos: -0.75, posIndex: 4 }), e({ index: 2, isOpen: false, pos: 1 }), e({ index: 3, pos: 0.5 })]],
+    ['short in quarters, covered, then a new long', [e({ action: SELL, pos: -0.25, posIndex: 3 }), e({ index: 1, isOpen: false, action: SELL, pos: -0.75, posIndex: 4 }), e({ index: 2, isOpen: false, pos: 1 }), e({ index: 3, pos: 0.5, posIndex: 2 })]],
+    ['a long closed out on the last bar', [e({ index: 2, pos: 0.5, posIndex: 2 }), close({ index: 4, pos: -0.5 })]],
+    ['a long reduced by a fixed option and then closed', [e({}), close({ pos: -0.25, posIndex: 3 }), close({ index: 2, pos: -0.75 })]],
     ['an entry with extra keys', [e({ note: 'x' } as never)]],
   ])('accepts %s', (_name, list) => {
     expect(validateEntryList(list, 5)).toBeUndefined();
@@ -310,6 +312,18 @@ describe('validateEntryList', () => {
     ['a step after the book went flat', [e({}), close(), close({ index: 2 })], 'no-open-position'],
     ['a long turned short in one trade', [e({ pos: 0.5, posIndex: 2 }), close({ pos: -0.75, posIndex: 1 })], 'side-flip'],
     ['a long grown past 100%', [e({ pos: 0.75, posIndex: 1 }), e({ index: 1, isOpen: false, pos: 0.5, posIndex: 2 })], 'over-full'],
+    // what a trade per bar, played forward, cannot give
+    ['two trades on one bar', [e({ pos: 0.25, posIndex: 3 }), e({ index: 0, isOpen: false, pos: 0.25, posIndex: 3 })], 'same-bar'],
+    ['thousands of trades on the start bar', Array.from({ length: 4000 }, (_, i) => (i % 2 ? close({ index: 0 }) : e({}))), 'same-bar'],
+    ['a size its option does not trade', [e({ pos: 0.5 })], 'size-of-option'],
+    ['a fill-up of the wrong size', [e({ pos: 0.25, posIndex: 3 }), e({ index: 1, isOpen: false, pos: 0.5, posIndex: 4 })], 'size-of-option'],
+    ['a close-out of part of the position', [e({}), close({ pos: -0.5 })], 'size-of-option'],
+    ['a fill-up from a flat book', [e({ posIndex: 4 })], 'option-not-offered'],
+    ['a close-out on the side that adds', [e({ pos: 0.5, posIndex: 2 }), e({ index: 1, isOpen: false, pos: 0.5, posIndex: 5 })], 'option-not-offered'],
+    ['a reduction larger than offered', [e({ pos: 0.25, posIndex: 3 }), close({ pos: -0.5, posIndex: 2 })], 'side-flip'],
+    ['a trade on the last bar', [e({ index: 4 })], 'trade-on-last-bar'],
+    ['a close-out on the last bar that is not the end', [e({ index: 2 }), close({ index: 4 }), e({ index: 4 })], 'trade-on-last-bar'],
+    ['a reduction by a fixed option on the last bar', [e({}), close({ index: 4, posIndex: 0 })], 'trade-on-last-bar'],
   ])('refuses %s', (_name, list, reason) => {
     expect(validateEntryList(list, 5)).toBe(reason);
   });

@@ -318,29 +318,39 @@ export type EntryListError =
   | 'open-not-flat'
   | 'no-open-position'
   | 'side-flip'
-  | 'over-full';
+  | 'over-full'
+  | 'same-bar'
+  | 'option-not-offered'
+  | 'size-of-option'
+  | 'trade-on-last-bar';
 
 const isQuarter = (x: number): boolean => Number.isInteger(x * 4);
 
 /**
- * Checks that a value is an entry list the ledger can have made: integer indices in bar order
- * (below `barCount` when given), option indices 0 … 5, action 0 or 1 with a matching sign, sizes
- * that are non-zero quarters within −1 … 1, an opening entry exactly when the book is flat, and a
- * running position that stays within −1 … 1 and never turns from long to short in one trade.
+ * Checks that a value is an entry list the chart screen can have made when played bar by bar:
+ * integer indices below `barCount` (when given), one entry per bar in bar order (a trade steps one
+ * bar on), option indices 0 … 5, action 0 or 1 with a matching sign, sizes that are non-zero
+ * quarters within −1 … 1, an opening entry exactly when the book is flat, each entry made with an
+ * option its side offered then and of that option's size, a running position that stays within
+ * −1 … 1 and never turns from long to short in one trade, and on the last bar only the closing
+ * entry that ends the list (reaching the last bar ends the training).
  * Gives the first problem found, or undefined for a sound list; it never throws.
  */
 export function validateEntryList(value: unknown, barCount?: number): EntryListError | undefined {
   if (!Array.isArray(value)) return 'not-a-list';
+  const list = value as unknown[];
   let position = 0;
   let openingAction: number | undefined;
-  let lastIndex = 0;
-  for (const item of value as unknown[]) {
+  let lastIndex = -1;
+  for (let k = 0; k < list.length; k++) {
+    const item = list[k];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'not-an-entry';
     const e = item as Record<string, unknown>;
     const { index, posIndex, isOpen, action, pos, time, price } = e;
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return 'bad-index';
     if (barCount !== undefined && index >= barCount) return 'index-out-of-range';
     if (index < lastIndex) return 'index-order';
+    if (index === lastIndex) return 'same-bar';
     lastIndex = index;
     if (typeof posIndex !== 'number' || !Number.isInteger(posIndex) || posIndex < 0 || posIndex > CLEAR_OPTION) return 'bad-pos-index';
     if (action !== OrderAction.BUY && action !== OrderAction.SELL) return 'bad-action';
@@ -349,16 +359,18 @@ export function validateEntryList(value: unknown, barCount?: number): EntryListE
     if (typeof time !== 'string') return 'bad-time';
     if (typeof price !== 'number' || !Number.isFinite(price)) return 'bad-price';
     if (typeof isOpen !== 'boolean') return 'not-an-entry';
-    if (isOpen) {
-      if (position !== 0) return 'open-not-flat';
-      openingAction = action;
-      position = pos;
-      continue;
-    }
-    if (position === 0) return 'no-open-position';
+    if (isOpen && position !== 0) return 'open-not-flat';
+    if (!isOpen && position === 0) return 'no-open-position';
     const next = position + pos;
-    if (action !== openingAction && Math.sign(next) === -Math.sign(position)) return 'side-flip';
+    if (!isOpen && action !== openingAction && Math.sign(next) === -Math.sign(position)) return 'side-flip';
     if (next < -1 || next > 1) return 'over-full';
+    const state = position > 0 ? OrderState.BUYING : position < 0 ? OrderState.SELLING : OrderState.IDLE;
+    const curPos = Math.abs(position);
+    if (!enabled(action, posIndex, state, curPos)) return 'option-not-offered';
+    if (Math.abs(pos) !== optionSize(posIndex, curPos)) return 'size-of-option';
+    // The last bar ends the training as it is shown: only the close-out of what is still open.
+    if (barCount !== undefined && index === barCount - 1 && (k !== list.length - 1 || posIndex !== CLEAR_OPTION)) return 'trade-on-last-bar';
+    if (isOpen) openingAction = action;
     position = next;
   }
   return undefined;

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { formatDay, parseDay, shiftMonths, shiftYears } from './calendar';
 import type { Candle } from './records';
 import { cutTrainingWindow, getRandomDate, randomInt, swingAmplitude, trainingAmplitude } from './window';
-import { candlesOf } from './test-candles';
+import { candlesOf, flatCandle as row } from '../test/candles';
 
-const row = (date: string, close = 10): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 1 });
 const rows = (...dates: string[]) => dates.map((d) => row(d));
 
 /** Weekday rows from 2004-08-19 to 2008-10-14, the shape of a real daily series. */

@@ -1,6 +1,8 @@
-// Measuring a screen as a phone shows it: text that leaves its box, buttons that wrap to more
-// than two lines or inside a word, words of the English table on a page in another language,
-// and what axe rates serious or critical. Every measurement is taken from the laid-out page
+// Measuring a screen as a phone shows it: text that leaves its box or is cut by an ellipsis,
+// buttons that wrap to more than two lines or inside a word, a count or a bracketed mark broken
+// across lines, a dialog text ending in a lone character, a control cut by the screen edge, a
+// name that fills its badge, words of the English table on a page in another language, and what
+// axe rates serious or critical. Every measurement is taken from the laid-out page
 // (line boxes of text ranges), with the real CJK fonts the system provides.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +24,7 @@ export type Language = (typeof LANGUAGES)[number]['language'];
 /** The two phone widths every screen is measured at. */
 export const WIDTHS = [390, 320] as const;
 
-export type Check = 'overflow' | 'lines' | 'word' | 'english' | 'axe' | 'screen';
+export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen';
 
 export interface Fault {
   language: Language;
@@ -81,12 +83,15 @@ interface PageFault {
 async function pageFaults(page: Page | Frame, lang: string, foreign: string[], wholeWordsEverywhere: boolean): Promise<PageFault[]> {
   return page.evaluate(
     ({ lang, foreign, wholeWordsEverywhere }) => {
-      const faults: { check: 'overflow' | 'lines' | 'word' | 'english'; detail: string }[] = [];
+      const faults: { check: 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english'; detail: string }[] = [];
       const foreignSet = new Set(foreign);
       const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
       const short = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text).replace(/\s+/g, ' ').trim();
       const SLACK = 1.5;
       const DATA = '.ranking-name, .ranking-row ion-avatar, .vornic-avatar-badge, .profile-name, .profile-contact';
+      const DIALOG = 'ion-modal.vornic-dialog, ion-alert, ion-action-sheet, ion-popover';
+      const CONTROL =
+        'input, textarea, select, button, ion-button, ion-input, ion-textarea, ion-select, ion-searchbar, ion-datetime-button, ion-checkbox, ion-radio, ion-toggle, ion-segment-button, ion-back-button, [role="button"]';
 
       // the parent in the flattened tree: the slot an element is shown in, or the host of its shadow root
       const up = (node: Node): Element | null => {
@@ -134,6 +139,7 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
       };
 
       const buttonTexts = new Map<Element, Text[]>();
+      const dialogBlocks = new Map<Element, Text[]>();
       for (const node of texts) {
         const parent = node.parentElement;
         if (!parent || !shown(parent)) continue;
@@ -181,6 +187,7 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
           if (scrolls) break;
         }
         if (button) buttonTexts.set(button, [...(buttonTexts.get(button) ?? []), node]);
+        else if (block && parent.closest(DIALOG)) dialogBlocks.set(block, [...(dialogBlocks.get(block) ?? []), node]);
 
         // a word keeps to one line: always in buttons, and in every text where words are spaced (en, kr)
         if (button || wholeWordsEverywhere) {
@@ -208,6 +215,101 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         if (lines > 2) faults.push({ check: 'lines', detail: `"${short(nodes.map((n) => n.data).join(''))}" takes ${lines} lines` });
       }
 
+      // a count stays with its unit and a bracketed mark stays whole, in every language; React writes
+      // "6" and "个月" as two text nodes, so runs of neighbouring text nodes are read as one text
+      const runs: Text[][] = [];
+      for (const node of texts) {
+        const last = runs.at(-1);
+        const previous = last?.at(-1);
+        if (previous && previous.parentNode === node.parentNode && previous.nextSibling === node) last!.push(node);
+        else runs.push([node]);
+      }
+      const UNBROKEN = /[（(][^()（）\s]{1,12}[)）]|\d+(?:[.,]\d+)*(?:%|\p{L}{1,2})/gu;
+      for (const run of runs) {
+        const parent = run[0].parentElement;
+        if (!parent || !shown(parent) || parent.closest('script, style, noscript, template, title, .vornic-avatar-badge')) continue;
+        const text = run.map((n) => n.data).join('');
+        const at = (offset: number): [Text, number] => {
+          for (const n of run) {
+            if (offset <= n.data.length) return [n, offset];
+            offset -= n.data.length;
+          }
+          return [run.at(-1)!, run.at(-1)!.data.length];
+        };
+        for (const match of text.matchAll(UNBROKEN)) {
+          const range = document.createRange();
+          range.setStart(...at(match.index));
+          range.setEnd(...at(match.index + match[0].length));
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+          let block: Element | null = parent;
+          while (block && getComputedStyle(block).display.startsWith('inline') && !isButton(block)) block = up(block);
+          if (block && rects.reduce((sum, r) => sum + r.width, 0) > block.clientWidth) continue;
+          if (lineCount(rects) > 1) faults.push({ check: 'word', detail: `"${match[0]}" breaks across lines in "${short(text)}"` });
+        }
+      }
+
+      // a dialog's text does not leave one character or two alone on its last line
+      const graphemes = new Intl.Segmenter(lang, { granularity: 'grapheme' });
+      for (const [block, nodes] of dialogBlocks) {
+        const placed: { text: string; top: number; height: number }[] = [];
+        for (const node of nodes) {
+          for (const g of graphemes.segment(node.data)) {
+            const rect = rectsOf(node, g.index, g.index + g.segment.length)[0];
+            if (rect) placed.push({ text: g.segment, top: rect.top, height: rect.height });
+          }
+        }
+        if (lineCount(placed.map((p) => new DOMRect(0, p.top, 1, p.height))) < 2) continue;
+        const lastTop = Math.max(...placed.map((p) => p.top));
+        const lastLine = placed.filter((p) => p.top > lastTop - p.height / 2).map((p) => p.text).join('');
+        const letters = lastLine.replace(/[\s\p{P}\p{S}]/gu, '');
+        if (letters.length > 0 && Array.from(letters).length <= 3) {
+          faults.push({ check: 'orphan', detail: `"${lastLine.trim()}" stands alone on the last line of "${short(nodes.map((n) => n.data).join(''))}" in <${block.tagName.toLowerCase()} class="${block.className}">` });
+        }
+      }
+
+      // a control lies wholly on the screen (a field whose end or icon is cut cannot be used),
+      // unless it sits in a row that scrolls sideways
+      for (const el of elements) {
+        if (!el.matches(CONTROL) || !shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        if (r.right <= window.innerWidth + SLACK && r.left >= -SLACK) continue;
+        let scroller = false;
+        for (let a = up(el); a && a !== document.documentElement; a = up(a)) {
+          if (['auto', 'scroll'].includes(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth + SLACK) scroller = true;
+        }
+        if (!scroller) faults.push({ check: 'edge', detail: `<${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? ` data-testid="${el.getAttribute('data-testid')}"` : ''}> runs past the screen edge (${Math.round(r.left)} to ${Math.round(r.right)} of ${window.innerWidth})` });
+      }
+
+      // an app text cut with an ellipsis is a text the user cannot read; people's names may be cut
+      // (a title's text is slotted into the element that cuts it, so the slots' texts count too)
+      const textOf = (el: Element) =>
+        (el.textContent ?? '') +
+        Array.from(el.querySelectorAll('slot'))
+          .flatMap((slot) => slot.assignedNodes({ flatten: true }))
+          .map((n) => n.textContent ?? '')
+          .join('');
+      for (const el of elements) {
+        if (!shown(el) || el.closest(DATA)) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || !['hidden', 'clip'].includes(style.overflowX)) continue;
+        const text = textOf(el).trim();
+        if (el.scrollWidth > el.clientWidth + SLACK && text) {
+          faults.push({ check: 'overflow', detail: `"${short(text)}" is cut with an ellipsis in its <${el.tagName.toLowerCase()}>` });
+        }
+      }
+
+      // a name badge shows its name inside the circle, clear of the edge that cuts it
+      for (const badge of Array.from(document.querySelectorAll('.vornic-avatar-badge'))) {
+        if (!shown(badge) || !badge.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(badge);
+        const width = range.getBoundingClientRect().width;
+        if (width > badge.clientWidth * 0.9) {
+          faults.push({ check: 'overflow', detail: `the name "${short(badge.textContent)}" fills its ${badge.clientWidth} px badge (${Math.round(width)} px)` });
+        }
+      }
+
       // what is heard or shown without being text: accessible names, placeholders, field values that are cut
       for (const el of elements) {
         if (!shown(el)) continue;
@@ -225,6 +327,15 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
     },
     { lang, foreign, wholeWordsEverywhere },
   );
+}
+
+/**
+ * Whether every word of a text keeps to one line, not only in buttons: where words are spaced (en,
+ * kr), and in the app's own Japanese, which breaks between phrases (the policy pages of the web
+ * host are running prose and break as Japanese prose does).
+ */
+function wholeWords(language: Language, appFrame: boolean): boolean {
+  return language === 'en' || language === 'kr' || (language === 'jp' && appFrame);
 }
 
 /** What axe rates serious or critical on the page as it is. */
@@ -268,7 +379,7 @@ export function prover(page: Page, language: Language, allowedWords: readonly st
         await settle(page);
         const found = [
           // the policy pages are the web host's own pages, shown in a frame
-          ...(await Promise.all(page.frames().map((frame) => pageFaults(frame, entry.lang, foreign, language === 'en' || language === 'kr')))).flat(),
+          ...(await Promise.all(page.frames().map((frame) => pageFaults(frame, entry.lang, foreign, wholeWords(language, frame === page.mainFrame()))))).flat(),
           // names, roles and contrast do not change with the width: axe runs once per screen
           ...(width === WIDTHS[0] ? await axeFaults(page) : []),
         ];

@@ -49,16 +49,16 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/**
- * Starts a server of its own; `stop` ends it (its whole process group) and removes its data.
- * It serves the app build of E2E_APP_DIST_DIR (set by global-setup) or else app/dist.
- */
 /** Noon of the current day in Asia/Shanghai, as a date and time with its offset. */
 export function noonToday(): string {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   return `${day}T12:00:00+08:00`;
 }
 
+/**
+ * Starts a server of its own; `stop` ends it (its whole process group) and removes its data.
+ * It serves the app build of E2E_APP_DIST_DIR (set by global-setup) or else app/dist.
+ */
 export async function startServer(): Promise<RunningServer> {
   const [apiPort, webPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'vornic-e2e-'));

@@ -75,17 +75,18 @@ function run(cmd: string, args: string[], opts: { cwd?: string; env?: NodeJS.Pro
   };
 }
 
-/** A throwaway redis-server on a free port, keeping nothing on disk. */
-export async function startRedis(): Promise<Running & { url: string; dir: string }> {
+/** A throwaway redis-server on a free port (or the given one, to bring a stopped one back), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<Running & { url: string; dir: string; port: number }> {
   if (!REDIS_SERVER) throw new Error('redis-server is not installed (Debian: apt-get install redis-server)');
   const dir = mkdtempSync(join(tmpdir(), 'vornic-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const r = run(REDIS_SERVER, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir]);
   await waitFor('redis-server', () => accepts(port), r.child, r.output);
   return {
     ...r,
     url: `redis://127.0.0.1:${port}`,
     dir,
+    port,
     async stop(signal = 'SIGTERM') {
       const code = await r.stop(signal);
       rmSync(dir, { recursive: true, force: true });
@@ -108,7 +109,7 @@ export interface Upstreams {
  * a POST sent on such a connection could not be sent again. `dir` holds the pid
  * file, the error log and nginx's temporary files, so that it runs as any user.
  */
-export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams, workers = 2): string {
+export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams, workers = 2, clientKeepaliveRequests?: number): string {
   const servers = (ports: number[]) => ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n');
   const proxied = (upstream: string, location = '/', retry = '') => `    location ${location} {
       proxy_pass http://${upstream};
@@ -132,7 +133,10 @@ events {
   worker_connections 4096;
 }
 http {
-  access_log off;
+  access_log off;${clientKeepaliveRequests ? `
+  # The load client writes its next request on a connection at once, even on one whose answer
+  # said "Connection: close"; nginx closes a client's connection after this many requests.
+  keepalive_requests ${clientKeepaliveRequests};` : ''}
   client_body_temp_path ${dir}/tmp/body;
   proxy_temp_path ${dir}/tmp/proxy;
   fastcgi_temp_path ${dir}/tmp/fastcgi;
@@ -166,14 +170,14 @@ const UPLOAD_RETRY = `      # An upload carries the app's key for its training, 
       # the system, then cut unread) is sent to another.`;
 
 /** Debian's nginx in front of the given instances. */
-export async function startNginx(listen: { api: number; web: number }, up: Upstreams, workers = 2): Promise<Running & { dir: string }> {
+export async function startNginx(listen: { api: number; web: number }, up: Upstreams, workers = 2, clientKeepaliveRequests?: number): Promise<Running & { dir: string }> {
   if (!NGINX) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
   const dir = mkdtempSync(join(tmpdir(), 'vornic-nginx-'));
   chmodSync(dir, 0o755);
   // Run as root, nginx's workers take another user, who must be able to write the temporary files.
   mkdirSync(join(dir, 'tmp'), { mode: 0o777 });
   chmodSync(join(dir, 'tmp'), 0o777);
-  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up, workers));
+  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, listen, up, workers, clientKeepaliveRequests));
   const r = run(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')]);
   await waitFor('nginx', async () => (await accepts(listen.api)) && (await accepts(listen.web)), r.child, r.output);
   return {

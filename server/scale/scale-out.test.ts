@@ -112,6 +112,8 @@ beforeAll(async () => {
     OUTBOX_FILE: join(shared, 'outbox.jsonl'),
     RATE_LIMIT_PER_MINUTE: '300',
     CODES_PER_IP_PER_HOUR: '3',
+    // one user uploads steadily through the whole suite
+    TRAININGS_PER_DAY: '100000',
   };
   db = openDatabase({ dataDir: shared, databaseUrl });
   // Both start on the empty database at once: the seed race.

@@ -34,10 +34,12 @@ trap stop EXIT
 
 "${run[@]}" "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-sync >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
 # Only a socket, no TCP; fsync is off because this cluster is thrown away after the run.
-"${run[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-  -o "-k $dir -p $port -c listen_addresses= -c fsync=off -c max_connections=200" start >/dev/null \
+options="-k $dir -p $port -c listen_addresses= -c fsync=off -c max_connections=200"
+"${run[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$options" start >/dev/null \
   || { cat "$dir/server.log" >&2; exit 1; }
 
 export TEST_PG_ADMIN_URL="postgresql://postgres@localhost:$port/postgres?host=$dir"
+# What a test needs to stop and start the cluster itself (the database restart tests).
+export TEST_PG_BIN="$bin" TEST_PG_DIR="$dir" TEST_PG_OPTIONS="$options" TEST_PG_USER="$([ "$(id -u)" = "0" ] && echo postgres || true)"
 echo "PostgreSQL test cluster on socket $dir, port $port"
 npx vitest run "$@"

@@ -2,20 +2,21 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Redis } from 'ioredis';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { DatabaseUnavailableError } from './db/unavailable.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { badRequest, HttpError } from './domain/http-error.js';
 import { startRobotSchedule } from './domain/robots.js';
 import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
+import { closeGracefully } from './graceful-close.js';
 import { registerOpenApi } from './plugins/openapi.js';
+import { registerRequestLimits } from './plugins/request-limits.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -103,9 +104,13 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // A request read while the server drains is answered (its connection then closed), not refused
+    // with 503: it reached this instance before the listeners closed.
+    return503OnClosing: false,
     // Only the named proxies may tell the client's address; everyone else is its own address.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  closeGracefully(app.server);
   if (opts.robots) {
     const stop = startRobotSchedule(ctx, config.robotTrainingsPerHour, (err) => app.log.error({ err: String(err) }, 'robot trainings failed'));
     const stopPruning = startSessionPruning(ctx.db, now, idleLimitMs(config.sessionIdleDays), (err) => app.log.error({ err: String(err) }, 'session pruning failed'));
@@ -127,6 +132,8 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.reason });
+    // The database is away (restarting, failing over): the client may try again shortly.
+    if (err instanceof DatabaseUnavailableError) return reply.code(503).header('retry-after', '5').send({ error: 'unavailable' });
     if ((err as FastifyError).validation) {
       // A path that names no storable row names nothing: answered as an unknown id is.
       if ((err as FastifyError).validationContext === 'params') return reply.code(404).send({ error: 'not-found' });
@@ -146,26 +153,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     allowedHeaders: ['content-type', 'authorization'],
     maxAge: 600,
   });
-  // With Redis every instance counts against one budget per address; without, each its own.
-  let redis: Redis | undefined;
-  if (config.redisUrl) {
-    const shared = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 2_000 });
-    shared.on('error', (err) => app.log.warn({ err: String(err) }, 'request-limit store unreachable'));
-    app.addHook('onClose', async () => {
-      await shared.quit().catch(() => shared.disconnect());
-    });
-    redis = shared;
-  }
-  await app.register(rateLimit, {
-    max: config.rateLimitPerMinute,
-    timeWindow: 60_000,
-    redis,
-    nameSpace: 'vornic-limit:',
-    // An unreachable limit store lets requests through rather than failing them all; the hourly
-    // code caps live in the database and still hold.
-    skipOnError: true,
-    errorResponseBuilder: () => ({ statusCode: 429, error: 'too-many-requests' }),
-  });
+  await registerRequestLimits(app, config);
 
   // Texts that one database stores and the other refuses are refused before any route, alike on both.
   app.addHook('preValidation', async (req) => {

@@ -35,7 +35,17 @@ describe('loadConfig', () => {
     [{ CODE_REQUESTS_PER_MINUTE: '0' }, /CODE_REQUESTS_PER_MINUTE must be at least 1/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY entry "true" must be an IP address/],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /TRUST_PROXY entry "10.0.0.0\/33"/],
+    // Ranges wider than a private network are refused with the rest, never left to fail at start.
+    [{ TRUST_PROXY: '0.0.0.0/0' }, /TRUST_PROXY entry "0.0.0.0\/0" is wider than a private network/],
+    [{ TRUST_PROXY: '::/0' }, /TRUST_PROXY entry "::\/0" is wider than a private network/],
+    [{ TRUST_PROXY: '127.0.0.1/0' }, /TRUST_PROXY entry "127.0.0.1\/0" is wider/],
+    [{ TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }, /TRUST_PROXY entry "0.0.0.0\/1" is wider/],
+    [{ TRUST_PROXY: '10.0.0.0/7' }, /at least \/8/],
+    [{ TRUST_PROXY: '2001:db8::/15' }, /at least \/16/],
+    [{ TRUST_PROXY: '::ffff:0.0.0.0/97' }, /at least \/104/],
     [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must use redis or rediss/],
+    [{ IPV6_CLIENT_PREFIX: '16' }, /IPV6_CLIENT_PREFIX must be from 32 to 128/],
+    [{ IPV6_CLIENT_PREFIX: '129' }, /IPV6_CLIENT_PREFIX must be a whole number/],
     [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE must be at least 1/],
     [{ DB_POOL_SIZE: 'ten' }, /DB_POOL_SIZE must be a whole number/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
@@ -68,10 +78,10 @@ describe('loadConfig', () => {
   it('takes the deployment settings, with their defaults when unset', () => {
     expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'warn', shutdownGraceMs: 10_000, sessionIdleDays: 90 });
     const c = loadConfig({
-      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback', REDIS_URL: 'redis://127.0.0.1:6379/2', DB_POOL_SIZE: '40',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback,fd00::/16,::ffff:10.0.0.0/104', REDIS_URL: 'redis://127.0.0.1:6379/2', DB_POOL_SIZE: '40',
       LOG_LEVEL: 'INFO', SHUTDOWN_GRACE_MS: '2500', SESSION_IDLE_DAYS: '30',
     });
-    expect(c).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'], redisUrl: 'redis://127.0.0.1:6379/2', dbPoolSize: 40, logLevel: 'info', shutdownGraceMs: 2500, sessionIdleDays: 30 });
+    expect(c).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback', 'fd00::/16', '::ffff:10.0.0.0/104'], redisUrl: 'redis://127.0.0.1:6379/2', dbPoolSize: 40, logLevel: 'info', shutdownGraceMs: 2500, sessionIdleDays: 30 });
   });
 
   it('starts in production on a wildcard address when both public addresses are given', () => {

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { DEFAULT_IPV6_PREFIX } from './domain/address-key.js';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
 
@@ -41,6 +42,8 @@ export interface Config {
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
   trustProxy: string[];
+  /** Network prefix by which per-address rules count an IPv6 client (IPv4 clients count by their address). */
+  ipv6ClientPrefix: number;
   /** Redis for the per-minute limits shared by every instance; unset: each instance counts its own. */
   redisUrl?: string;
   /** Connections of the PostgreSQL pool. */
@@ -50,6 +53,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Days a sign-in token may go unused before it stops working. */
   sessionIdleDays: number;
+  /** Trainings one user may store in any 24 hours (robot players aside). */
+  trainingsPerDay: number;
   /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
   testNow?: number;
 }
@@ -60,13 +65,29 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 // The address ranges that the forwarded-address check knows by name.
 const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
-/** True for an IP address or a network written address/prefix. */
-function isAddressOrNetwork(item: string): boolean {
+/** The shortest network prefixes a proxy range may have: a private network, not a share of the internet. */
+const WIDEST_PROXY_PREFIX = { 4: 8, 6: 16 } as const;
+/** IPv6 addresses that carry an IPv4 address in their last 32 bits ("::ffff:10.0.0.1"). */
+const IPV4_MAPPED = /^::ffff:(\d{1,3}\.){3}\d{1,3}$|^::ffff:[0-9a-f]{1,4}:[0-9a-f]{1,4}$/i;
+
+/**
+ * Why an entry of TRUST_PROXY is unfit, or undefined for an IP address or a network written
+ * address/prefix no wider than a private network (/8 for IPv4, /16 for IPv6; an IPv4-mapped IPv6
+ * network counts by the IPv4 addresses it holds). A wider range would let a large part of the
+ * internet say whose request it is, and /0 (everyone) is refused by the proxy check itself.
+ */
+function proxyEntryProblem(item: string): string | undefined {
   const [address, prefix, ...rest] = item.split('/');
-  const family = isIP(address);
-  if (!family || rest.length) return false;
-  if (prefix === undefined) return true;
-  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+  const family = isIP(address) as 0 | 4 | 6;
+  const shape = 'must be an IP address, a network such as 10.0.0.0/8, or loopback, linklocal or uniquelocal';
+  if (!family || rest.length) return shape;
+  if (prefix === undefined) return undefined;
+  if (!/^\d{1,3}$/.test(prefix) || Number(prefix) > (family === 4 ? 32 : 128)) return shape;
+  const mapped = family === 6 && IPV4_MAPPED.test(address);
+  const bits = mapped ? Number(prefix) - 96 : Number(prefix);
+  const widest = WIDEST_PROXY_PREFIX[mapped ? 4 : family];
+  if (bits < widest) return `is wider than a private network: a proxy range needs a prefix of at least /${mapped ? widest + 96 : widest}`;
+  return undefined;
 }
 
 export class ConfigError extends Error {
@@ -200,6 +221,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (dbPoolSize < 1) problems.push('DB_POOL_SIZE must be at least 1');
   const sessionIdleDays = wholeNumber('SESSION_IDLE_DAYS', 90, 3650);
   if (sessionIdleDays < 1) problems.push('SESSION_IDLE_DAYS must be at least 1');
+  const trainingsPerDay = wholeNumber('TRAININGS_PER_DAY', 200, 1_000_000);
+  if (trainingsPerDay < 1) problems.push('TRAININGS_PER_DAY must be at least 1');
 
   // warnings and errors only unless asked: one line per request buries what a start says
   const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'warn') as LogLevel;
@@ -209,11 +232,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   // escape every per-address limit: only named proxies are believed.
   const trustProxy = (env.TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   for (const item of trustProxy) {
-    if (!PROXY_RANGE_NAMES.has(item) && !isAddressOrNetwork(item)) {
-      problems.push(`TRUST_PROXY entry "${item.slice(0, 64)}" must be an IP address, a network such as 10.0.0.0/8, or loopback, linklocal or uniquelocal`);
-    }
+    const problem = PROXY_RANGE_NAMES.has(item) ? undefined : proxyEntryProblem(item);
+    if (problem) problems.push(`TRUST_PROXY entry "${item.slice(0, 64)}" ${problem}`);
   }
   const redisUrl = url('REDIS_URL', env.REDIS_URL, ['redis', 'rediss'], problems);
+  // Narrower than /32 would let one provider's customer count as many clients again; wider, one
+  // provider's whole customer base would share one budget.
+  const ipv6ClientPrefix = wholeNumber('IPV6_CLIENT_PREFIX', DEFAULT_IPV6_PREFIX, 128);
+  if (ipv6ClientPrefix < 32) problems.push('IPV6_CLIENT_PREFIX must be from 32 to 128');
 
   // On a wildcard address the server cannot know the address its users reach it by; in
   // production a guessed 127.0.0.1 would send every phone to itself.
@@ -245,7 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    trustProxy, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays,
+    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
     ...(testNow !== undefined ? { testNow } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DB_KIND } from '../test/helpers.js';
 import { PG_ADMIN_URL, pgAdmin, pgDatabaseUrl } from '../test/pg-admin.js';
 import { freePort } from '../test/redis-server.js';
-import { SQLITE_FILE } from './db/database.js';
+import { openDatabase, SQLITE_FILE } from './db/database.js';
+import { Catalogue } from './domain/catalogue.js';
 
 // The server as it is run: one process, stopped by a signal to its id.
 
@@ -98,6 +99,52 @@ function startRequest(port: number, method: string, path: string, body: string) 
   };
 }
 
+/** Signs in through the running server with a code from its development outbox. */
+async function signIn(base: string): Promise<{ id: number; token: string }> {
+  const account = `main-${randomBytes(4).toString('hex')}@example.com`;
+  const post = (path: string, body: unknown) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect((await post('/api/sms', { phone: account, language: 'en' })).status).toBe(200);
+  const lines = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  const res = await post('/api/login', { phone: account, code: lines.filter((l) => l.account === account).at(-1).code, timezone: 'Asia/Shanghai', country: 'CN', os: 'web', deviceId: 'd' });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { id: number; token: string };
+}
+
+/** Stores trainings with long entry lists straight in the database, for review pages that are slow to build. */
+async function storeLongTrainings(userId: number, n: number): Promise<void> {
+  const handle = openDatabase({ dataDir, databaseUrl });
+  try {
+    const s = (await new Catalogue(handle.db).symbols()).find((x) => x.region === 'us')!;
+    const candles = await new Catalogue(handle.db).candles(s.id);
+    const rows = Array.from({ length: n }, (_, k) => {
+      const from = 200 + k;
+      const entries = Array.from({ length: 400 }, (_, i) => ({
+        index: i, posIndex: i % 2 ? 5 : 0, isOpen: i % 2 === 0, action: i % 2, pos: i % 2 ? -1 : 1, time: candles[from + i].date, price: candles[from + i].close,
+      }));
+      return {
+        user_id: userId, symbol: s.symbol, region: s.region, name: s.long_name, date_start: candles[from].date, date_end: candles[from + 400].date,
+        entry_list: JSON.stringify(entries), entry_count: entries.length, pl: k % 7, created_date: '2026-03-02T10:00', created_at: Date.now() + k,
+        fav: 0 as const, note: '', client_key: null,
+      };
+    });
+    for (let i = 0; i < rows.length; i += 20) await handle.db.insertInto('trains').values(rows.slice(i, i + 20)).execute();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Sends a whole GET request on a connection of its own; resolves once it is written, with the answer to come. */
+function sendRequest(port: number, path: string, token: string): Promise<{ answer: Promise<string> }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d) => (answer += d.toString()));
+    socket.on('error', (err) => (answer += `\n${String(err)}`));
+    const ended = new Promise<string>((done) => socket.on('close', () => done(answer || 'connection closed without an answer')));
+    socket.write(`GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\nauthorization: ${token}\r\n\r\n`, () => resolve({ answer: ended }));
+  });
+}
+
 describe(`the server process, on ${DB_KIND}`, () => {
   it('on SIGTERM stops taking connections, finishes the request in flight and exits 0', async () => {
     const server = await startServer({ SHUTDOWN_GRACE_MS: '20000' });
@@ -116,6 +163,27 @@ describe(`the server process, on ${DB_KIND}`, () => {
     expect(answer).toContain('{"sent":true}');
     expect(await server.exited).toBe(0);
     expect(server.output()).toContain('stopped');
+  });
+
+  it('on SIGTERM answers all of ten slow requests already sent, refuses new connections and exits 0 within the grace time', async () => {
+    const server = await startServer({ SHUTDOWN_GRACE_MS: '20000' });
+    const base = `http://127.0.0.1:${server.port}`;
+    const me = await signIn(base);
+    await storeLongTrainings(me.id, 120);
+    // Pages that take the server a while to build, each a page of its own so that none is a kept answer.
+    const paths = Array.from({ length: 10 }, (_, i) => `/api/review?uid=${me.id}&count=50&cursorId=${i * 7}`);
+    const first = await fetch(base + paths[0], { headers: { authorization: me.token } });
+    expect(first.status).toBe(200);
+    await first.text();
+
+    const sent = await Promise.all(paths.map((path) => sendRequest(server.port, path, me.token)));
+    process.kill(server.child.pid!, 'SIGTERM');
+    const answers = await Promise.all(sent.map((s) => s.answer));
+    expect(answers.map((a) => a.split('\r\n')[0])).toEqual(answers.map(() => 'HTTP/1.1 200 OK'));
+    await server.waitFor('SIGTERM: stopping');
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    // Exit code 0: the process ended on its own, before the grace time's cut (which exits 1).
+    expect(await server.exited).toBe(0);
   });
 
   it('by default prints where it listens and the outbox, and no line per request', async () => {

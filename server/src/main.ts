@@ -1,6 +1,8 @@
 import { buildApp } from './app.js';
 import { ConfigError, deploymentNotes, loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/database.js';
 import { usesOutbox } from './domain/code-transport.js';
+import { takeInArrived } from './graceful-close.js';
 import { buildWebApp } from './web/web-app.js';
 
 function readConfig(): Config {
@@ -22,8 +24,13 @@ function readConfig(): Config {
  */
 async function main(): Promise<void> {
   const config = readConfig();
-  const api = await buildApp(config, { logger: true, robots: true });
-  const web = await buildWebApp(config, { logger: true });
+  // One pool for the whole process: the API and the web host's pictures share it.
+  const handle = openDatabase({
+    ...config,
+    onConnectionLost: (err) => console.warn(`database connection lost (${String((err as { code?: string }).code ?? err.message)}): requests answer 503 until it is back`),
+  });
+  const api = await buildApp(config, { logger: true, robots: true, db: handle });
+  const web = await buildWebApp(config, { logger: true, db: handle.db });
   await api.listen({ host: config.host, port: config.apiPort });
   await web.listen({ host: config.host, port: config.webPort });
 
@@ -43,14 +50,17 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     stopping = true;
-    console.log(`${signal}: stopping, requests in flight may finish within ${config.shutdownGraceMs} ms`);
     const cut = setTimeout(() => {
       console.error(`requests still running after ${config.shutdownGraceMs} ms: stopping anyway`);
       process.exit(1);
     }, config.shutdownGraceMs);
     cut.unref();
-    // Closing the API ends its hourly jobs and then its database pool, after the last request.
-    const results = await Promise.allSettled([web.close(), api.close()]);
+    // What reached the process before the signal is taken in before the listeners close.
+    await takeInArrived([api.server, web.server], config.shutdownGraceMs / 4);
+    console.log(`${signal}: stopping, requests in flight may finish within ${config.shutdownGraceMs} ms`);
+    // Closing the API ends its hourly jobs after the last request; the database closes after both.
+    const results: PromiseSettledResult<unknown>[] = await Promise.allSettled([web.close(), api.close()]);
+    results.push(...(await Promise.allSettled([handle.close()])));
     for (const r of results) if (r.status === 'rejected') console.error(`while stopping: ${String(r.reason)}`);
     console.log('stopped');
     process.exit(0);

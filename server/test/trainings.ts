@@ -19,11 +19,14 @@ export async function windowOf(t: TestApp, region = 'us', offset = 300, length =
   return { region, symbol, dateStart: bars[0].date, dateEnd: bars[bars.length - 1].date, bars };
 }
 
+// The fixed option that trades each size from a flat book.
+const OPTION_OF_SIZE: Record<number, number> = { 1: 0, 0.75: 1, 0.5: 2, 0.25: 3 };
+
 /** A buy of `pos` at bar `open` closed at bar `close`, as the ledger writes it. */
 export function roundTrip(w: Window, open: number, close: number, pos = 1, side: 'long' | 'short' = 'long'): TradeEntry[] {
   const sign = side === 'long' ? 1 : -1;
   return [
-    { index: open, posIndex: 0, isOpen: true, action: side === 'long' ? 0 : 1, pos: sign * pos, time: w.bars[open].date, price: w.bars[open].close },
+    { index: open, posIndex: OPTION_OF_SIZE[pos], isOpen: true, action: side === 'long' ? 0 : 1, pos: sign * pos, time: w.bars[open].date, price: w.bars[open].close },
     { index: close, posIndex: 5, isOpen: false, action: side === 'long' ? 1 : 0, pos: -sign * pos, time: w.bars[close].date, price: w.bars[close].close },
   ];
 }

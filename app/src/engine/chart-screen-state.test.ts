@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle, TrainData } from '@vornic/core/records';
+import { flatCandle } from '@vornic/core/test/candles';
 import { backOutcome, chartScreenReducer, initialChartScreen, type ChartScreenAction, type ChartScreenState } from './chart-screen-state';
 import { createTrainState, trainReducer } from './train-state';
 import { TrainMode } from './train-mode';
 
-const csv: Candle[] = [10, 11, 12, 13].map((c, i) => ({ date: `2024-01-0${i + 1}`, time: `2024-01-0${i + 1}`, open: c, high: c, low: c, close: c, volume: 1 }));
+const csv: Candle[] = [10, 11, 12, 13].map((c, i) => flatCandle(`2024-01-0${i + 1}`, c));
 const data: TrainData = { csv, symbol: 'AAPL', dateStart: csv[1].date, dateEnd: csv[3].date, region: 'us', reviewEntryList: [], pl: 0, note: '' };
 const train = createTrainState(TrainMode.NORMAL, data, 1, false);
 const run = (s: ChartScreenState, ...actions: ChartScreenAction[]) => actions.reduce(chartScreenReducer, s);

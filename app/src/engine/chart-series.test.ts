@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candlesOf } from '@vornic/core/test-candles';
+import { candlesOf } from '@vornic/core/test/candles';
 import { indicatorGroups, lastIndicatorPoints } from './chart-series';
 
 const allOn = { SMA: true, BOLL: true, MACD: true, RSI: true, KDJ: true };

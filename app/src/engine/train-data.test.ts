@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Candle, TradeEntry, TrainData } from '@vornic/core/records';
+import type { TradeEntry, TrainData } from '@vornic/core/records';
+import { flatCandle as bar } from '@vornic/core/test/candles';
 import { cutTrainingWindow } from '@vornic/core/window';
 import { buildTrainRecord, localStamp } from './train-data';
 
-const bar = (date: string, close = 10): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 5 });
 
 describe('training window', () => {
   const csv = ['2023-09-03', '2023-09-04', '2023-12-29', '2024-01-02', '2024-01-03', '2024-03-29', '2024-04-01'].map((d) => bar(d));

@@ -7,7 +7,8 @@ import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type T
 import { api } from '../services/api';
 import type { ErrorCallback } from '../services/http';
 import { CurrentUser } from '../services/current-user';
-import { enqueueTraining, newClientKey } from '../services/upload-queue';
+import { newClientKey } from '../services/client-key';
+import { enqueueTraining } from '../services/upload-queue';
 import { toSimplifiedIfNeeded } from '../services/locale';
 import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';

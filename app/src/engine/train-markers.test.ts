@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle, TradeEntry } from '@vornic/core/records';
+import { flatCandle } from '@vornic/core/test/candles';
 import { buildMarkers, sameMarkers } from './train-markers';
 
 const colors = { up: 'U', down: 'D', volUp: 'vu', volDown: 'vd', pkUp: 'PU', pkDown: 'PD' };
 const labels = { toFull: 'ALL IN', clear: 'CLEAR' };
-const csv = ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04'].map(
-  (date): Candle => ({ date, time: date, open: 1, high: 1, low: 1, close: 1, volume: 1 }),
-);
+const csv: Candle[] = ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04'].map((date) => flatCandle(date, 1));
 const e = (index: number, action: 0 | 1, posIndex: number): TradeEntry => ({
   index, action, posIndex, isOpen: false, pos: action === 0 ? 0.5 : -0.5, time: 'stale', price: 1,
 });

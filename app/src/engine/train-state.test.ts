@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
 import { OrderAction, OrderState, type Candle, type TradeEntry, type TrainData } from '@vornic/core/records';
+import { flatCandle } from '@vornic/core/test/candles';
 import {
   atLastBar,
   createTrainState,
@@ -17,7 +18,7 @@ import { TrainMode } from './train-mode';
 const day = (i: number) => `2024-01-${String(i + 1).padStart(2, '0')}`;
 /** A window of closes; bars 0 and 1 are history, the training starts at bar 2. */
 function data(closes: number[], extra: Partial<TrainData> = {}): TrainData {
-  const csv: Candle[] = closes.map((c, i) => ({ date: day(i), time: day(i), open: c, high: c, low: c, close: c, volume: 1 }));
+  const csv: Candle[] = closes.map((c, i) => flatCandle(day(i), c));
   return { csv, symbol: 'AAPL', dateStart: day(2), dateEnd: day(closes.length - 1), region: 'us', reviewEntryList: [], pl: 0, note: '', ...extra };
 }
 const closes = [9, 9, 10, 11, 12, 13, 14, 15];

@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
 import { OrderAction, OrderState } from '@vornic/core/records';
-import { t } from '../services/i18n';
+import { labelled, t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
 import { symbolDisplayName } from '../screens/catalogue/symbol-store';
@@ -202,8 +202,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         </IonButton>
         <span className="train-counter" data-testid="trade-counter">
           {review
-            ? `${t('remainEntryCount')}${t('colon')} ${remainingReviewEntries(train)}`
-            : `${t('entryCount')}${t('colon')}${train.ledger.entries.length}`}
+            ? labelled(t('remainEntryCount'), remainingReviewEntries(train))
+            : labelled(t('entryCount'), train.ledger.entries.length)}
         </span>
       </div>
       <IonPopover

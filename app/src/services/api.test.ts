@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Candle } from '@vornic/core/records';
+import { flatCandle as bar } from '@vornic/core/test/candles';
 import { json, startFixtureServer } from '../../test/http-fixture';
 import { settings } from './settings';
 import { initServerUrl } from './regions';
 import { api, isSeries } from './api';
 
-const bar = (date: string, close = 10): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 5 });
 
 describe('price series', () => {
   it.each([

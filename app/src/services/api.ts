@@ -1,7 +1,8 @@
 // The server's API as typed operations: screens call these and never build paths themselves.
-// Each takes the screen's error callback and yields nothing on failure (see http.ts).
-import type { Candle, SeriesResponse } from '@vornic/core/records';
-import { deleteData, fetchCached, fetchWithParams, postData, putData, type ErrorCallback, type Params } from './http';
+// Each takes the screen's error callback and yields nothing on failure (see http.ts); only the
+// upload queue's send gives the whole exchange, since the queue decides what a failure means.
+import type { Candle, SeriesResponse, TrainRecord } from '@vornic/core/records';
+import { deleteData, exchange, fetchCached, fetchWithParams, postData, putData, type ErrorCallback, type Params } from './http';
 import { CurrentUser, type UserRecord } from './current-user';
 
 /** Body of a code sign-in or WeChat sign-in. */
@@ -85,8 +86,12 @@ export const api = {
   /** A stored training by its id. */
   getTrain: <T = unknown>(trainId: number | string, onError: ErrorCallback) =>
     fetchWithParams<T>(`/api/train/${trainId}`, { trainId: String(trainId), isPk: '0' }, onError),
-  /** Stores a finished training. */
-  uploadTrain: (record: unknown, onError: ErrorCallback) => postData('/api/train', record, onError),
+  /**
+   * Stores a finished training with the token it belongs to. The upload queue judges every
+   * outcome itself (the status and the server's reason, or no answer), so this gives the whole
+   * exchange instead of calling back.
+   */
+  uploadTrain: (body: TrainRecord & { clientKey: string }, token: string) => exchange<{ id?: number; pl?: number }>('POST', '/api/train', body, token),
   /** Sets or clears a training's favourite mark. */
   setTrainFav: (trainId: number | string, fav: boolean, uid: number, onError: ErrorCallback) =>
     asSignedIn(() => putData(`/api/train/${trainId}`, { fav, uid }, onError)),

@@ -7,7 +7,7 @@ import { initServerUrl } from './regions';
 import { acceptUser, signOut } from './session';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
-import { knownUser } from '../pwa/known-user';
+import { knownUser } from './known-user';
 
 // The browser camera elements that a sign-in loads need a real page; here they would define
 // themselves on the test document after the test has ended.

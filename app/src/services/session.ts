@@ -4,7 +4,7 @@
 import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
 import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
-import { forgetUser, keepUser, knownUser } from '../pwa/known-user';
+import { forgetUser, keepUser, knownUser } from './known-user';
 import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';

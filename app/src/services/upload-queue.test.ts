@@ -7,18 +7,8 @@ import { CurrentUser } from './current-user';
 import { initServerUrl } from './regions';
 import { settings } from './settings';
 import { flushStorage, getItem, keysStartingWith, removeItem, setItem } from './storage';
-import {
-  discardRefused,
-  enqueueTraining,
-  getUploadSnapshot,
-  newClientKey,
-  resetUploadQueueForTests,
-  retryPause,
-  UPLOAD_QUEUE_PREFIX,
-  uploadsAfterSignIn,
-  uploadsSettled,
-  verdictOf,
-} from './upload-queue';
+import { enqueueTraining, resetUploadQueueForTests, uploadsAfterSignIn, uploadsSettled } from './upload-queue';
+import { discardRefused, getUploadSnapshot, UPLOAD_QUEUE_PREFIX } from './upload-store';
 
 let answer: Answer = (_req, res) => json(res, 200, { id: 1, pl: 0 });
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
@@ -175,45 +165,5 @@ describe('upload queue', () => {
     await uploadsSettled();
     expect(sentKeys()).toEqual([stuck.clientKey, next.clientKey]);
     expect(storedQueue()).toEqual([expect.objectContaining({ clientKey: stuck.clientKey, state: 'waiting' })]);
-  });
-
-  const answered = (status: number, data: unknown = { error: 'x' }) => ({ kind: 'answer' as const, ok: false, status, data });
-  it.each([
-    ['no network', { kind: 'network' as const, error: new TypeError('failed') }, 'retry'],
-    ["the server's own refusal of the record", answered(400, { error: 'unknown-symbol' }), 'aside'],
-    ['a 400 without the server\'s shape, from something on the way', answered(400, '<html>Bad Request</html>'), 'retry'],
-    ['a body too large', answered(413, undefined), 'aside'],
-    ['a refused token', answered(401), 'signIn'],
-    ['a ban, which ends', answered(403), 'retry'],
-    ['too many requests', answered(429), 'retry'],
-    ['a server fault', answered(500, undefined), 'retry'],
-    ['a gateway without its server', answered(502, undefined), 'retry'],
-  ])('treats %s as %s', (_label, result, verdict) => {
-    expect(verdictOf(result)).toBe(verdict);
-  });
-
-  it('makes version 4 UUIDs also on a page without UUIDs of its own (plain http on a local network)', () => {
-    const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(crypto), 'randomUUID');
-    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
-    try {
-      const keys = Array.from({ length: 50 }, () => newClientKey());
-      for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(new Set(keys).size).toBe(50);
-    } finally {
-      delete (crypto as { randomUUID?: unknown }).randomUUID;
-      if (own && !('randomUUID' in crypto)) Object.defineProperty(crypto, 'randomUUID', own);
-    }
-    expect(typeof crypto.randomUUID).toBe('function');
-  });
-
-  it.each([
-    [1, 0, 1_000],
-    [1, 1, 2_000],
-    [3, 1, 8_000],
-    [8, 0.5, 192_000],
-    [30, 1, 300_000],
-    [30, 0, 150_000],
-  ])('pauses after %i failures (draw %d) for %i ms', (failures, draw, pause) => {
-    expect(retryPause(failures, () => draw)).toBe(pause);
   });
 });

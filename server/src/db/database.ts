@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { guardedPool } from './unavailable.js';
 
 export type Db = Kysely<Database>;
 
@@ -44,11 +45,40 @@ function keepStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Database 
   });
 }
 
-/** Opens the SQLite file in `dataDir`, or PostgreSQL when a URL is given. */
-export function openDatabase(opts: { dataDir: string; databaseUrl?: string; sqliteFile?: string; dbPoolSize?: number }): DbHandle {
+/** Options of `openDatabase`. */
+export interface OpenOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  sqliteFile?: string;
+  dbPoolSize?: number;
+  /** Told when PostgreSQL ends a connection of the pool (a restart, a failover, an idle cut); once for a burst of them. */
+  onConnectionLost?: (err: Error) => void;
+}
+
+/** How long a request waits for a connection before it is answered as unavailable. */
+const CONNECT_TIMEOUT_MS = 5_000;
+/** Connections lost within this time of the first are one event (a restart ends them all at once). */
+const LOST_BURST_MS = 10_000;
+
+/**
+ * Opens the SQLite file in `dataDir`, or PostgreSQL when a URL is given. Open it once per process:
+ * every part of the server shares the one pool.
+ */
+export function openDatabase(opts: OpenOptions): DbHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.dbPoolSize ?? 10 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.dbPoolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+    // A connection the server ends reports an error on its client, idle or in use; unheard, that
+    // error would end the process. The query that used it fails on its own (answered as
+    // unavailable), the pool drops the client and opens new ones once the database is back.
+    let lastLost = -Infinity;
+    const lost = (err: Error) => {
+      const now = Date.now();
+      if (now - lastLost > LOST_BURST_MS) opts.onConnectionLost?.(err);
+      lastLost = now;
+    };
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   mkdirSync(opts.dataDir, { recursive: true });

@@ -17,3 +17,16 @@ export function accountKind(account: string, reviewAccounts: readonly string[]):
   if (MAINLAND_PHONE.test(account) || isInternationalPhone(account)) return 'phone';
   return undefined;
 }
+
+/**
+ * The account text as versions before the look-alike rule stored it (trimmed, e-mail addresses in
+ * lower case, phone separators dropped), without the compatibility forms and invisible characters
+ * being unified. An account stored that way is still found by the text its owner types.
+ */
+export function legacyAccountText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.includes('@')) return trimmed.toLowerCase();
+  const digits = trimmed.replace(/[\s\-.()]/g, '');
+  if (!/^\+?\d+$/.test(digits)) return trimmed;
+  return digits.replace(/^\+86(1\d{10})$/, '$1');
+}

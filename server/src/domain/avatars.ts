@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { imageSize } from 'image-size';
 import type { Db } from '../db/database.js';
 import '../db/shared-state-schema.js';
-import { HttpError, badRequest } from './http-error.js';
 
 export const MAX_AVATAR_BYTES = 1024 * 1024;
 const KINDS = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
@@ -18,22 +18,43 @@ export function sniffImage(bytes: Buffer): Kind | undefined {
   return undefined;
 }
 
+/** The most pixels a picture may have on either side: far above what a badge shows, far below what would burden every viewer. */
+export const MAX_AVATAR_SIDE = 4096;
+
+/** Why an avatar is not taken: over the byte cap, not a picture of a known type, or too many pixels a side. */
+export type AvatarRefusal = 'avatar-too-large' | 'bad-avatar' | 'avatar-too-wide';
+
 /**
- * Decodes an avatar data URL: 413 when the picture is over 1 MiB, 400 when it is not a JPEG, PNG or
- * WebP picture by its bytes. The app labels every native picture "image/jpeg", so only the bytes count.
+ * Decodes an avatar data URL into a checked picture: at most 1 MiB, a JPEG, PNG or WebP picture by
+ * its bytes (the app labels every native picture "image/jpeg", so only the bytes count), whose
+ * stored dimensions are at most `MAX_AVATAR_SIDE` a side, since it is shown to every viewer of the
+ * boards. Gives the refusal otherwise.
  */
-export function decodeAvatar(dataUrl: string): AvatarPicture {
+export function decodeAvatar(dataUrl: string): AvatarPicture | { refused: AvatarRefusal } {
   const m = /^data:image\/(jpeg|jpg|png|webp);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
-  if (!m) throw badRequest('bad-avatar');
+  if (!m) return { refused: 'bad-avatar' };
   const b64 = m[2].replace(/\s+/g, '');
   if (Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0) > MAX_AVATAR_BYTES) {
-    throw new HttpError(413, 'avatar-too-large');
+    return { refused: 'avatar-too-large' };
   }
   const bytes = Buffer.from(b64, 'base64');
-  if (bytes.length > MAX_AVATAR_BYTES) throw new HttpError(413, 'avatar-too-large');
+  if (bytes.length > MAX_AVATAR_BYTES) return { refused: 'avatar-too-large' };
   const kind = sniffImage(bytes);
-  if (!kind) throw badRequest('bad-avatar');
+  if (!kind) return { refused: 'bad-avatar' };
+  const size = dimensionsOf(bytes);
+  if (!size) return { refused: 'bad-avatar' };
+  if (size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE) return { refused: 'avatar-too-wide' };
   return pictureOf(bytes, kind);
+}
+
+/** The width and height a picture's header declares, or undefined when it declares none readable. */
+function dimensionsOf(bytes: Buffer): { width: number; height: number } | undefined {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A checked picture with what its row and its address need. */
@@ -73,6 +94,12 @@ export async function putAvatar(db: Db, userId: number, picture: AvatarPicture, 
     .values({ user_id: userId, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
+}
+
+/** The user's stored picture, or undefined when the user has none. */
+export async function storedAvatar(db: Db, userId: number): Promise<{ bytes: Uint8Array; contentType: string; hash: string } | undefined> {
+  const row = await db.selectFrom('avatars').select(['bytes', 'content_type', 'hash']).where('user_id', '=', userId).executeTakeFirst();
+  return row && { bytes: row.bytes, contentType: row.content_type, hash: row.hash };
 }
 
 /** The folder where avatar pictures were kept as files, before they moved into the database. */

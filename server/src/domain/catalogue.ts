@@ -81,14 +81,7 @@ export class Catalogue {
    * memory while the series' version stands: review pages ask for many short windows at once.
    */
   async window(row: SymbolRow, from: string, to: string): Promise<CandleOut[]> {
-    let hit = this.whole.get(row.id);
-    if (!hit || hit.version !== row.version) {
-      hit = { version: row.version, rows: this.candles(row.id) };
-      this.whole.set(row.id, hit);
-      hit.rows.catch(() => this.whole.delete(row.id));
-      while (this.whole.size > MAX_PREPARED) this.whole.delete(this.whole.keys().next().value as number);
-    }
-    const rows = await hit.rows;
+    const rows = await this.wholeSeries(row);
     const firstOnOrAfter = (day: string) => {
       let lo = 0;
       let hi = rows.length;
@@ -100,6 +93,24 @@ export class Catalogue {
       return lo;
     };
     return rows.slice(firstOnOrAfter(from), to < from ? firstOnOrAfter(from) : firstOnOrAfter(`${to}\u0000`));
+  }
+
+  /** The first and last day of the symbol's stored series, or undefined when it holds none. */
+  async span(row: SymbolRow): Promise<{ first: string; last: string } | undefined> {
+    const rows = await this.wholeSeries(row);
+    return rows.length ? { first: rows[0].date, last: rows[rows.length - 1].date } : undefined;
+  }
+
+  /** The symbol's whole series, kept in memory while its version stands. */
+  private wholeSeries(row: SymbolRow): Promise<CandleOut[]> {
+    let hit = this.whole.get(row.id);
+    if (!hit || hit.version !== row.version) {
+      hit = { version: row.version, rows: this.candles(row.id) };
+      this.whole.set(row.id, hit);
+      hit.rows.catch(() => this.whole.delete(row.id));
+      while (this.whole.size > MAX_PREPARED) this.whole.delete(this.whole.keys().next().value as number);
+    }
+    return hit.rows;
   }
 
   /** The prepared `/api/csv` response of a symbol, or undefined for an unknown one. */

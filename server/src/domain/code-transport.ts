@@ -1,5 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { isEmailAddress } from '@vornic/core/accounts';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 import type { AccountKind } from './accounts.js';
@@ -73,11 +74,25 @@ export function mailSender(mailFrom: string, language: Language): string {
   return `${APP_NAME[language] ?? APP_NAME.en} <${named[2]}>`;
 }
 
+/** The bare address of a sender written "Name <address>", or the text as it is. */
+function senderAddress(mailFrom: string): string {
+  return /<([^>]+)>\s*$/.exec(mailFrom)?.[1].trim() ?? mailFrom.trim();
+}
+
 function mailTransport(config: Config): CodeTransport {
   const mailer = nodemailer.createTransport(config.smtpUrl);
   return {
     async send(account, _kind, code, language) {
-      await mailer.sendMail({ from: mailSender(config.mailFrom, language), to: account, subject: codeSubject(language), text: codeMessage(code, language) });
+      // The account is one plain address (the sign-in refuses anything else); the envelope names
+      // exactly it, so that nothing in the text can be read by the mailer as another recipient.
+      if (!isEmailAddress(account)) throw new Error('not a plain e-mail address');
+      await mailer.sendMail({
+        from: mailSender(config.mailFrom, language),
+        to: account,
+        envelope: { from: senderAddress(config.mailFrom), to: [account] },
+        subject: codeSubject(language),
+        text: codeMessage(code, language),
+      });
     },
   };
 }

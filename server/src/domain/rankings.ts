@@ -1,11 +1,12 @@
 // The day, week and month boards of the best and worst trainings of a country. Every stored
 // training updates a small summary (see migration 0002) so that a board is read, not computed.
+import type { RankedTraining } from '@vornic/core/ranked-training';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
 import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
-import { publicFace, type PublicUser } from './users.js';
+import { publicFace } from './users.js';
 
 /** Places on one list. */
 export const RANK_BOARD_SIZE = 10;
@@ -18,17 +19,6 @@ const DAY_MS = 86_400_000;
 // be on a current board again.
 const KEEP_MS = 40 * DAY_MS;
 const INSERT_CHUNK = 400;
-
-/** One place on a board: the training and its owner's public face. */
-export interface RankedTraining {
-  id: number;
-  user: PublicUser;
-  region: string;
-  symbol: string;
-  dateStart: string;
-  dateEnd: string;
-  pl: number;
-}
 
 export interface RankingBoard {
   top: RankedTraining[];

@@ -1,12 +1,9 @@
+import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TrainRow } from '../db/schema.js';
 import { trainRecord, type TrainRecordOut } from './trainings.js';
 
-export const SORT_TYPES = ['DATE_DESC', 'DATE_ASC', 'PL_DESC', 'PL_ASC', 'TRADING_COUNT_DESC', 'TRADING_COUNT_ASC'] as const;
-export const FILTER_TYPES = ['ALL', 'PL_WIN', 'PL_LOSE', 'FAV', 'RATING3UP', 'NOTE'] as const;
-export type SortType = (typeof SORT_TYPES)[number];
-export type FilterType = (typeof FILTER_TYPES)[number];
 
 /** The most trainings one review page may ask for. */
 export const MAX_PAGE = 50;
@@ -59,9 +56,19 @@ export interface ReviewPage {
   series: SeriesVersion[];
 }
 
-export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<ReviewPage> {
+/**
+ * The most bytes of trainings and price rows one page may carry. A page holds as many of the asked
+ * trainings as fit (at least one); the list asks for the next ones by the count it already holds.
+ */
+export const REVIEW_PAGE_BYTES = 2 * 1024 * 1024;
+/** JSON bytes of one price row of a page, `{"date":"…","time":"…","value":…}`, counted generously. */
+const PRICE_ROW_BYTES = 64;
+/** JSON bytes of a training record besides its entries and note, counted generously. */
+const RECORD_BYTES = 512;
+
+export async function reviewPage(ctx: AppContext, q: ReviewQuery, maxBytes = REVIEW_PAGE_BYTES): Promise<ReviewPage> {
   const [column, direction] = ORDER[q.sortType];
-  let query = ctx.db.selectFrom('trains').selectAll().where('user_id', '=', q.userId);
+  let query = ctx.db.selectFrom('trains').where('user_id', '=', q.userId);
   if (q.filterType === 'PL_WIN') query = query.where('pl', '>', 0);
   if (q.filterType === 'PL_LOSE') query = query.where('pl', '<', 0);
   if (q.filterType === 'FAV') query = query.where('fav', '=', 1);
@@ -69,26 +76,41 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery): Promise<Revie
   if (q.filterType === 'NOTE') query = query.where((eb) => eb(eb.fn('trim', ['note']), '<>', ''));
   // An explicit escape character: SQLite has none by default, PostgreSQL's is the backslash.
   if (q.symbol) query = query.where(sql<boolean>`symbol like ${`%${likeEscape(q.symbol)}%`} escape '\\'`);
-  const rows = await query.orderBy(column, direction).orderBy('id', direction).limit(q.count).offset(q.offset).execute();
+  // First the sizes only: which of the asked trainings fit the page is known before any entry
+  // list is read.
+  const heads = await query
+    .select(['id', 'symbol', 'region', 'date_start', 'date_end', sql<number>`length(entry_list) + length(note)`.as('bytes')])
+    .orderBy(column, direction)
+    .orderBy('id', direction)
+    .limit(q.count)
+    .offset(q.offset)
+    .execute();
 
   // Each training's own window, not the span from the first to the last of them: two trainings of
   // one symbol years apart would otherwise pull every day in between.
-  const windows = new Map<string, { region: string; spans: [string, string][] }>();
-  for (const r of rows) {
-    const w = windows.get(r.symbol);
-    if (!w) windows.set(r.symbol, { region: r.region, spans: [[r.date_start, r.date_end]] });
-    else w.spans.push([r.date_start, r.date_end]);
+  const days = new Map<string, Map<string, ReviewRow>>();
+  const versions = new Map<string, SeriesVersion>();
+  const kept: number[] = [];
+  let bytes = 0;
+  for (const h of heads) {
+    const sym = await ctx.catalogue.find(h.region, h.symbol);
+    if (!versions.has(h.symbol)) versions.set(h.symbol, [h.region, h.symbol, sym?.version]);
+    const rows = sym ? await ctx.catalogue.window(sym, h.date_start, h.date_end) : [];
+    const byDay = days.get(h.symbol) ?? new Map<string, ReviewRow>();
+    const added = rows.filter((c) => !byDay.has(c.date));
+    const size = RECORD_BYTES + Number(h.bytes) + PRICE_ROW_BYTES * added.length;
+    if (kept.length > 0 && bytes + size > maxBytes) break;
+    bytes += size;
+    kept.push(h.id);
+    for (const c of added) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
+    days.set(h.symbol, byDay);
   }
+  const full = kept.length ? await ctx.db.selectFrom('trains').selectAll().where('id', 'in', kept).execute() : [];
+  const byId = new Map(full.map((r) => [r.id, r]));
+  const trains = kept.map((id) => byId.get(id)).filter((r): r is TrainRow => r !== undefined);
   const csvs: Record<string, ReviewRow[]> = {};
-  const series: SeriesVersion[] = [];
-  for (const [symbol, w] of windows) {
-    const sym = await ctx.catalogue.find(w.region, symbol);
-    series.push([w.region, symbol, sym?.version]);
-    const byDay = new Map<string, ReviewRow>();
-    for (const [from, to] of sym ? w.spans : []) {
-      for (const c of await ctx.catalogue.window(sym!, from, to)) byDay.set(c.date, { date: c.date, time: c.time, value: c.close });
-    }
+  for (const [symbol, byDay] of days) {
     csvs[symbol] = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
-  return { trains: rows.map((r) => trainRecord(r, q.userId)), csvs, series };
+  return { trains: trains.map((r) => trainRecord(r, q.userId)), csvs, series: [...versions.values()].filter(([, symbol]) => days.has(symbol)) };
 }

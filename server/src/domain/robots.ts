@@ -74,7 +74,8 @@ async function playTurn(ctx: AppContext, user: UserRow, series: readonly RobotSe
     .executeTakeFirst();
   if (!claimed) return false;
   try {
-    await storeTraining({ ...ctx, now: () => turn.at }, user, { ...t, createdDate: '', fav: false });
+    const result = await storeTraining({ ...ctx, now: () => turn.at }, user, { ...t, createdDate: '', fav: false });
+    if ('refused' in result) throw new Error(`robot training refused: ${result.refused}`);
   } catch (err) {
     // Not stored: the slot may be tried again.
     await ctx.db.deleteFrom('robot_slots').where('user_id', '=', user.id).where('slot', '=', turn.k).execute();

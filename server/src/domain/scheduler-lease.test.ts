@@ -13,8 +13,14 @@ const job = async () => 'done';
 describe('scheduler lease', () => {
   it('runs one of two jobs started together, and releases the lease afterwards', async () => {
     let release = () => {};
-    const first = runUnderLease(t.db.db, 'job-a', t.clock.now, 60_000, () => new Promise<string>((r) => (release = () => r('first'))));
-    await new Promise((r) => setTimeout(r, 50));
+    let holding = () => {};
+    // The first job runs only once its lease is taken: it says so, then waits to be released.
+    const leaseTaken = new Promise<void>((r) => (holding = r));
+    const first = runUnderLease(t.db.db, 'job-a', t.clock.now, 60_000, () => {
+      holding();
+      return new Promise<string>((r) => (release = () => r('first')));
+    });
+    await leaseTaken;
     expect(await runUnderLease(t.db.db, 'job-a', t.clock.now, 60_000, job)).toBeUndefined();
     release();
     expect(await first).toBe('first');

@@ -1,16 +1,15 @@
-import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
+import { settleTrainingPl, validateEntryList, type EntryListError } from '@vornic/core/ledger';
 import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
 import { isCalendarDay } from '../routes/schemas.js';
-import { badRequest } from './http-error.js';
 import { rankingsChanged, recordRanking } from './rankings.js';
 import { publicFace, type PublicUser } from './users.js';
 
 /**
  * The most entries a training may hold. A trade always moves the chart one bar on, so a training
  * over a whole stored history (the custom tab's "All", ten years and more) has at most one entry
- * per bar plus the closing one.
+ * per bar; the entry list is checked against the window's bars as well.
  */
 export const MAX_ENTRIES = 4_000;
 /** Body limit of an upload: room for the most entries, each about a hundred bytes of JSON. */
@@ -74,25 +73,53 @@ function localMinute(now: number): string {
   return new Date(now).toISOString().slice(0, 16);
 }
 
+/** Why an upload is not stored: what the chart screen could not have sent, or a user past the day's cap. */
+export type TrainingRefusal =
+  | 'unknown-symbol'
+  | 'bad-window'
+  | 'window-outside-series'
+  | `bad-entry-list:${EntryListError}`
+  | 'too-many-trainings';
+
+/** Limits of a person's uploads (robot players store theirs without). */
+export interface UploadLimits {
+  /** Trainings one user may store in any 24 hours. */
+  perDay: number;
+}
+
+const DAY_MS = 24 * 3_600_000;
+
 /**
  * Checks an uploaded training against the server's own candles and stores it for `owner`: the window
- * must lie on the symbol's series, the entry list must be one the ledger can have made, and each
- * entry's day and price, and the P/L, are taken from the stored series rather than from the client.
+ * must lie within the symbol's stored series, the entry list must be one the chart screen can have
+ * made when played bar by bar, and each entry's day and price, and the P/L, are taken from the stored
+ * series rather than from the client. With `limits`, a user who stored `perDay` trainings in the
+ * last 24 hours stores no more until the oldest of them is a day old.
  */
-export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' | 'country' | 'is_robot'>, input: TrainInput): Promise<TrainRow> {
+export async function storeTraining(
+  ctx: AppContext,
+  owner: Pick<UserRow, 'id' | 'country' | 'is_robot'>,
+  input: TrainInput,
+  limits?: UploadLimits,
+): Promise<{ stored: TrainRow } | { refused: TrainingRefusal }> {
   const clientKey = input.clientKey?.toLowerCase();
   // A copy of an upload already stored is answered with the first one before any check, so a
-  // retry still gets its answer when the catalogue has changed in between.
+  // retry still gets its answer when the catalogue has changed in between, or the day's cap is reached.
   const earlier = clientKey === undefined ? undefined : await storedCopy(ctx, owner.id, clientKey);
-  if (earlier) return earlier;
+  if (earlier) return { stored: earlier };
+  const now = ctx.now();
+  if (limits && (await storedSince(ctx, owner.id, now - DAY_MS)) >= limits.perDay) return { refused: 'too-many-trainings' };
   const sym = await ctx.catalogue.find(input.region, input.symbol);
-  if (!sym) throw badRequest('unknown-symbol');
-  if (!isCalendarDay(input.dateStart) || !isCalendarDay(input.dateEnd) || input.dateStart > input.dateEnd) throw badRequest('bad-window');
-  const candles = await ctx.catalogue.candles(sym.id, input.dateStart, input.dateEnd);
-  if (!candles.length) throw badRequest('bad-window');
-  if (input.entryList.length > MAX_ENTRIES) throw badRequest('bad-entry-list');
+  if (!sym) return { refused: 'unknown-symbol' };
+  if (!isCalendarDay(input.dateStart) || !isCalendarDay(input.dateEnd) || input.dateStart > input.dateEnd) return { refused: 'bad-window' };
+  // The setup screens take both days from the series itself: a window reaching past either end of
+  // it was never offered.
+  const span = await ctx.catalogue.span(sym);
+  if (!span || input.dateStart < span.first || input.dateEnd > span.last) return { refused: 'window-outside-series' };
+  const candles = await ctx.catalogue.window(sym, input.dateStart, input.dateEnd);
+  if (!candles.length) return { refused: 'bad-window' };
   const problem = validateEntryList(input.entryList, candles.length);
-  if (problem) throw badRequest(`bad-entry-list:${problem}`);
+  if (problem) return { refused: `bad-entry-list:${problem}` };
   const entries = (input.entryList as TradeEntry[]).map((e) => ({
     index: e.index,
     posIndex: e.posIndex,
@@ -105,7 +132,6 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
   // A list left open is settled at the window's last close, as the app does when the last bar is
   // reached; counting only closed parts would let an open loss vanish from the result.
   const pl = settleTrainingPl(candles, entries, true);
-  const now = ctx.now();
   const stored = await ctx.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('trains')
@@ -133,10 +159,21 @@ export async function storeTraining(ctx: AppContext, owner: Pick<UserRow, 'id' |
     if (row) await recordRanking(trx, ctx.config.rankingZones, row, owner);
     return row;
   });
-  if (!stored) return (await storedCopy(ctx, owner.id, clientKey!))!;
+  if (!stored) return { stored: (await storedCopy(ctx, owner.id, clientKey!))! };
   // Again once committed: a board read by another connection meanwhile may have missed it.
   rankingsChanged();
-  return stored;
+  return { stored };
+}
+
+/** How many trainings the user stored since the instant `since`. */
+async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('trains')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 function storedCopy(ctx: AppContext, userId: number, clientKey: string): Promise<TrainRow | undefined> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
 import { badRequest } from './http-error.js';
-import { isAcceptableName } from './name-weight.js';
+import { isAcceptableName } from './acceptable-name.js';
 import { ROBOTS } from './robot-roster.js';
 
 /** What anybody may see of a user. The account text is shown only for robot players. */
@@ -66,9 +66,17 @@ export function defaultName(id: number): string {
   return `Trader${String(id).padStart(4, '0')}`;
 }
 
-/** Finds the account's user or creates it; updates the device facts of this sign-in. */
-export async function signInUser(db: Db, account: string, facts: DeviceFacts, now: number): Promise<{ user: UserRow; isNewUser: boolean }> {
+/**
+ * Finds the account's user or creates it; updates the device facts of this sign-in. `storedAs` is
+ * the form an older version may have stored the same typed text in: a user found only under it
+ * takes the account's present form, so it stays one account from then on.
+ */
+export async function signInUser(db: Db, account: string, facts: DeviceFacts, now: number, storedAs?: string): Promise<{ user: UserRow; isNewUser: boolean }> {
   return db.transaction().execute(async (trx) => {
+    if (storedAs !== undefined && storedAs !== account) {
+      const present = await trx.selectFrom('users').select('id').where('account', '=', account).executeTakeFirst();
+      if (!present) await trx.updateTable('users').set({ account }).where('account', '=', storedAs).execute();
+    }
     const inserted = await trx
       .insertInto('users')
       .values({

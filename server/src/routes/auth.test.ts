@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
+import { startSmtpSink } from '../../test/smtp-sink.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -117,6 +118,53 @@ describe('code sign-in', () => {
     const again = await t.call('POST', '/api/login', undefined, loginBody(written, sent.code));
     expect(again.statusCode).toBe(200);
     expect(again.json()).toMatchObject({ id: plain.id, phone: national, isNewUser: false });
+  });
+
+  describe('look-alike accounts', () => {
+    const codeFor = async (typed: string) => {
+      const res = await t.call('POST', '/api/sms', undefined, { phone: typed, language: 'en' });
+      t.clock.advance(61_000);
+      return [res.statusCode, t.outbox().at(-1)!] as const;
+    };
+    const signInAs = async (typed: string) => {
+      const [status, sent] = await codeFor(typed);
+      expect(status).toBe(200);
+      return (await t.call('POST', '/api/login', undefined, loginBody(typed, sent.code))).json();
+    };
+
+    it('signs every written form of one address or number in as its one account', async () => {
+      const plain = freshAccount();
+      const first = await signInAs(plain);
+      const fullWidth = [...plain].map((c) => (/[a-z0-9]/.test(c) ? String.fromCodePoint(c.codePointAt(0)! + 0xfee0) : c)).join('');
+      for (const typed of [`${plain}\u200b`, `\u200d${plain.replace('@', '\u2060@')}`, fullWidth, plain.toUpperCase()]) {
+        const [, sent] = await codeFor(typed);
+        expect(sent.account).toBe(plain);
+        const again = await t.call('POST', '/api/login', undefined, loginBody(typed, sent.code));
+        expect(again.json()).toMatchObject({ id: first.id, phone: plain, isNewUser: false });
+      }
+      const national = `137${String(Date.now()).slice(-8)}`;
+      const phone = await signInAs(national);
+      expect((await signInAs(`＋８６${[...national].map((d) => String.fromCodePoint(d.codePointAt(0)! + 0xfee0)).join('')}`)).id).toBe(phone.id);
+    });
+
+    it('refuses a number with a trunk 0 after the country code, at the code request and at sign-in', async () => {
+      const trunk = `+860${`137${String(Date.now()).slice(-8)}`}`;
+      const res = await t.call('POST', '/api/sms', undefined, { phone: trunk, language: 'en' });
+      expect([res.statusCode, res.json()]).toEqual([400, { error: 'invalid-account' }]);
+      expect((await t.call('POST', '/api/login', undefined, loginBody(trunk, '123456'))).statusCode).toBe(400);
+    });
+
+    it('keeps an account stored in an older look-alike form working, as the one account of its address', async () => {
+      const plain = freshAccount();
+      const older = `${plain}\u200b`;
+      const row = await t.db.db
+        .insertInto('users')
+        .values({ account: older, name: 'Old', avatar: '', is_robot: 0, banned: 0, country: 'CN', timezone: '', os: 'web', device_id: '', created_at: 0, last_login_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(await signInAs(older)).toMatchObject({ id: row.id, phone: plain, isNewUser: false });
+      expect(await signInAs(plain)).toMatchObject({ id: row.id, isNewUser: false });
+    });
   });
 
   it.each([
@@ -246,6 +294,24 @@ describe('other code transports', () => {
       expect((await own.call('POST', '/api/login', undefined, loginBody('appreview', '246810'))).json()).toMatchObject({ phone: 'appreview' });
     } finally {
       await own.close();
+    }
+  });
+
+  it('mails a code to exactly the account, and refuses with 400 any text a mailer could read as another address', async () => {
+    const sink = await startSmtpSink();
+    const own = await makeTestApp({ SMTP_URL: sink.url });
+    try {
+      for (const phone of ['victim,attacker@evil.com', 'a<attacker@evil.com>', 'Victim <victim@example.com>', 'victim@example.com (attacker@evil.com)', '"a@b.co"@evil.com']) {
+        const res = await own.call('POST', '/api/sms', undefined, { phone, language: 'en' });
+        expect([phone, res.statusCode, res.json()]).toEqual([phone, 400, { error: 'invalid-account' }]);
+      }
+      expect(sink.connections()).toBe(0);
+      expect((await own.call('POST', '/api/sms', undefined, { phone: ' Victim@Example.com', language: 'en' })).statusCode).toBe(200);
+      expect(sink.recipients).toEqual(['victim@example.com']);
+      expect(await own.db.db.selectFrom('codes').select('account').execute()).toEqual([{ account: 'victim@example.com' }]);
+    } finally {
+      await own.close();
+      await sink.close();
     }
   });
 

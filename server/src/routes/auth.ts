@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { accountKind, normaliseAccount } from '../domain/accounts.js';
+import { accountKind, legacyAccountText, normaliseAccount } from '../domain/accounts.js';
+import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
 import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
@@ -8,6 +9,7 @@ import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
 import { requireUser, tokenIdOf } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 
 const SmsBody = Type.Object({
@@ -43,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, req.ip, now, fixed, config.codesPerIpPerHour);
+    const issued = await issueCode(db, account, addressKey(req.ip, config.ipv6ClientPrefix), now, fixed, config.codesPerIpPerHour);
     if ('refused' in issued) throw tooMany(issued.refused);
     if (fixed === undefined) {
       try {
@@ -61,6 +63,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const b = req.body;
     const now = ctx.now();
     let account: string;
+    let storedAs: string | undefined;
     if (b.wxCode) {
       if (!config.wechat) throw badRequest('wechat-not-configured');
       let identity: string | undefined;
@@ -76,19 +79,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
       if (!(await consumeCode(db, account, (b.code ?? '').trim(), now))) throw unauthorized('wrong-code');
+      storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(
       db,
       account,
       { country: (b.country ?? '').toUpperCase(), timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
       now,
+      storedAs,
     );
     if (user.banned) throw forbidden('banned');
     const token = await createToken(db, user.id, now);
     return { ...ownRecord(config, user), token, isNewUser };
   });
 
-  app.get('/api/auto-login', { onRequest: requireUser(db), schema: { response: { 200: OwnUserSchema } } }, async (req) =>
+  app.get('/api/auto-login', { onRequest: [noStore, requireUser(db)], schema: { response: { 200: OwnUserSchema } } }, async (req) =>
     ownRecord(config, req.user),
   );
 

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { badRequest } from '../domain/http-error.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText } from './schemas.js';
 
 const FeedbackItem = Type.Object({ id: Type.Integer(), content: Type.String(), reply: Type.String(), createdTime: Type.String() });
@@ -14,7 +15,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   const auth = requireUser(db);
 
   const answers = { response: { 200: Type.Object({ feedback: Type.Array(FeedbackItem) }), 400: ErrorBody, 401: ErrorBody, 403: ErrorBody } };
-  app.get('/api/feedback/:uid', { onRequest: auth, schema: { params: Type.Object({ uid: IdText }), ...answers } }, async (req) => {
+  app.get('/api/feedback/:uid', { onRequest: [noStore, auth], schema: { params: Type.Object({ uid: IdText }), ...answers } }, async (req) => {
     assertSelf(req, req.params.uid);
     const rows = await db
       .selectFrom('feedback')

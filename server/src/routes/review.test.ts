@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { REVIEW_PAGE_BYTES } from '../domain/review-query.js';
 import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
 
 let t: TestApp;
@@ -89,6 +90,30 @@ describe('GET /api/review', () => {
     expect(rows[0]).toEqual({ date: a.dateStart, time: a.dateStart, value: a.bars[0].close });
     expect(rows.at(-1).date).toBe(a.dateEnd);
     expect(body.trains[0]).toMatchObject({ id: expect.any(Number), symbol: expect.any(String), entryList: expect.any(Array), createdDate: '2026-03-02T10:00' });
+  });
+
+  it('keeps a page of long, busy trainings under its byte cap, and the next pages carry on after it', async () => {
+    const heavy = await t.signIn();
+    const long = await windowOf(t, 'us', 0, 2_600);
+    // A trade on every bar over ten years of bars, as busy as the chart screen allows.
+    const entries = long.bars.flatMap((_, i) => (i % 2 ? [] : roundTrip(long, i, Math.min(i + 1, long.bars.length - 1))));
+    const stored: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const res = await t.call('POST', '/api/train', heavy.token, trainBody(long, entries));
+      expect(res.statusCode).toBe(200);
+      stored.unshift(res.json().id);
+      t.clock.advance(60_000);
+    }
+    const seen: number[] = [];
+    while (seen.length < stored.length) {
+      const res = await t.call('GET', `/api/review?uid=${heavy.id}&count=50&cursorId=${seen.length}`, heavy.token);
+      expect(res.body.length).toBeLessThanOrEqual(REVIEW_PAGE_BYTES);
+      const trains = res.json().trains.map((x: { id: number }) => x.id);
+      expect(trains.length).toBeGreaterThan(0);
+      expect(trains.length).toBeLessThan(stored.length);
+      seen.push(...trains);
+    }
+    expect(seen).toEqual(stored);
   });
 
   it.each([

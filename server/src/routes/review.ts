@@ -1,9 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FILTER_TYPES, SORT_TYPES, type FilterType, type SortType } from '@vornic/core/review-sort-filter';
 import type { AppContext } from '../context.js';
 import { badRequest } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
-import { FILTER_TYPES, MAX_PAGE, reviewPage, SORT_TYPES, type FilterType, type SeriesVersion, type SortType } from '../domain/review-query.js';
+import { MAX_PAGE, reviewPage, type SeriesVersion } from '../domain/review-query.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, TrainRecordSchema } from './schemas.js';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,7}$' });
@@ -21,7 +23,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   app.get(
     '/api/review',
     {
-      onRequest: requireUser(ctx.db),
+      onRequest: [noStore, requireUser(ctx.db)],
       schema: {
         querystring: Type.Object({
           uid: Type.String({ maxLength: 20 }),

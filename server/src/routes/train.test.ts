@@ -62,6 +62,10 @@ describe('POST /api/train', () => {
     ['an index written as text', () => [e(0, 1, true, { index: '0' })]],
     ['a flag written as a number', () => [e(0, 1, true, { isOpen: 1 })]],
     ['more entries than any training can hold', () => Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => e(0, i % 2 ? -1 : 1, i % 2 === 0))],
+    // what the chart screen, one trade per bar and the close-out at the end, cannot have sent
+    ['thousands of trades on the start bar', () => Array.from({ length: 4_000 }, (_, i) => e(0, i % 2 ? -1 : 1, i % 2 === 0))],
+    ['a trade on the last bar of the window', () => [e(w.bars.length - 1, 1, true)]],
+    ['a size its option does not trade', () => [e(0, 0.5, true), e(1, -0.5, false, { posIndex: 5 })]],
   ])('refuses %s with 400 and stores nothing', async (_label, entries) => {
     const before = await trainCount();
     const res = await t.call('POST', '/api/train', alice.token, trainBody(w, entries()));
@@ -91,6 +95,8 @@ describe('POST /api/train', () => {
     ['a day that does not exist', { dateStart: '2020-02-30' }],
     ['an end before the start', { dateStart: '2020-05-01', dateEnd: '2020-04-01' }],
     ['a window without trading days', { dateStart: '2030-01-01', dateEnd: '2030-02-01' }],
+    ['a window reaching before the stored series', { dateStart: '1900-01-01' }],
+    ['a window reaching past the stored series', { dateEnd: '9999-12-31' }],
     ['a note over 2,000 characters', { note: 'x'.repeat(2001) }],
     ['an entry list that is no list', { entryList: { 0: 1 } }],
     ['a malformed creation time', { createdDate: 'yesterday' }],
@@ -99,6 +105,36 @@ describe('POST /api/train', () => {
     const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 0, 1), extra));
     expect(res.statusCode).toBe(400);
     expect(await trainCount()).toBe(before);
+  });
+
+  it('caps the trainings one user stores in any 24 hours, answering 429 beyond and storing nothing', async () => {
+    const own = await makeTestApp({ TRAININGS_PER_DAY: '3' });
+    try {
+      const me = await own.signIn();
+      const other = await own.signIn();
+      const ww = await windowOf(own);
+      const upload = (who: { token: string }, extra: Record<string, unknown> = {}) => own.call('POST', '/api/train', who.token, trainBody(ww, roundTrip(ww, 0, 2), extra));
+      const key = randomUUID();
+      expect((await upload(me, { clientKey: key })).statusCode).toBe(200);
+      own.clock.advance(3_600_000);
+      for (let i = 0; i < 2; i++) expect((await upload(me)).statusCode).toBe(200);
+      const count = async () => Number((await own.db.db.selectFrom('trains').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const before = await count();
+      const over = await upload(me);
+      expect([over.statusCode, over.json()]).toEqual([429, { error: 'too-many-trainings' }]);
+      expect(await count()).toBe(before);
+      // a retry of a stored upload still gets its answer; another user has a cap of their own
+      expect((await upload(me, { clientKey: key })).statusCode).toBe(200);
+      expect((await upload(other)).statusCode).toBe(200);
+      // a day after the first one, there is room for one again
+      own.clock.advance(23 * 3_600_000 - 61_000);
+      expect((await upload(me)).statusCode).toBe(429);
+      own.clock.advance(2 * 61_000);
+      expect((await upload(me)).statusCode).toBe(200);
+      expect((await upload(me)).statusCode).toBe(429);
+    } finally {
+      await own.close();
+    }
   });
 
   describe('with the app\'s key for the training', () => {

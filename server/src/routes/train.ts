@@ -1,11 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { notFound } from '../domain/http-error.js';
+import { badRequest, notFound, tooMany } from '../domain/http-error.js';
 import { MAX_ENTRIES, TRAIN_BODY_LIMIT, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
 
-const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
+const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 429: ErrorBody };
 
 const Entry = Type.Object({
   index: Type.Integer({ minimum: 0, maximum: 100_000 }),
@@ -42,17 +43,23 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.post('/api/train', { onRequest: auth, bodyLimit: TRAIN_BODY_LIMIT, schema: { body: TrainBody, response: { 200: Type.Object({ id: Type.Integer(), pl: Type.Number() }), ...Refusals } } }, async (req) => {
     const b = req.body;
-    const row = await storeTraining(ctx, req.user, {
-      symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
-      note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
-    });
-    return { id: row.id, pl: row.pl };
+    const result = await storeTraining(
+      ctx,
+      req.user,
+      {
+        symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
+        note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
+      },
+      { perDay: ctx.config.trainingsPerDay },
+    );
+    if ('refused' in result) throw result.refused === 'too-many-trainings' ? tooMany(result.refused) : badRequest(result.refused);
+    return { id: result.stored.id, pl: result.stored.pl };
   });
 
   app.get(
     '/api/train/:id',
     {
-      onRequest: auth,
+      onRequest: [noStore, auth],
       schema: {
         params: Type.Object({ id: IdText }),
         // Accepted as the app sends them; a challenge reads the training like a replay does.
@@ -71,7 +78,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.put(
     '/api/train/:id',
     {
-      onRequest: auth,
+      onRequest: [noStore, auth],
       schema: {
         params: Type.Object({ id: IdText }),
         body: Type.Object({ fav: Type.Boolean(), uid: Type.Optional(Type.Number()) }),

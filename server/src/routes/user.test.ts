@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
+import { declaring, JPEG, PNG } from '../../test/pictures.js';
+import { MAX_AVATAR_SIDE } from '../domain/avatars.js';
 import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
 
 let t: TestApp;
@@ -12,8 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 /** The stored pictures of a user, by the names their addresses end with. */
 const storedAvatars = async (userId: number) =>
@@ -89,7 +89,7 @@ describe('the own profile', () => {
   });
 
   it('keeps exactly the last of concurrent uploads, the one the profile names', async () => {
-    const pictures = Array.from({ length: 6 }, (_, i) => dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.from([i])])));
+    const pictures = Array.from({ length: 6 }, (_, i) => dataUrl('image/jpeg', declaring(JPEG, 3 + i, 2)));
     const answers = await Promise.all(pictures.map((avatar) => t.call('PUT', `/api/user/${me.id}`, me.token, { avatar })));
     expect(answers.map((a) => a.statusCode)).toEqual(pictures.map(() => 200));
     const shown = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar as string;
@@ -98,15 +98,20 @@ describe('the own profile', () => {
   });
 
   it.each([
-    ['a GIF picture', dataUrl('image/gif', Buffer.from('GIF89a0000')), 400],
-    ['text labelled as a JPEG', dataUrl('image/jpeg', Buffer.from('hello, not a picture')), 400],
-    ['an SVG picture', dataUrl('image/svg+xml', Buffer.from('<svg/>')), 400],
-    ['a plain address instead of a data URL', 'https://example.com/a.png', 400],
-    ['a picture one byte over 1 MiB', dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 - JPEG.length + 1)])), 413],
-    ['a body far over the size limit', dataUrl('image/jpeg', Buffer.alloc(3 * 1024 * 1024, 1)), 413],
-  ])('refuses %s and stores nothing', async (_label, avatar, status) => {
+    ['a GIF picture', dataUrl('image/gif', Buffer.from('GIF89a0000')), 400, 'bad-avatar'],
+    ['text labelled as a JPEG', dataUrl('image/jpeg', Buffer.from('hello, not a picture')), 400, 'bad-avatar'],
+    ['an SVG picture', dataUrl('image/svg+xml', Buffer.from('<svg/>')), 400, 'bad-avatar'],
+    ['a plain address instead of a data URL', 'https://example.com/a.png', 400, 'bad-avatar'],
+    ['a picture one byte over 1 MiB', dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 - JPEG.length + 1)])), 413, 'avatar-too-large'],
+    ['a body far over the size limit', dataUrl('image/jpeg', Buffer.alloc(3 * 1024 * 1024, 1)), 413, 'payload-too-large'],
+    // a small file that every viewer of the boards would have to unpack to billions of pixels
+    ['a PNG declaring 32767 × 32767 pixels', dataUrl('image/png', declaring(PNG, 32767, 32767)), 400, 'avatar-too-wide'],
+    ['a JPEG declaring 20000 pixels a side', dataUrl('image/jpeg', declaring(JPEG, 20000, 2)), 400, 'avatar-too-wide'],
+    ['a PNG one pixel wider than the cap', dataUrl('image/png', declaring(PNG, MAX_AVATAR_SIDE + 1, 2)), 400, 'avatar-too-wide'],
+    ['a PNG cut before its dimensions', dataUrl('image/png', PNG.subarray(0, 14)), 400, 'bad-avatar'],
+  ])('refuses %s and stores nothing', async (_label, avatar, status, error) => {
     const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar });
-    expect(res.statusCode).toBe(status);
+    expect([res.statusCode, res.json().error]).toEqual([status, error]);
     expect(await storedAvatars(me.id)).toEqual([]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar).toBe('');
   });

@@ -2,12 +2,13 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { decodeAvatar, MAX_AVATAR_BYTES } from '../domain/avatars.js';
-import { badRequest } from '../domain/http-error.js';
+import { badRequest, HttpError } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
 import { ownRecord, updateProfile } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
+import { noStore } from '../plugins/no-store.js';
 import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
@@ -31,7 +32,7 @@ const AVATAR_BODY_LIMIT = Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024;
 /** The user's own profile: read with statistics, rename, avatar, and account deletion. */
 export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db, config } = ctx;
-  const auth = requireUser(db);
+  const auth = [noStore, requireUser(db)];
 
   // The figures go over every training of the user, so the answer is kept until the user's
   // trainings or own record change.
@@ -70,7 +71,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       assertSelf(req, req.params.uid);
       const { name, avatar } = req.body;
       if (name === undefined && avatar === undefined) throw badRequest('nothing-to-change');
-      const picture = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
+      const decoded = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
+      if (decoded && 'refused' in decoded) throw decoded.refused === 'avatar-too-large' ? new HttpError(413, decoded.refused) : badRequest(decoded.refused);
+      const picture = decoded;
       const user = await updateProfile(db, req.user.id, { name, picture }, ctx.now());
       return ownRecord(config, user);
     },

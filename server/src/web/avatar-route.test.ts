@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { JPEG, PNG } from '../../test/pictures.js';
+import { openDatabase } from '../db/database.js';
 import { importAvatarFiles } from '../domain/avatars.js';
 import { avatarRoute } from './avatar-route.js';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 9)]);
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 const path = (address: string) => new URL(address).pathname;
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
   // The route on the test's database (the web host's own start, which opens the configured
   // database, is what the scale-out suite runs).
   web = Fastify();
-  await web.register(avatarRoute, { config: t.config, db: t.db.db });
+  await web.register(avatarRoute, { db: t.db.db });
   me = await t.signIn();
 });
 afterAll(async () => {
@@ -61,6 +61,21 @@ describe('stored avatars on the web host', () => {
     ['a user id beyond the stored range', '/avatars/99999999999-00112233445566778899aabbccddeeff.png'],
   ])('answers %s with 404', async (_label, url) => {
     expect((await web.inject(url)).statusCode).toBe(404);
+  });
+
+  it('answers 503, kept by no cache, while the database cannot be read, not 404 for a picture that exists', async () => {
+    const address = path((await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl(PNG) })).json().avatar);
+    // a database handle that can no longer be read
+    const gone = openDatabase({ dataDir: t.dataDir, sqliteFile: join(t.dataDir, 'closed.sqlite') });
+    await gone.close();
+    const away = Fastify();
+    await away.register(avatarRoute, { db: gone.db });
+    try {
+      const res = await away.inject(address);
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([503, 'no-store']);
+    } finally {
+      await away.close();
+    }
   });
 });
 

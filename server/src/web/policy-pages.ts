@@ -49,7 +49,7 @@ export function policyHtml(page: PolicyPage, language: PolicyLanguage): string {
 <title>${escapeHtml(t.title)}</title>
 <style>
 body{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"PingFang SC","Hiragino Sans","Noto Sans CJK SC",sans-serif;line-height:1.6;margin:0;padding:16px 20px 40px;color:#222;background:#fff;max-width:760px}
-h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.05rem;margin:1.4em 0 .3em}p{margin:.3em 0}.updated,.notice{color:#666;font-size:.9rem}.notice{margin-top:2em}:lang(ko){word-break:keep-all;overflow-wrap:break-word}
+h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.05rem;margin:1.4em 0 .3em}p{margin:.3em 0}.updated,.notice{color:#666;font-size:.9rem}.notice{margin-top:2em}:lang(ko){word-break:keep-all;overflow-wrap:break-word}:lang(ja){word-break:auto-phrase}
 </style>
 </head>
 <body>

@@ -4,6 +4,8 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import type { AppContext } from '../context.js';
+import { closeGracefully } from '../graceful-close.js';
 import { avatarRoute } from './avatar-route.js';
 import { policyHtml, policyLanguage } from './policy-pages.js';
 
@@ -112,16 +114,17 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml)(?:\.br|
 const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip });
 
 /**
- * The web host: the built app with its route fallback, the settings file, the policy pages and the
- * stored avatars.
+ * The web host: the built app with its route fallback, the settings file, the policy pages and,
+ * given the process's database, the stored avatars.
  */
-export async function buildWebApp(config: Config, opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildWebApp(config: Config, opts: { logger?: boolean; logStream?: NodeJS.WritableStream; db?: AppContext['db'] } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger || opts.logStream ? { level: config.logLevel, serializers: { req: requestSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 16 * 1024,
     // The log names the client a named proxy forwards, as the API's does.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
   });
+  closeGracefully(app.server);
   // the content policy is set per answer below; the policy pages set their own
   await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
   const hostsFile = freshText(join(config.appDistDir, 'content-hosts.json'));
@@ -169,7 +172,7 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean; logS
   if (existsSync(robotPictures)) {
     await app.register(fastifyStatic, { root: robotPictures, prefix: '/avatars/robots/', decorateReply: false, index: false, maxAge: '1d' });
   }
-  await app.register(avatarRoute, { config });
+  if (opts.db) await app.register(avatarRoute, { db: opts.db });
 
   const indexFile = join(config.appDistDir, 'index.html');
   if (existsSync(indexFile)) {

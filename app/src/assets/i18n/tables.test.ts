@@ -101,9 +101,9 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(LANGUAGES)('%s leaves no text empty except the Japanese consent lead-in', (language) => {
+  it.each(LANGUAGES)('%s leaves no text empty except the Japanese and Korean consent lead-in', (language) => {
     const empty = keys.filter((key) => tables[language][key].trim() === '');
-    expect(empty).toEqual(language === 'jp' ? ['alearyRead'] : []);
+    expect(empty).toEqual(language === 'jp' || language === 'kr' ? ['alearyRead'] : []);
   });
 
   it.each(LANGUAGES)('%s has no text for 401, so the error dialog falls back to the code text', (language) => {
@@ -183,7 +183,8 @@ describe('translation tables', () => {
 
   it.each<[string, Language, string]>([
     ['the app name, Chinese script', 'zh', '欢迎登录Quennel'],
-    ['the app name, traditional script', 'tw', '歡迎登錄Quennel'],
+    // 登錄 reads "register" in Taiwan, where the button says 登入
+    ['the app name, traditional script', 'tw', '歡迎登入Quennel'],
     ['the app name, Japanese', 'jp', 'Quennelへようこそ'],
     ['the app name alone, Korean', 'kr', 'Quennel'],
   ])('welcome carries %s', (_what, language, text) => {
@@ -224,12 +225,41 @@ describe('translation tables', () => {
       },
     ],
     [
-      'traditional Chinese writes 覆盤 and one word for a position, 持倉',
+      'traditional Chinese trades in the words of Taiwan: 持股, 全部買進, 出清, 登入, 大頭貼, 清單, 錯誤代碼',
       (t) => {
         const texts = Object.values(t.tw).join('\n');
         expect(texts).toContain('覆盤');
-        expect(texts).not.toMatch(/複盤|部位|倉位/);
-        expect(t.tw.curPos).toBe('持倉');
+        // mainland trading slang (清倉 reads as a clearance sale in Taiwan) and mainland words
+        expect(texts).not.toMatch(/複盤|部位|倉位|持倉|滿倉|清倉|平倉|登錄|頭像|列表|錯誤碼/);
+        expect([t.tw.curPos, t.tw.toFull, t.tw.clear]).toEqual(['持股', '全部買進', '出清']);
+        expect(t.tw.dialogDesc4).toContain('您仍有未出清的持股');
+        expect(t.tw.errorCode).toBe('錯誤代碼：{{code}}');
+        expect([t.tw.avatarSheet, t.tw.trainLength, t.tw.remainEntryCount]).toEqual(['大頭貼', '訓練期間', '剩餘交易次數']);
+      },
+    ],
+    [
+      'simplified Chinese labels a position share 仓位 and sorts in plain words',
+      (t) => {
+        expect(t.zh.curPos).toBe('仓位');
+        expect([t.zh.DATE_DESC, t.zh.PL_ASC, t.zh.TRADING_COUNT_DESC]).toEqual(['日期从新到旧', '盈亏从低到高', '交易次数从多到少']);
+        expect(t.zh.noOptions).toBe(t.zh.noResult);
+      },
+    ],
+    [
+      'Korean practises (연습) rather than trains, goes "전액" rather than all in, and tells challenge results in one politeness level',
+      (t) => {
+        expect(Object.values(t.kr).join('\n')).not.toMatch(/훈련|올인/);
+        expect(t.kr.toFull).toBe('전액');
+        for (const key of ['pkSuccessDesc', 'pkFailedDesc']) expect(t.kr[key], key).not.toMatch(/어요|게요|해요/);
+      },
+    ],
+    [
+      'the shared dialogs say one word for going ahead, and the account deletion names its act',
+      (t) => {
+        for (const language of LANGUAGES) {
+          expect(t[language].confirm, language).toBe(t[language].ok);
+          expect(t[language].cancelAccountConfirm, language).not.toBe(t[language].confirm);
+        }
       },
     ],
     [
@@ -253,10 +283,14 @@ describe('translation tables', () => {
       },
     ],
     [
-      'the Japanese consent wording sits in the privacy link, its lead-in is empty',
+      'the Japanese and Korean consent wording follows the policy name in the privacy text, its lead-in is empty',
       (t) => {
-        expect(t.jp.alearyRead).toBe('');
+        for (const language of ['jp', 'kr'] as const) {
+          expect(t[language].alearyRead, language).toBe('');
+          expect(t[language].privacyPolicy.startsWith(t[language].privacyPolicyTitle), language).toBe(true);
+        }
         expect(t.jp.privacyPolicy).toContain('同意');
+        expect(t.kr.privacyPolicy).toContain('동의');
       },
     ],
     [

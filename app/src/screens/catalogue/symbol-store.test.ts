@@ -4,9 +4,9 @@ import { json, startFixtureServer } from '../../../test/http-fixture';
 import { settings } from '../../services/settings';
 import { initServerUrl } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
-import { loadDateLocale } from '../../services/locale';
+import { loadChineseConverter, loadDateLocale } from '../../services/locale';
 import { setLanguage } from '../../services/i18n';
-import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName } from './symbol-store';
+import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName, WORD_JOINER } from './symbol-store';
 
 const served = { us: [{ symbol: 'AAPL', longName: 'Apple Inc.', shortName: 'Apple' }], chn: [{ symbol: '600519', longName: '贵州茅台' }] };
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
@@ -15,6 +15,7 @@ beforeAll(async () => {
   server = await startFixtureServer((req, res) => (req.url.startsWith('/api/symbols') ? json(res, 200, served) : json(res, 500)));
   settings.primaryServerAddress = server.url;
   await loadDateLocale('en');
+  await loadChineseConverter();
   initServerUrl(); // stores COUNTRY "CN"
 });
 afterAll(() => server.close());
@@ -95,10 +96,10 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['en', 'us', 'AAPL', 'AAPL (Apple Inc.)'],
+    ['en', 'us', 'AAPL', 'Apple Inc. AAPL'],
     ['en', 'us', 'MSFT', 'MSFT'],
-    ['zh-cn', 'chn', '600519', '贵州茅台 (600519)'],
-    ['en', 'chn', '600519', '600519 (贵州茅台)'],
+    ['zh-cn', 'chn', '600519', '贵州茅台 600519'],
+    ['en', 'chn', '600519', '贵州茅台 600519'],
   ])('on %s the title of %s %s is %j', async (locale, region, symbol, title) => {
     await loadDateLocale(locale);
     SymbolStore.SetData(served);
@@ -112,18 +113,23 @@ describe('lookups', () => {
     tw: [{ symbol: '2330', longName: '大同股份（示範）', name: 'Datong (Demo)' }],
   };
   it.each([
-    ['en', 'en', 'chn', '600001', '600001 (Datong (Demo))'],
-    ['en', 'en', 'tw', '2330', '2330 (Datong (Demo))'],
-    ['zh-cn', 'zh', 'hk', '00001', '大同集團（演示） (00001)'],
-    ['zh-cn', 'zh', 'tw', '2330', '2330 (Datong（演示）)'],
-    ['zh-tw', 'tw', 'chn', '600001', '大同（示範） (600001)'],
-    ['ja', 'jp', 'hk', '00001', '00001 (Datong Group（デモ）)'],
-    ['ko', 'kr', 'chn', '600001', '600001 (Datong (데모))'],
-  ] as const)('on %s the demo mark of a %s title is written one way: %s %s is %j', async (locale, language, region, symbol, title) => {
+    ['en', 'en', 'chn', '600001', 'Datong (Demo) 600001'],
+    ['en', 'en', 'tw', '2330', 'Datong (Demo) 2330'],
+    ['zh-cn', 'zh', 'hk', '00001', '大同集团（演示） 00001'],
+    ['zh-cn', 'zh', 'tw', '2330', '大同股份（演示） 2330'],
+    ['zh-tw', 'tw', 'chn', '600001', '大同（示範） 600001'],
+    ['zh-tw', 'tw', 'tw', '2330', '大同股份（示範） 2330'],
+    ['ja', 'jp', 'hk', '00001', 'Datong Group（デモ） 00001'],
+    ['ja', 'jp', 'tw', '2330', 'Datong（デモ） 2330'],
+    ['ko', 'kr', 'chn', '600001', 'Datong (데모) 600001'],
+  ] as const)('on %s the %s title of %s %s has one name, one mark and one bracket: %j', async (locale, language, region, symbol, title) => {
     await loadDateLocale(locale);
     await setLanguage(language);
     SymbolStore.SetData(demos);
-    expect(symbolDisplayName(region, symbol)).toBe(title);
+    const shown = symbolDisplayName(region, symbol);
+    expect(shown.replaceAll(WORD_JOINER, '')).toBe(title);
+    // no line breaks inside the mark
+    expect(shown).toMatch(new RegExp(`[（(](?:${WORD_JOINER}.)+${WORD_JOINER}[)）]`, 'u'));
     await setLanguage('en');
     await loadDateLocale('en');
   });
@@ -131,6 +137,6 @@ describe('lookups', () => {
   it('titles a record the caller holds, for a region the loaded catalogue lacks', () => {
     SymbolStore.SetData(served);
     expect(symbolDisplayName('tw', '2330')).toBe('2330');
-    expect(symbolDisplayName('tw', '2330', { symbol: '2330', longName: 'Taiwan Semi', name: 'TSMC' })).toBe('2330 (TSMC)');
+    expect(symbolDisplayName('tw', '2330', { symbol: '2330', longName: 'Taiwan Semi', name: 'TSMC' })).toBe('TSMC 2330');
   });
 });

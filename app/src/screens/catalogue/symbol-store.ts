@@ -3,9 +3,9 @@
 import dayjs from 'dayjs';
 import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api';
 import type { ErrorCallback } from '../../services/http';
-import { getCountry, isChineseRegion } from '../../services/regions';
+import { getCountry } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
-import { toSimplifiedIfNeeded } from '../../services/locale';
+import { containsCjk, isChineseLocale, toSimplifiedIfNeeded } from '../../services/locale';
 import { t } from '../../services/i18n';
 
 export type { SymbolCatalogue, SymbolRecord };
@@ -111,21 +111,38 @@ export async function loadSymbols(onError: ErrorCallback, now: () => Date = () =
 
 // The demo companies of the seeded catalogue carry a mark in their names, written in the
 // language of their region; the user reads it one way, in the language of the app.
-const DEMO_MARK = /\s*[（(](?:Demo|演示|示範|示范)[)）]/;
+const DEMO_MARK = /\s*[（(](?:Demo|演示|示範|示范|デモ|데모)[)）]/;
+
+/** Joins characters so that no line breaks between them (CJK text may otherwise break anywhere). */
+export const WORD_JOINER = '\u2060';
 
 function withOwnDemoMark(name: string): string {
+  if (!DEMO_MARK.test(name)) return name;
   const mark = t('demoMark');
-  // a mark in ASCII brackets stands after a blank, a full-width one right after the name
-  return name.replace(DEMO_MARK, mark.startsWith('(') ? ` ${mark}` : mark);
+  // the mark is read as one piece: a line may break before it, never inside it; in ASCII
+  // brackets it stands after a blank, a full-width one right after the name
+  const whole = Array.from(mark).join(WORD_JOINER);
+  return name.replace(DEMO_MARK, '') + (mark.startsWith('(') ? ` ${whole}` : whole);
 }
 
 /**
- * The one-line title of a symbol: the ticker with the catalogue's name beside it. The record
- * is looked up in the loaded catalogue unless the caller has it (a region of another country).
+ * The catalogue's name of a record in the app's language: on a Chinese locale the Chinese long
+ * name wherever the catalogue has one (mainland, Hong Kong and Taiwan listings alike), in
+ * simplified characters on a simplified locale; elsewhere the English name.
+ */
+export function symbolName(record: SymbolRecord): string | undefined {
+  const chinese = record.longName && containsCjk(record.longName) ? record.longName : undefined;
+  const name = (isChineseLocale() && chinese) || record.name || record.longName;
+  return name ? withOwnDemoMark(toSimplifiedIfNeeded(name)) : undefined;
+}
+
+/**
+ * The one-line title of a symbol in every screen: the catalogue's name in the app's language with
+ * the language's own demo mark, then the ticker (never inside a second pair of brackets). The
+ * record is looked up in the loaded catalogue unless the caller has it (a region of another country).
  */
 export function symbolDisplayName(region: string, symbol: string, record = SymbolStore.GetSymbolData(region, symbol)): string {
   if (!record) return symbol;
-  if (isChineseRegion(region) && record.longName) return withOwnDemoMark(toSimplifiedIfNeeded(`${record.longName} (${record.symbol})`));
-  const name = record.name ?? record.longName;
-  return name ? `${record.symbol} (${withOwnDemoMark(toSimplifiedIfNeeded(name))})` : record.symbol;
+  const name = symbolName(record);
+  return name ? `${name} ${record.symbol}` : record.symbol;
 }

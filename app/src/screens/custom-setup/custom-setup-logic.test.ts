@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle } from '@vornic/core/records';
+import { flatCandle } from '@vornic/core/test/candles';
 import { quickSelectWindow, searchOptions } from './custom-setup-logic';
 
 const rec = (symbol: string, longName = symbol) => ({ symbol, longName });
@@ -27,7 +28,7 @@ describe('searchOptions', () => {
 
 describe('quickSelectWindow', () => {
   const days = ['2023-11-30', '2023-12-29', '2024-01-31', '2024-02-29', '2024-03-28', '2024-03-29'];
-  const series: Candle[] = days.map((d) => ({ date: d, time: d, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
+  const series: Candle[] = days.map((d) => flatCandle(d, 1));
 
   it.each([
     // 29 March back one month is 29 February.

@@ -12,7 +12,7 @@ import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
 import { useCatalogue } from '../catalogue/use-catalogue';
-import { SymbolStore } from '../catalogue/symbol-store';
+import { symbolName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { RadioRow } from '../../services/ui/radio-row';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
@@ -212,7 +212,7 @@ export default function CustomSetupPage() {
                   onFocus={() => setActive(i)}
                 >
                   <div className="setup-option-symbol">{o.symbol}</div>
-                  <div className="setup-option-name">{toSimplifiedIfNeeded(o.longName ?? '')}</div>
+                  <div className="setup-option-name">{symbolName(o)}</div>
                 </div>
               ))
             )}

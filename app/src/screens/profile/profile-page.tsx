@@ -209,6 +209,8 @@ export default function ProfilePage() {
         <ConfirmDialog
           title={t('cancelAccountTitle')}
           message={t('cancelAccountDesc')}
+          confirmText={t('cancelAccountConfirm')}
+          destructive
           onCancel={() => setConfirmingDeletion(false)}
           onConfirm={deleteAccount}
         />

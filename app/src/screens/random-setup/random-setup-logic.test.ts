@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle } from '@vornic/core/records';
-import { drawWindow, noticeKeyToShow, tickerText } from './random-setup-logic';
-
-describe('tickerText', () => {
-  it.each([
-    ['a name is preferred', { symbol: 'AAPL', longName: 'Apple Inc.', name: 'Apple' }, false, 'AAPL (Apple)'],
-    ['a short name brings the long name', { symbol: 'MSFT', longName: 'Microsoft Corporation', shortName: 'Microsoft' }, false, 'MSFT (Microsoft Corporation)'],
-    ['neither shows the symbol alone', { symbol: 'GOOG', longName: 'Alphabet' }, false, 'GOOG'],
-    ['a Chinese region shows the long name first', { symbol: '600519', longName: '貴州茅台', name: 'x' }, true, '[貴州茅台 (600519)]'],
-  ])('%s', (_name, record, chinese, expected) => {
-    expect(tickerText(record, chinese, (t) => `[${t}]`)).toBe(expected);
-  });
-});
+import { flatCandle } from '@vornic/core/test/candles';
+import { drawWindow, noticeKeyToShow } from './random-setup-logic';
 
 describe('drawWindow', () => {
   const series = (n: number): Candle[] =>
     Array.from({ length: n }, (_, i) => {
       const d = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
-      return { date: d, time: d, open: 1, high: 1, low: 1, close: 1, volume: 1 };
+      return flatCandle(d, 1);
     });
 
   it('gives the days of the drawn candles; a single candle is both ends', () => {

@@ -1,7 +1,6 @@
-// Rules of the random setup tab that need no screen: the ticker text and the drawn window.
+// Rules of the random setup tab that need no screen: the notice to show and the drawn window.
 import { getRandomDate, type RandomSource } from '@vornic/core/window';
 import type { Candle } from '@vornic/core/records';
-import type { SymbolRecord } from '../../services/api';
 
 /** Training lengths in months, with their label keys. */
 export const TRAIN_LENGTHS = [
@@ -17,22 +16,6 @@ export const TRAIN_SOURCES = [
   { value: -3, key: 'dateDuration3y' },
   { value: -99, key: 'dateDurationAll' },
 ] as const;
-
-/**
- * The ticker field's text for a drawn record. Chinese regions in a Chinese locale show the long name
- * first; elsewhere the symbol with its name (or, for a record with a short name, its long name); a
- * record with neither shows its symbol alone.
- */
-export function tickerText(
-  record: SymbolRecord,
-  chineseRegion: boolean,
-  simplify: (text: string) => string = (text) => text,
-): string {
-  if (chineseRegion) return simplify(`${record.longName} (${record.symbol})`);
-  if (record.name) return `${record.symbol} (${record.name})`;
-  if (record.shortName !== undefined && record.longName) return `${record.symbol} (${record.longName})`;
-  return record.symbol;
-}
 
 /**
  * The storage key under which a server notice is marked as shown, when it is one to show now: it has

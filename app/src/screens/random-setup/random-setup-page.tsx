@@ -20,17 +20,16 @@ import { currentLanguage, t } from '../../services/i18n';
 import { CurrentUser } from '../../services/current-user';
 import { isMiniProgram } from '../../services/mini-program';
 import { drawnSeries } from '../../pwa/offline-series';
-import { getRegionOptions, isChineseRegion } from '../../services/regions';
-import { toSimplifiedIfNeeded } from '../../services/locale';
+import { getRegionOptions } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
 import { chartPath } from '../shell/routes';
 import { useViewEntry } from '../shell/view-events';
-import { loadSymbols, SymbolStore } from '../catalogue/symbol-store';
+import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
-import { drawWindow, noticeKeyToShow, tickerText, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
+import { drawWindow, noticeKeyToShow, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { RadioRow } from '../../services/ui/radio-row';
 import './setup.css';
@@ -145,7 +144,7 @@ export default function RandomSetupPage() {
   };
 
   let ticker = lastTickerText;
-  if (!loadingFlag && chosen) ticker = tickerText(chosen.record, isChineseRegion(chosen.region), toSimplifiedIfNeeded);
+  if (!loadingFlag && chosen) ticker = symbolDisplayName(chosen.region, chosen.record.symbol, chosen.record);
   // Kept across screens on purpose: a screen made anew (a tab brought back) shows the last symbol
   // at once instead of the loading text.
   // eslint-disable-next-line react-hooks/globals

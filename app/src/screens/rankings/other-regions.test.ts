@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import type { RankedTrain } from './ranking-board';
+import type { RankedTraining } from '@vornic/core/ranked-training';
 import { countryOfRegion, regionsWithoutNames } from './other-regions';
 
-const row = (region: string) => ({ id: 1, region, symbol: 'X' }) as RankedTrain;
+const row = (region: string) => ({ id: 1, region, symbol: 'X' }) as RankedTraining;
 
 it('finds the regions of every board and period that the loaded catalogue has no names for', () => {
   const answer = { day: { top: [row('chn'), row('tw')], bottom: null }, week: { bottom: [row('us')] }, month: { top: [row('tw')] } };

@@ -1,32 +1,14 @@
 import dayjs from 'dayjs';
+import type { RankedTraining } from '@vornic/core/ranked-training';
 import { roundHalfAway2 } from '@vornic/core/rounding';
 
 /** The number of places of one ranking list. */
 export const RANK_BOARD_SIZE = 10;
 
-/** The public face of a ranked training's owner. */
-export interface RankedUser {
-  name: string;
-  avatar: string;
-  isRobot: boolean;
-  phone: string;
-}
-
-/** One place of a ranking list. */
-export interface RankedTrain {
-  id: number | string;
-  user: RankedUser;
-  region: string;
-  symbol: string;
-  dateStart: string;
-  dateEnd: string;
-  pl: number;
-}
-
 /** The bull (best) and bear (worst) lists of one period, best place first. */
 export interface RankingBoard {
-  top?: RankedTrain[] | null;
-  bottom?: RankedTrain[] | null;
+  top?: RankedTraining[] | null;
+  bottom?: RankedTraining[] | null;
 }
 
 /** The answer of the ranking request: one board per period. */

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonItem, IonList } from '@ionic/react';
 import { t } from '../../services/i18n';
-import { formatPl, placePicture, placeText, trainingMonths, vacancyLine, type RankedTrain } from './ranking-board';
+import type { RankedTraining } from '@vornic/core/ranked-training';
+import { formatPl, placePicture, placeText, trainingMonths, vacancyLine } from './ranking-board';
+import './ranking-list.css';
 
 /** Text shades of the up and down colours, for the figures and headings. */
 export interface BoardColors {
@@ -11,13 +13,13 @@ export interface BoardColors {
 
 export interface RankingRowParts {
   /** The owner's badge. */
-  badge: (train: RankedTrain) => ReactNode;
+  badge: (train: RankedTraining) => ReactNode;
   /** The owner's name as the board shows it. */
-  name: (train: RankedTrain) => string;
+  name: (train: RankedTraining) => string;
   /** The symbol title. */
-  title: (train: RankedTrain) => string;
+  title: (train: RankedTraining) => string;
   /** Opens the challenge of a training. */
-  onChallenge: (train: RankedTrain) => void;
+  onChallenge: (train: RankedTraining) => void;
 }
 
 function Place({ place }: { place: number }) {
@@ -29,17 +31,17 @@ function Place({ place }: { place: number }) {
   );
 }
 
-function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place: number; colors: BoardColors; parts: RankingRowParts }) {
+function RankingRow({ train, place, colors, parts }: { train: RankedTraining; place: number; colors: BoardColors; parts: RankingRowParts }) {
   return (
     <IonItem lines="full" className="ranking-row" data-train-id={String(train.id)} style={{ '--min-height': '85px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 85, padding: '6px 0' }}>
         <Place place={place} />
         {parts.badge(train)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="ranking-name" style={{ fontWeight: 500 }}>{parts.name(train)}</div>
-          <div style={{ fontSize: 12 }}>
+          <div className="ranking-name">{parts.name(train)}</div>
+          <div className="ranking-title">
             <span className="ranking-symbol">{parts.title(train)}</span>{' '}
-            <span style={{ color: '#666' }}>
+            <span className="ranking-months">
               {trainingMonths(train.dateStart, train.dateEnd)}
               {t('month')}
             </span>
@@ -60,7 +62,7 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTrain; place
 
 export interface RankingListProps {
   kind: 'bull' | 'bear';
-  list: RankedTrain[] | null | undefined;
+  list: RankedTraining[] | null | undefined;
   colors: BoardColors;
   parts: RankingRowParts;
 }
@@ -71,7 +73,7 @@ export function RankingList({ kind, list, colors, parts }: RankingListProps) {
   const vacancy = list ? vacancyLine(list.length) : null;
   return (
     <section className={`ranking-list ranking-${kind}`}>
-      <h3 style={{ fontWeight: 'bold', letterSpacing: '0.15em', color: bull ? colors.textUp : colors.textDown, padding: '0 16px' }}>
+      <h3 className="ranking-heading" style={{ color: bull ? colors.textUp : colors.textDown }}>
         {t(bull ? 'bullRanking' : 'bearRanking')}
       </h3>
       {!list ? (

@@ -19,7 +19,8 @@ import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
 import { symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './other-regions';
-import { boardForTab, emptyRankingAnswer, type RankedTrain, type RankingAnswer, type RankingTab } from './ranking-board';
+import type { RankedTraining } from '@vornic/core/ranked-training';
+import { boardForTab, emptyRankingAnswer, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter, rankedName } from './robot-name';
 import { useViewEntry } from '../shell/view-events';
@@ -82,7 +83,7 @@ export default function RankingsPage() {
     });
   }, [answer]);
 
-  const challenge = useCallback((train: RankedTrain) => router.push(`/pk/${train.id}`, 'forward'), [router]);
+  const challenge = useCallback((train: RankedTraining) => router.push(`/pk/${train.id}`, 'forward'), [router]);
   const parts: RankingRowParts = {
     badge: (train) => (
       <AvatarBadge

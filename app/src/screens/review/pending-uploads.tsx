@@ -4,7 +4,7 @@ import { alertCircleOutline, chevronDown, chevronForward, cloudUploadOutline } f
 import { CurrentUser } from '../../services/current-user';
 import { t } from '../../services/i18n';
 import { ConfirmDialog } from '../../services/ui';
-import { discardRefused, getUploadSnapshot, subscribeUploads, type QueuedTraining } from '../../services/upload-queue';
+import { discardRefused, getUploadSnapshot, subscribeUploads, type QueuedTraining } from '../../services/upload-store';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { createdDateText } from './review-dates';
 import type { ReviewRowColors } from './row-chart';
@@ -114,6 +114,7 @@ export function RefusedLine({ items }: { items: QueuedTraining[] }) {
         <ConfirmDialog
           message={t('uploadDiscardConfirm')}
           confirmText={t('uploadDiscard')}
+          destructive
           onCancel={() => setDiscarding(undefined)}
           onConfirm={() => {
             discardRefused(discarding.clientKey);

@@ -1,31 +1,11 @@
-/** The order in which the server returns a user's trainings. */
-export const SortType = {
-  DATE_DESC: 'DATE_DESC',
-  DATE_ASC: 'DATE_ASC',
-  PL_DESC: 'PL_DESC',
-  PL_ASC: 'PL_ASC',
-  TRADING_COUNT_DESC: 'TRADING_COUNT_DESC',
-  TRADING_COUNT_ASC: 'TRADING_COUNT_ASC',
-} as const;
-export type SortType = (typeof SortType)[keyof typeof SortType];
-
-/** Which of a user's trainings the server returns. */
-export const FilterType = {
-  ALL: 'ALL',
-  PL_WIN: 'PL_WIN',
-  PL_LOSE: 'PL_LOSE',
-  FAV: 'FAV',
-  RATING3UP: 'RATING3UP',
-  NOTE: 'NOTE',
-} as const;
-export type FilterType = (typeof FilterType)[keyof typeof FilterType];
+import { FilterType, SORT_TYPES, SortType } from '@vornic/core/review-sort-filter';
 
 export const DEFAULT_SORT: SortType = SortType.DATE_DESC;
 export const DEFAULT_FILTER: FilterType = FilterType.ALL;
 export const REVIEW_PAGE_SIZE = 10;
 
 /** Sort buttons of the side panel, in the order they are shown. */
-export const SORT_OPTIONS: readonly SortType[] = Object.values(SortType);
+export const SORT_OPTIONS: readonly SortType[] = SORT_TYPES;
 
 /** Filter buttons of the side panel; RATING3UP is known to the server but not offered. */
 export const FILTER_OPTIONS: readonly FilterType[] = [

@@ -1,6 +1,7 @@
 import { IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { t } from '../../services/i18n';
-import { FILTER_OPTIONS, SORT_OPTIONS, type FilterType, type SortType } from './review-query';
+import { FILTER_OPTIONS, SORT_OPTIONS } from './review-query';
 
 export const SORT_FILTER_MENU_ID = 'review-sort-filter';
 

@@ -1,17 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
+import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
 import type { ErrorCallback } from '../../services/http';
 import { useLatestAnswer } from '../../services/latest-answer';
-import {
-  defaultReviewQuery,
-  nextPageQuery,
-  normalizeSearchText,
-  sortOrFilterChanged,
-  type FilterType,
-  type ReviewQuery,
-  type SortType,
-} from './review-query';
+import { defaultReviewQuery, nextPageQuery, normalizeSearchText, sortOrFilterChanged, type ReviewQuery } from './review-query';
 import { mergePriceLists, type PriceLists, type ReviewPage, type ReviewTrain } from './review-row';
 import { useLatest } from '../../services/use-latest';
 

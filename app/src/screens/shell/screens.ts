@@ -1,8 +1,10 @@
 // Every screen is loaded when it is first needed. A screen whose code has arrived renders at
 // once, without suspending: Ionic sends a page its view events (ionViewWillEnter, ...) while
 // it enters, and a page that is still loading would miss its first ones. So the screens after
-// sign-in are fetched before the app goes there (see `preloadScreenFor`).
+// sign-in are fetched before the app goes there (see screen-preload.ts, through which the pages
+// that lead on ask for them without importing this table back).
 import { createElement, lazy, type ComponentType } from 'react';
+import { provideScreenPreloader } from './screen-preload';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -55,12 +57,14 @@ const byPrefix: [string, LazyScreen<never>][] = [
 ];
 
 /** Fetches the screen of a path (resolves once it can render at once); failures are left to the screen's own load. */
-export function preloadScreenFor(path: string): Promise<unknown> {
+function screenFor(path: string): Promise<unknown> {
   const screen = path === '/' ? AutoLoginPage : byPrefix.find(([prefix]) => (prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix))?.[1];
   return screen ? screen.preload().catch(() => undefined) : Promise.resolve();
 }
 
 /** Fetches, behind the current screen, every screen reached from the tab bar and the chart. */
-export function preloadSignedInScreens(): void {
+function signedInScreens(): void {
   for (const screen of [RandomSetupPage, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage, ChartScreen]) void screen.preload().catch(() => undefined);
 }
+
+provideScreenPreloader({ screenFor, signedInScreens });

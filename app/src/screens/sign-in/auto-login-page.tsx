@@ -11,7 +11,7 @@ import { acceptUser, autoLogin } from '../../services/session';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
 import { Paths } from '../shell/routes';
-import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
+import { preloadScreenFor, preloadSignedInScreens } from '../shell/screen-preload';
 import { useLatest } from '../../services/use-latest';
 
 const MINI_PROGRAM_HOSTS = ['wx', 'devtools'];

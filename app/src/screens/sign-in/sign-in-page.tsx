@@ -15,7 +15,7 @@ import { setItem, StorageKey } from '../../services/storage';
 import { acceptUser } from '../../services/session';
 import { ErrorDialog, removeLoadingOverlays, showPlainLoading, TipDialog } from '../../services/ui';
 import { Paths } from '../shell/routes';
-import { preloadScreenFor, preloadSignedInScreens } from '../shell/screens';
+import { preloadScreenFor, preloadSignedInScreens } from '../shell/screen-preload';
 import { isCodeComplete, isValidAccount, needsJunkTip, normaliseAccount } from './account-rules';
 import { WechatSDK } from './wechat-sdk';
 import './sign-in-page.css';
@@ -138,16 +138,21 @@ export default function SignInPage() {
 
   // Chinese and Japanese run the pieces together; the other languages part them with a blank
   const gap = isChineseLocale() || ['zh', 'tw', 'jp'].includes(currentLanguage()) ? '' : '\u00a0';
+  // Where the sentence ends after the policy names (Japanese, Korean), the privacy text holds the
+  // name and the rest of the sentence: only the name is the link.
+  const privacy = t('privacyPolicy');
+  const privacyName = privacy.startsWith(t('privacyPolicyTitle')) ? t('privacyPolicyTitle') : privacy;
   const consentPieces = [
-    <span key="read">{t('alearyRead')}</span>,
+    t('alearyRead') ? <span key="read">{t('alearyRead')}</span> : null,
     <IonRouterLink key="terms" routerLink={Paths.terms}>
       {t('servicePolicy')}
     </IonRouterLink>,
     <span key="and">{t('and')}</span>,
-    <IonRouterLink key="privacy" routerLink={Paths.privacy}>
-      {t('privacyPolicy')}
-    </IonRouterLink>,
-  ];
+    <span key="privacy">
+      <IonRouterLink routerLink={Paths.privacy}>{privacyName}</IonRouterLink>
+      {privacy.slice(privacyName.length)}
+    </span>,
+  ].filter((piece) => piece !== null);
 
   return (
     <IonPage className="sign-in-page">

@@ -1,7 +1,7 @@
 // A user's avatar: the picture, or a blue badge with the name or its initials.
 import { IonAvatar } from '@ionic/react';
 import { getWebUrl } from '../regions';
-import { avatarInitials, avatarPicture } from './avatar-rules';
+import { avatarInitials, avatarPicture, badgeFontSize } from './avatar-rules';
 
 export interface AvatarBadgeProps {
   isRobot: boolean;
@@ -42,7 +42,7 @@ export function AvatarBadge({ isRobot, account, name, picture, width, height, ma
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: size,
+        fontSize: badgeFontSize(text, size, width),
         overflow: 'hidden',
         whiteSpace: 'nowrap',
       }}

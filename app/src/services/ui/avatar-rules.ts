@@ -34,3 +34,16 @@ export function avatarInitials(name: string): { text: string; size: number } {
   if (length <= 5) return { text: name, size: containsCjk(name) ? AvatarFontSize.small : AvatarFontSize.medium };
   return { text: name, size: AvatarFontSize.small };
 }
+
+/** The share of a badge's width that its text may take: the circle cuts what comes nearer its edge. */
+const BADGE_TEXT_SHARE = 0.86;
+
+/**
+ * The font size at which a badge's text fits inside its circle: the size of `avatarInitials`, made
+ * smaller for a long name (a full-width character counts as one em, any other as 0.58 em).
+ */
+export function badgeFontSize(text: string, size: number, width: number): number {
+  const ems = Array.from(text).reduce((sum, ch) => sum + (/[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/.test(ch) ? 1 : 0.58), 0);
+  if (ems === 0) return size;
+  return Math.min(size, Math.floor((width * BADGE_TEXT_SHARE) / ems));
+}

@@ -23,7 +23,7 @@ export function BackHeader({ onBack, title }: { onBack: () => void; title?: stri
             {t('back')}
           </IonButton>
         </IonButtons>
-        {title ? <IonTitle>{title}</IonTitle> : null}
+        {title ? <IonTitle className="back-header-title">{title}</IonTitle> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -32,7 +32,9 @@ export function datedChartOptions(width: number, height: number, datePattern: st
   return {
     ...baseChartOptions(width, height),
     localization: { locale, dateFormat: datePattern },
-    timeScale: { tickMarkFormatter: (time: Time) => formatAxisDate(time, datePattern), rightOffset: RIGHT_ROOM_BARS },
+    // the first bar keeps to the left edge, where the axis moves its date inside the chart instead
+    // of cutting it in half
+    timeScale: { tickMarkFormatter: (time: Time) => formatAxisDate(time, datePattern), rightOffset: RIGHT_ROOM_BARS, fixLeftEdge: true },
   };
 }
 

@@ -8,11 +8,13 @@ export interface ConfirmDialogProps {
   message: string;
   secondMessage?: string;
   confirmText?: string;
+  /** The confirm button does what cannot be undone, and is drawn so. */
+  destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-export function ConfirmDialog({ title, message, secondMessage, confirmText, onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, secondMessage, confirmText, destructive, onCancel, onConfirm }: ConfirmDialogProps) {
   const [open, setOpen] = useState(true);
   const close = (then: () => void) => () => {
     setOpen(false);
@@ -26,7 +28,7 @@ export function ConfirmDialog({ title, message, secondMessage, confirmText, onCa
       <DialogButtons
         buttons={[
           { text: t('cancel'), onPress: close(onCancel) },
-          { text: confirmText || t('confirm'), onPress: close(onConfirm), strong: true },
+          { text: confirmText || t('confirm'), onPress: close(onConfirm), strong: true, destructive },
         ]}
       />
     </DialogFrame>

@@ -16,11 +16,21 @@ export function DialogFrame({ open, children, label }: { open: boolean; children
 }
 
 /** A row of dialog buttons; each runs its action. */
-export function DialogButtons({ buttons }: { buttons: { text: string; onPress: () => void; strong?: boolean; disabled?: boolean }[] }) {
+export function DialogButtons({
+  buttons,
+}: {
+  buttons: { text: string; onPress: () => void; strong?: boolean; destructive?: boolean; disabled?: boolean }[];
+}) {
   return (
     <div className="vornic-dialog-buttons">
-      {buttons.map(({ text, onPress, strong, disabled }, i) => (
-        <button key={i} type="button" className={strong ? 'strong' : undefined} onClick={onPress} disabled={disabled}>
+      {buttons.map(({ text, onPress, strong, destructive, disabled }, i) => (
+        <button
+          key={i}
+          type="button"
+          className={[strong ? 'strong' : '', destructive ? 'destructive' : ''].filter(Boolean).join(' ') || undefined}
+          onClick={onPress}
+          disabled={disabled}
+        >
           {text}
         </button>
       ))}

@@ -1,9 +1,9 @@
 // The nickname prompt: accepts a name of weight 2 to 18 unchanged (not trimmed); otherwise the
 // field turns to its error look, which stays until the prompt closes.
 import { useState } from 'react';
+import { hasNameWeight } from '@vornic/core/name-weight';
 import { t } from '../i18n';
 import { DialogButtons, DialogFrame } from './dialog-frame';
-import { isAcceptableName } from './rename-weight';
 
 export interface RenamePromptProps {
   name: string;
@@ -16,7 +16,7 @@ export function RenamePrompt({ name, onAccept, onCancel }: RenamePromptProps) {
   const [text, setText] = useState(name);
   const [wrong, setWrong] = useState(false);
   const accept = () => {
-    if (!isAcceptableName(text)) {
+    if (!hasNameWeight(text)) {
       setWrong(true);
       return;
     }

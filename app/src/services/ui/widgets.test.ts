@@ -1,29 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renameWeight, isAcceptableName } from './rename-weight';
-import { avatarInitials, avatarPicture, AvatarFontSize } from './avatar-rules';
+import { avatarInitials, avatarPicture, AvatarFontSize, badgeFontSize } from './avatar-rules';
 import { errorMessage } from './error-dialog';
 import { serverDownTexts } from './server-down-page';
 import { setLanguage } from '../i18n';
-import { t } from '../i18n';
-
-describe('rename weight', () => {
-  it.each([
-    ['ab', 2, true],
-    ['a', 1, false],
-    ['九个汉字九个汉字九', 18, true],
-    ['十个汉字十个汉字十个', 20, false],
-    ['a'.repeat(18), 18, true],
-    ['a'.repeat(19), 19, false],
-    ['かな', 4, true],
-    ['中!', 2, true],
-    ['a b', 3, true],
-    ['', 0, false],
-    [' x ', 3, true],
-  ])('%j weighs %i (accepted: %s)', (text, weight, accepted) => {
-    expect(renameWeight(text)).toBe(weight);
-    expect(isAcceptableName(text)).toBe(accepted);
-  });
-});
+import { labelled, t } from '../i18n';
 
 describe('avatar picture', () => {
   const own = ['http://127.0.0.1:8080'];
@@ -55,6 +35,16 @@ describe('avatar picture', () => {
   ])('name %j shows %j at %i', (name, text, size) => {
     expect(avatarInitials(name)).toEqual({ text, size });
   });
+
+  it.each([
+    ['Andrew', 60, small],
+    ['王小明', 60, small],
+    ['AL', 60, large],
+    ['Trader0026', 60, 8],
+    ['Trader0026', 70, 10],
+  ])('the text %j fits a %i px badge at %i px', (text, width, size) => {
+    expect(badgeFontSize(text, avatarInitials(text).size, width)).toBe(size);
+  });
 });
 
 describe('error dialog text', () => {
@@ -77,13 +67,33 @@ describe('error dialog text', () => {
 });
 
 it.each([
-  ['zh-CN', '无法连接服务器'],
-  ['zh-Hant-TW', '无法连接服务器'],
-  ['en-US', 'Unable to connect to the server'],
-  ['ja', 'サーバーに接続できません'],
-  ['ja-JP', 'サーバーに接続できません'],
-  ['ko-KR', '서버에 연결할 수 없습니다'],
-  ['fr-FR', 'Unable to connect to the server'],
-])('the server-down page on %s reads %s', (language, first) => {
-  expect(serverDownTexts(language)[0]).toBe(first);
+  ['zh-CN', '无法连接服务器', /再试/g],
+  ['zh', '无法连接服务器', /再试/g],
+  ['zh-Hans-HK', '无法连接服务器', /再试/g],
+  ['zh-Hant-TW', '無法連線到伺服器', /再試/g],
+  ['zh-TW', '無法連線到伺服器', /再試/g],
+  ['zh-HK', '無法連線到伺服器', /再試/g],
+  ['en-US', 'Unable to connect to the server', /try again/g],
+  ['ja', 'サーバーに接続できません', /お試し/g],
+  ['ja-JP', 'サーバーに接続できません', /お試し/g],
+  ['ko-KR', '서버에 연결할 수 없습니다', /시도/g],
+  ['fr-FR', 'Unable to connect to the server', /try again/g],
+])('the server-down page on %s reads %s and asks to try again once', (language, first, again) => {
+  const [line1, line2] = serverDownTexts(language);
+  expect(line1).toBe(first);
+  expect(line2.match(again)).toHaveLength(1);
+});
+
+describe('counters', () => {
+  it.each([
+    ['en', 'Total Trades: 2'],
+    ['zh', '交易次数：2'],
+    ['tw', '交易次數：2'],
+    ['jp', '取引回数：2'],
+    ['kr', '총 거래 수: 2'],
+  ] as const)('in %s a count follows its label as %j', async (language, text) => {
+    await setLanguage(language);
+    expect(labelled(t('entryCount'), 2)).toBe(text);
+    await setLanguage('en');
+  });
 });

@@ -3,9 +3,9 @@
 // process) and through its routes, and check each time that the kept answer is the very text a
 // server without kept answers gives.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { makeTestApp, type TestApp } from './helpers.js';
-import { roundTrip, trainBody, windowOf, type Window } from './trainings.js';
+import { buildApp } from '../app.js';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
 
 let t: TestApp;
 let w: Window;

@@ -2,8 +2,8 @@
 // app for the user whose token is stored. Only what the screens need before the server answers
 // is kept, bound to the token by a fingerprint (the token itself is not stored twice); the
 // server still judges the token on every request once the network is back.
-import type { UserRecord } from '../services/current-user';
-import { getItem, removeItem, setItem } from '../services/storage';
+import type { UserRecord } from './current-user';
+import { getItem, removeItem, setItem } from './storage';
 
 /** Stored under this key, beside the token. */
 export const KNOWN_USER_KEY = 'SIGNED_IN_USER';

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settleTrainingPl, validateEntryList } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
-import { backfillRobots, catchUpRobots, robotHour } from '../src/domain/robots.js';
-import { buildWebApp } from '../src/web/web-app.js';
-import { makeTestApp, type TestApp } from './helpers.js';
+import { ConfigError, loadConfig } from '../config.js';
+import { backfillRobots, catchUpRobots, robotHour } from './robots.js';
+import { buildWebApp } from '../web/web-app.js';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
 
 const robotTrains = (t: TestApp) =>
   t.db.db

@@ -1,5 +1,5 @@
-// Small hand-made candle series for the core's tests.
-import type { Candle } from './records';
+// Small hand-made candles for the tests of core and of the app (imported as @vornic/core/test/candles).
+import type { Candle } from '../src/records';
 
 /** The day `n` days after 2024-01-01, as "YYYY-MM-DD". */
 export function dayAfterNewYear(n: number): string {
@@ -12,4 +12,9 @@ export function candlesOf(closes: readonly number[]): Candle[] {
     const date = dayAfterNewYear(i);
     return { date, time: date, open: close, high: close + 1, low: close - 1, close, volume: 1000 };
   });
+}
+
+/** A candle of one price on `date`: open, high, low and close are all `close`. */
+export function flatCandle(date: string, close = 10, volume = 1): Candle {
+  return { date, time: date, open: close, high: close, low: close, close, volume };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
 import { forgetUser, KNOWN_USER_KEY, keepUser, knownUser } from './known-user';
-import { getItem } from '../services/storage';
+import { getItem } from './storage';
 
 it('gives the kept user for the same token only, and nothing after it was forgotten', () => {
   keepUser('token-of-ann', { id: 7, phone: 'ann@example.com', name: 'Ann', avatar: 'http://x/a.png' });

@@ -1,0 +1,21 @@
+// A place on a ranking board, as the server sends it and the rankings screen shows it.
+
+/** The public face of a ranked training's owner; `phone` is there for robot players only. */
+export interface RankedUser {
+  id: number;
+  name: string;
+  avatar: string;
+  isRobot: boolean;
+  phone?: string;
+}
+
+/** One place on a board: the training and its owner's public face. */
+export interface RankedTraining {
+  id: number;
+  user: RankedUser;
+  region: string;
+  symbol: string;
+  dateStart: string;
+  dateEnd: string;
+  pl: number;
+}
