@@ -108,7 +108,7 @@ test.describe('after a reload away from the random tab', () => {
     await openSignedIn(page, ACCOUNT);
     await page.goto('/review');
     const row = page.locator('.review-page .review-row').first();
-    await expect(row.locator('.review-row-title')).toHaveText('GOOG (Google Inc.)');
+    await expect(row.locator('.review-row-title')).toHaveText('Google Inc. GOOG');
     const favourite = row.getByRole('button', { name: 'favourite', exact: true });
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
     await favourite.click();
@@ -119,7 +119,7 @@ test.describe('after a reload away from the random tab', () => {
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
 
     await page.goto(`/review/${trainId}`);
-    await expect(page.getByTestId('summary-symbol')).toHaveText('GOOG (Google Inc.)');
+    await expect(page.getByTestId('summary-symbol')).toHaveText('Google Inc. GOOG');
   });
 });
 
