@@ -34,7 +34,7 @@ test.describe('the first second of a chart', () => {
     await openChartAtFirstFrame(page);
     const box = (await page.getByTestId('buy-button').boundingBox())!;
     await tap(cdp, box.x + box.width / 2, box.y + box.height / 2);
-    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades:1');
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
   });
 
   test('an edge swipe as soon as the chart is drawn goes back (here: asks first, on a fresh device)', async ({ page }) => {
