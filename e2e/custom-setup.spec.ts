@@ -20,6 +20,7 @@ test.describe('opened directly', () => {
 
   test('a custom tab opened before any catalogue was loaded loads it itself and lists the symbols once it arrives', async ({ page }) => {
     await openSignedIn(page, account());
+    await expect(page.getByTestId('random-open')).toBeEnabled();
     // a direct open of the custom tab, without a stored catalogue: nothing to list yet
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.SYMBOLS'));
     let release = () => {};
