@@ -141,6 +141,8 @@ test.describe('a token the server no longer takes', () => {
     // a training finished without a network waits on the device
     await page.getByTestId('random-open').click();
     await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+    // the chart's own parts (its switches and popover) have arrived before the network goes
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.getByTestId('buy-button').click();
     await page.getByTestId('finish-button').click();
@@ -194,6 +196,8 @@ test.describe('the first start without a network after one visit', () => {
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
       await page.getByTestId('random-open').click();
       await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+      // the chart's own parts (its switches and popover) have arrived before the network goes
+      await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       await page.getByTestId('buy-button').click();
       await page.getByTestId('finish-button').click();
