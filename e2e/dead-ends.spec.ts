@@ -218,3 +218,19 @@ test.describe('the first start without a network after one visit', () => {
     });
   }
 });
+
+test.describe('without the service worker', () => {
+  // the request for the code is the page's own, not answered from the worker's precache
+  test.use({ serviceWorkers: 'block' });
+
+  test('a part of the chart screen whose code cannot be fetched is left out, and the training goes on', async ({ page }) => {
+    await openSignedIn(page, TRAINER);
+    // the network went between the screen and the code of its switches
+    await page.route(/\/assets\/ion-toggle-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('random-open').click();
+    await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+    await page.getByTestId('buy-button').click();
+    await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 1');
+    await expect(page.getByTestId('next-button')).toBeVisible();
+  });
+});

@@ -18,9 +18,15 @@ const LATER_COMPONENTS = [
 // network must not need the network to show.
 const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
 
+// A component whose code cannot be fetched (the network went between the screen and its parts)
+// is left out rather than taking the whole app down with it: a failed import stays failed until
+// the page loads again, so there is nothing to retry.
 const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h } from 'react';
 function __lazyIonic(load) {
-  const Loaded = __lazy(() => load().then((component) => ({ default: component })));
+  const Loaded = __lazy(() => load().then((component) => ({ default: component }), (error) => {
+    console.warn('component not loaded', error);
+    return { default: () => null };
+  }));
   return function LazyIonComponent(props) { return __h(__Suspense, { fallback: null }, __h(Loaded, props)); };
 }
 `;
