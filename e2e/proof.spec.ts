@@ -175,6 +175,42 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await page.waitForURL('**/random');
   });
 
+  await test.step('a ranked training, its dialogs and boards', async () => {
+    await tab(page, 'tab1').click();
+    await page.waitForURL('**/random');
+    const ranked = page.getByTestId('random-ranked');
+    await ranked.click();
+    await expect(ranked).toHaveJSProperty('checked', true);
+    await proof.measure('random-ranked');
+    await page.context().setOffline(true);
+    await expect(page.getByTestId('random-ranked-offline')).toBeVisible();
+    await proof.measure('random-ranked-offline');
+    await page.context().setOffline(false);
+    await expect(ranked).toHaveJSProperty('checked', true);
+    await page.getByTestId('random-open').click();
+    await page.waitForURL('**/random/ranked/**');
+    await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+    await page.getByTestId('buy-button').click();
+    await expect(page.getByTestId('chart-area')).toHaveAttribute('data-step', '1');
+    await proof.measure('ranked-chart');
+    await page.getByTestId('back-button').click();
+    await expect(dialog(page)).toBeVisible();
+    await proof.measure('ranked-back-dialog');
+    await dialog(page).locator('ion-button, button').last().click();
+    await expect(dialog(page).locator('.vornic-dialog-note')).toBeVisible();
+    await proof.measure('ranked-end-dialog');
+    await closeDialog(page);
+    await page.waitForURL('**/random');
+    await ranked.click();
+    await expect(ranked).toHaveJSProperty('checked', false);
+    await tab(page, 'tab3').click();
+    await page.waitForURL('**/ranking');
+    await page.locator('.ranking-kinds ion-segment-button').last().click();
+    await expect(page.locator('.ranking-list').first()).toBeVisible();
+    await proof.measure('rankings-ranked');
+    await page.locator('.ranking-kinds ion-segment-button').first().click();
+  });
+
   await test.step('the error dialog and the pages outside the routes', async () => {
     await page.route('**/api/review?**', (route) => route.fulfill({ status: 500, body: '{"error":"proof"}', contentType: 'application/json' }));
     await tab(page, 'tab4').click();

@@ -4,7 +4,9 @@
 // service worker installed by an earlier visit): the time from the address being opened to the
 // sign-in page being usable, and from "Open" on the random tab to the chart drawn; with the
 // bytes that came over the network. Targets: sign-in usable ≤ 3.5 s cold, warm ≥ 3× faster than
-// cold, "Open" to chart ≤ 1 s warm.
+// cold, "Open" to chart ≤ 1 s warm. Then a ranked training on auto-play at its shortest interval
+// (1 s), where each step asks the server: every step's round trip beside the interval, and the
+// ticks that found a step still under way (target: none).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -100,6 +102,54 @@ async function openToChart(context: BrowserContext, origin: string, token: strin
   return load;
 }
 
+const AUTO_PLAY_STEPS = 20;
+
+interface AutoPlayRun {
+  /** Round trips of the steps, from asking to the bar drawn, in milliseconds. */
+  steps: number[];
+  /** Auto-play ticks that found a step under way and so took none. */
+  held: number;
+}
+
+/** A ranked training on auto-play at 1 s on the phone profile: how long each step took, and the ticks it held up. */
+async function rankedAutoPlay(context: BrowserContext, origin: string, token: string): Promise<AutoPlayRun> {
+  const page = await context.newPage();
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('CapacitorStorage.USER_TOKEN', t);
+    window.localStorage.setItem('CapacitorStorage.RANKED_TRAINING', '1');
+  }, token);
+  await page.goto(`${origin}/`);
+  await page.waitForURL('**/random', { timeout: 60_000 });
+  await page.locator('[data-testid="random-open"]:not([disabled])').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await phoneProfile(page);
+  // two months of bars: more steps than are measured
+  await page.locator('[data-testid="random-length"]').getByText('2 m', { exact: true }).click();
+  await page.locator('[data-testid="random-open"]').click();
+  await page.locator('[data-testid="chart-area"] canvas').first().waitFor({ timeout: 60_000 });
+  const run = await page.evaluate<AutoPlayRun>(`new Promise((done) => {
+    const area = document.querySelector('[data-testid="chart-area"]');
+    const steps = [];
+    let asked;
+    const observer = new MutationObserver(() => {
+      const pending = area.getAttribute('data-step-pending') === '1';
+      if (pending && asked === undefined) asked = performance.now();
+      if (!pending && asked !== undefined) {
+        steps.push(performance.now() - asked);
+        asked = undefined;
+      }
+      if (steps.length >= ${AUTO_PLAY_STEPS}) {
+        observer.disconnect();
+        done({ steps, held: Number(area.getAttribute('data-held-steps')) });
+      }
+    });
+    observer.observe(area, { attributes: true });
+    document.querySelector('[data-testid="auto-play"]').click();
+  })`);
+  await page.close();
+  return run;
+}
+
 /** Signs a bench account in through the development outbox. */
 async function benchToken(server: RunningServer): Promise<string> {
   process.env.E2E_API_URL = server.apiUrl;
@@ -137,6 +187,9 @@ async function main(): Promise<void> {
       warm.chart.push(await openToChart(context, server.webUrl, token));
       await context.close();
     }
+    const autoPlayContext = await browser.newContext(PHONE);
+    const autoPlay = await rankedAutoPlay(autoPlayContext, server.webUrl, token);
+    await autoPlayContext.close();
     const [cs, ws, cc, wc] = [median(cold.signIn), median(warm.signIn), median(cold.chart), median(warm.chart)];
     console.log(`phone profile: CPU ${CPU_SLOWDOWN}× slower, ${FAST_3G.latency} ms latency, 1.6 Mbps down, 750 Kbps up; medians of ${RUNS} runs`);
     console.log(`                          ${'cold'.padStart(18)} ${'warm (service worker)'.padStart(26)}   warm faster by`);
@@ -144,6 +197,9 @@ async function main(): Promise<void> {
     console.log(`  "Open" to chart drawn   ${`${s(cc.ms)} ${kb(cc.bytes)}`.padStart(18)} ${`${s(wc.ms)} ${kb(wc.bytes)}`.padStart(26)}   ${(cc.ms / wc.ms).toFixed(1)}×`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log(`  targets: sign-in usable ≤ 3.5 s cold: ${verdict(cs.ms <= 3500)}; warm ≥ 3× faster: ${verdict(cs.ms / ws.ms >= 3)}; "Open" to chart ≤ 1 s warm: ${verdict(wc.ms <= 1000)}`);
+    const [p50, worst] = [quantile(autoPlay.steps, 0.5), Math.max(...autoPlay.steps)];
+    console.log(`  ranked auto-play at 1 s, ${autoPlay.steps.length} steps: step p50 ${p50.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (${(worst / 1000).toFixed(2)}× the interval); ticks held by a step under way: ${autoPlay.held}`);
+    console.log(`  target: auto-play never waits for a step: ${verdict(autoPlay.held === 0 && worst < 1000)}`);
   } finally {
     await browser?.close();
     await server.stop();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDay, parseDay, shiftDays, shiftMonths, shiftYears } from './calendar';
+import { fictionalDay, formatDay, parseDay, shiftDays, shiftMonths, shiftYears } from './calendar';
 
 const day = (text: string) => parseDay(text)!;
 
@@ -42,5 +42,27 @@ describe('calendar shifts', () => {
 
   it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-1-01', '2024-01-01T00:00', '', 20240101])('%s is no day', (text) => {
     expect(parseDay(text)).toBeUndefined();
+  });
+});
+
+describe('fictionalDay', () => {
+  it.each([
+    [0, '2001-01-01'],
+    [4, '2001-01-05'],
+    [5, '2001-01-08'],
+    [9, '2001-01-12'],
+    [260, '2001-12-31'],
+  ])('day %d is %s', (n, day) => {
+    expect(fictionalDay(n)).toBe(day);
+  });
+
+  it('runs over consecutive weekdays only', () => {
+    const days = Array.from({ length: 400 }, (_, n) => fictionalDay(n));
+    for (let n = 1; n < days.length; n++) {
+      const gap = parseDay(days[n])! - parseDay(days[n - 1])!;
+      const weekday = new Date(`${days[n]}T00:00:00Z`).getUTCDay();
+      // Monday follows Friday; every other day follows the day before.
+      expect(gap).toBe(weekday === 1 ? 3 : 1);
+    }
   });
 });

@@ -71,3 +71,17 @@ export function shiftMonths(dayNumber: number, months: number): number {
 export function shiftYears(dayNumber: number, years: number): number {
   return shiftMonths(dayNumber, years * 12);
 }
+
+/** First day of the made-up calendar of ranked trainings: a Monday. */
+export const FICTIONAL_FIRST_DAY = '2001-01-01';
+const FICTIONAL_BASE = toDayNumber(2001, 1, 1);
+
+/**
+ * Day `n` (0-based) of the made-up calendar that ranked trainings are dealt on: consecutive
+ * weekdays from `FICTIONAL_FIRST_DAY`, so the chart's time axis runs as on real trading days
+ * while telling nothing of the real ones.
+ */
+export function fictionalDay(n: number): string {
+  const weeks = Math.floor(n / 5);
+  return formatDay(FICTIONAL_BASE + weeks * 7 + (n - weeks * 5));
+}

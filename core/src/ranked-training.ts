@@ -18,4 +18,6 @@ export interface RankedTraining {
   dateStart: string;
   dateEnd: string;
   pl: number;
+  /** True when the server dealt the training bar by bar (a ranked training). */
+  ranked?: boolean;
 }

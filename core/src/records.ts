@@ -86,6 +86,8 @@ export interface TrainRecord {
   id?: number | string;
   /** The owner's public record; present on read-back only. */
   user?: TrainOwner;
+  /** True when the server dealt the training bar by bar (a ranked training); present on read-back only. */
+  ranked?: boolean;
 }
 
 /** The keys a client writes when it uploads a training. */
@@ -125,4 +127,55 @@ export interface TrainData {
   /** The stored training's owner; absent for a new training. */
   user?: TrainOwner;
   note: string;
+}
+
+/** Choices of a ranked training, as the random setup offers them. */
+export interface DealRequest {
+  region: string;
+  /** Months of the training period: 1, 2, 3 or 6. */
+  trainLength: number;
+  /** Years back from the series' last day: −1, −3 or −99 (the whole series). */
+  trainSource: number;
+}
+
+/**
+ * A newly dealt ranked training: the history before the start bar and the start bar itself,
+ * prices rebased so that the start bar's close is 100 and days from a made-up calendar.
+ */
+export interface DealOpened {
+  dealId: number;
+  bars: Candle[];
+  /** The start bar's place in `bars`. */
+  startIndex: number;
+  /** The place the window's last bar will have once it is dealt. */
+  lastIndex: number;
+}
+
+/** A trade made on the bar a step leaves: the fields of `TradeEntry` the player chooses. */
+export interface DealTrade {
+  action: OrderAction;
+  posIndex: number;
+}
+
+/** One step of a deal as sent: the bar the device is on, and the trade made on it, if any. */
+export interface DealStep {
+  index: number;
+  trade?: DealTrade;
+}
+
+/** The answer to a step: the next bar and its place, or `done` on the last bar. */
+export type DealStepAnswer = { index: number; bar: Candle } | { index: number; done: true };
+
+/**
+ * The end of a deal, revealing what was played. `id` is the stored training, or null when the deal
+ * held no trade and so nothing was stored.
+ */
+export interface DealResult {
+  id: number | null;
+  pl: number;
+  region: string;
+  symbol: string;
+  name: string;
+  dateStart: string;
+  dateEnd: string;
 }

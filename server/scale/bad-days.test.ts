@@ -1,16 +1,14 @@
 // One server process on PostgreSQL with Redis on bad days: the database restarted under load, and
 // the limit store gone and back. The process must stay up, answer 503 while the database is
 // away, lose no acknowledged upload, keep its speed without Redis and count again once it returns.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Candle } from '@vornic/core/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
-import type { SymbolRow } from '../src/db/schema.js';
-import { Catalogue } from '../src/domain/catalogue.js';
 import { PG_ADMIN_URL, PG_CONTROL, pgAdmin, pgDatabaseUrl } from '../test/pg-admin.js';
+import { clientIp, signIn as signInAs, uploadsOver } from './clients.js';
 import { freePort, startInstance, startRedis, type Instance } from './cluster.js';
 
 if (!PG_ADMIN_URL || !PG_CONTROL) throw new Error('the scale-out suite runs on the throwaway PostgreSQL of its test script (npm run test:scale)');
@@ -24,7 +22,7 @@ let dbName: string;
 let outboxFile: string;
 const dirs: string[] = [];
 
-const ip = () => `10.${randomBytes(3).join('.')}`;
+const ip = clientIp;
 
 /** A request straight to the instance; a failed connection counts as status 0. */
 async function call(method: string, path: string, opts: { token?: string; body?: unknown; ip?: string } = {}) {
@@ -42,35 +40,8 @@ async function call(method: string, path: string, opts: { token?: string; body?:
   }
 }
 
-async function signIn(): Promise<{ id: number; token: string }> {
-  const account = `bad-day-${randomBytes(4).toString('hex')}@example.com`;
-  const from = ip();
-  expect((await call('POST', '/api/sms', { body: { phone: account, language: 'en' }, ip: from })).status).toBe(200);
-  const code = readFileSync(outboxFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.account === account).at(-1).code;
-  const res = await call('POST', '/api/login', { body: { phone: account, code, timezone: 'Asia/Shanghai', country: 'CN', os: 'web', deviceId: 'd' }, ip: from });
-  expect(res.status, res.text).toBe(200);
-  return JSON.parse(res.text);
-}
-
-/** A valid upload with a key of its own: a long position held for ten bars. */
-let series: Promise<{ s: SymbolRow; c: Candle[] }> | undefined;
-async function uploadBody(n: number) {
-  series ??= (async () => {
-    const catalogue = new Catalogue(db.db);
-    const s = (await catalogue.symbols()).find((x) => x.region === 'us')!;
-    return { s, c: [...(await catalogue.candles(s.id))] };
-  })();
-  const { s, c } = await series;
-  const from = 300 + (n % 200);
-  return {
-    symbol: s.symbol, region: s.region, name: s.long_name, dateStart: c[from].date, dateEnd: c[from + 30].date, userId: 0, pl: 0,
-    createdDate: '2026-03-02T10:00', fav: false, note: '', clientKey: randomUUID(),
-    entryList: [
-      { index: 0, posIndex: 0, isOpen: true, action: 0, pos: 1, time: c[from].date, price: c[from].close },
-      { index: 10, posIndex: 5, isOpen: false, action: 1, pos: -1, time: c[from + 10].date, price: c[from + 10].close },
-    ],
-  };
-}
+const signIn = () => signInAs(call, outboxFile);
+const uploadBody = uploadsOver(() => db);
 
 /** Waits for the condition; a server process that ended meanwhile fails the wait at once. */
 const until = async (done: () => boolean | Promise<boolean>) => {

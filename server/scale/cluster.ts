@@ -111,12 +111,12 @@ export interface Upstreams {
  */
 export function nginxConfig(dir: string, listen: { api: number; web: number }, up: Upstreams, workers = 2, clientKeepaliveRequests?: number): string {
   const servers = (ports: number[]) => ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n');
-  const proxied = (upstream: string, location = '/', retry = '') => `    location ${location} {
+  const proxied = (upstream: string, location = '/', retry = '', why = RETRY) => `    location ${location} {
       proxy_pass http://${upstream};
       proxy_set_header Host $http_host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
-${retry ? UPLOAD_RETRY : RETRY}
+${why}
       proxy_next_upstream error timeout http_502 http_503 http_504${retry};
       proxy_next_upstream_tries 3;
       proxy_connect_timeout 2s;
@@ -124,7 +124,8 @@ ${retry ? UPLOAD_RETRY : RETRY}
       # addresses must not show).
       add_header X-Upstream $upstream_addr always;
     }`;
-  const uploads = proxied('vornic_api', '= /api/train', ' non_idempotent');
+  const uploads = proxied('vornic_api', '= /api/train', ' non_idempotent', UPLOAD_RETRY);
+  const dealSteps = proxied('vornic_api', '~ ^/api/deal/[0-9]+/(step|finish)$', ' non_idempotent', DEAL_RETRY);
   return `daemon off;
 worker_processes ${workers};
 pid ${dir}/nginx.pid;
@@ -153,6 +154,7 @@ ${servers(up.web)}
   server {
     listen 127.0.0.1:${listen.api};
 ${uploads}
+${dealSteps}
 ${proxied('vornic_api')}
   }
   server {
@@ -168,6 +170,9 @@ const RETRY = `      # An instance that refuses the connection or fails is skipp
 const UPLOAD_RETRY = `      # An upload carries the app's key for its training, so that a copy sent again is stored once:
       # also an upload that reached an instance just as it stopped (its connection accepted by
       # the system, then cut unread) is sent to another.`;
+
+const DEAL_RETRY = `      # A deal's step sent again is answered again and applied once, and its finish sent again gives
+      # the same result: also one that reached an instance just as it stopped is sent to another.`;
 
 /** Debian's nginx in front of the given instances. */
 export async function startNginx(listen: { api: number; web: number }, up: Upstreams, workers = 2, clientKeepaliveRequests?: number): Promise<Running & { dir: string }> {

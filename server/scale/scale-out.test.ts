@@ -1,16 +1,14 @@
 // Two server instances behind nginx on one PostgreSQL and one Redis, driven through the proxy as
 // clients of a deployment reach them.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Candle } from '@vornic/core/records';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
-import type { SymbolRow } from '../src/db/schema.js';
-import { Catalogue } from '../src/domain/catalogue.js';
 import { PG_ADMIN_URL, pgAdmin, pgDatabaseUrl } from '../test/pg-admin.js';
+import { clientIp, signIn as signInAs, uploadsOver } from './clients.js';
 import { freePort, startInstance, startNginx, startRedis, type Instance } from './cluster.js';
 
 if (!PG_ADMIN_URL) throw new Error('the scale-out suite runs on the throwaway PostgreSQL of its test script (npm run test:scale)');
@@ -46,7 +44,7 @@ async function call(method: string, path: string, opts: { token?: string; body?:
     method,
     headers: {
       'content-type': 'application/json',
-      'x-forwarded-for': opts.ip ?? `10.${randomBytes(3).join('.')}`,
+      'x-forwarded-for': opts.ip ?? clientIp(),
       ...(opts.token ? { authorization: opts.token } : {}),
     },
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
@@ -55,37 +53,8 @@ async function call(method: string, path: string, opts: { token?: string; body?:
   return { status: res.status, upstream: res.headers.get('x-upstream') ?? '', text, json: () => JSON.parse(text) };
 }
 
-const outbox = () => (existsSync(env.OUTBOX_FILE) ? readFileSync(env.OUTBOX_FILE, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
-
-async function signIn(ip = `10.${randomBytes(3).join('.')}`): Promise<{ id: number; token: string }> {
-  const account = `scale-${randomBytes(4).toString('hex')}@example.com`;
-  const sms = await call('POST', '/api/sms', { body: { phone: account, language: 'en' }, ip });
-  expect(sms.status, sms.text).toBe(200);
-  const code = outbox().filter((l) => l.account === account).at(-1).code;
-  const res = await call('POST', '/api/login', { body: { phone: account, code, timezone: 'Asia/Shanghai', country: 'CN', os: 'web', deviceId: 'd' }, ip });
-  expect(res.status, res.text).toBe(200);
-  return { id: res.json().id, token: res.json().token };
-}
-
-/** A valid upload: a long position held for some bars of a seeded series. */
-let series: Promise<{ s: SymbolRow; c: Candle[] }> | undefined;
-async function uploadBody(n: number) {
-  series ??= (async () => {
-    const catalogue = new Catalogue(db.db);
-    const s = (await catalogue.symbols()).find((x) => x.region === 'us')!;
-    return { s, c: [...(await catalogue.candles(s.id))] };
-  })();
-  const { s, c } = await series;
-  const from = 300 + (n % 200);
-  return {
-    symbol: s.symbol, region: s.region, name: s.long_name, dateStart: c[from].date, dateEnd: c[from + 30].date, userId: 0, pl: 0,
-    createdDate: '2026-03-02T10:00', fav: false, note: '', clientKey: randomUUID(),
-    entryList: [
-      { index: 0, posIndex: 0, isOpen: true, action: 0, pos: 1, time: c[from].date, price: c[from].close },
-      { index: 10, posIndex: 5, isOpen: false, action: 1, pos: -1, time: c[from + 10].date, price: c[from + 10].close },
-    ],
-  };
-}
+const signIn = (ip?: string) => signInAs(call, env.OUTBOX_FILE, ip);
+const uploadBody = uploadsOver(() => db);
 
 const count = async (query: ReturnType<typeof sql<{ n: number }>>) => Number((await query.execute(db.db)).rows[0].n);
 
@@ -187,6 +156,31 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
       expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     }
     expect((await fetch(address)).status).toBe(200);
+  });
+
+  it('serve one ranked deal step by step from either instance, and store it once', async () => {
+    const ip = `10.202.${randomBytes(2).join('.')}`;
+    const me = await signIn(ip);
+    const opened = await call('POST', '/api/deal', { token: me.token, body: { region: 'us', trainLength: 1, trainSource: -1 }, ip });
+    expect(opened.status, opened.text).toBe(200);
+    const d = opened.json();
+    const served: string[] = [opened.upstream];
+    for (let index = d.startIndex; index < d.startIndex + 12; index++) {
+      const trade = index === d.startIndex ? { action: 0, posIndex: 2 } : index === d.startIndex + 6 ? { action: 1, posIndex: 5 } : undefined;
+      const res = await call('POST', `/api/deal/${d.dealId}/step`, { token: me.token, body: { index, ...(trade ? { trade } : {}) }, ip });
+      expect(res.status, res.text).toBe(200);
+      expect(res.json().index).toBe(index + 1);
+      served.push(res.upstream);
+    }
+    const end = await call('POST', `/api/deal/${d.dealId}/finish`, { token: me.token, ip });
+    expect(end.status, end.text).toBe(200);
+    served.push(end.upstream);
+    // Both instances took part, and one step followed another's on the other instance.
+    expect(new Set(served).size).toBe(2);
+    expect(served.some((u, i) => i > 0 && u !== served[i - 1])).toBe(true);
+    const stored = await db.db.selectFrom('trains').selectAll().where('user_id', '=', me.id).execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: end.json().id, ranked: 1, symbol: end.json().symbol, entry_count: 2 });
   });
 
   it('store each robot slot once when both schedulers catch up at the same start', async () => {

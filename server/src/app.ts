@@ -12,6 +12,7 @@ import { DatabaseUnavailableError } from './db/unavailable.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
 import { badRequest, HttpError } from './domain/http-error.js';
+import { startDealExpiry } from './domain/deals.js';
 import { startRobotSchedule } from './domain/robots.js';
 import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
 import { closeGracefully } from './graceful-close.js';
@@ -19,6 +20,7 @@ import { registerOpenApi } from './plugins/openapi.js';
 import { registerRequestLimits } from './plugins/request-limits.js';
 import { authRoutes } from './routes/auth.js';
 import { csvRoutes } from './routes/csv.js';
+import { dealRoutes } from './routes/deal.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { notificationRoutes } from './routes/notification.js';
@@ -114,9 +116,11 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   if (opts.robots) {
     const stop = startRobotSchedule(ctx, config.robotTrainingsPerHour, (err) => app.log.error({ err: String(err) }, 'robot trainings failed'));
     const stopPruning = startSessionPruning(ctx.db, now, idleLimitMs(config.sessionIdleDays), (err) => app.log.error({ err: String(err) }, 'session pruning failed'));
+    const stopDeals = startDealExpiry(ctx, (err) => app.log.error({ err: String(err) }, 'ending idle deals failed'));
     app.addHook('onClose', async () => {
       stop();
       await stopPruning();
+      await stopDeals();
     });
   }
   if (!opts.db) app.addHook('onClose', () => handle.close());
@@ -175,6 +179,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
   await app.register(symbolRoutes, { ctx });
   await app.register(csvRoutes, { ctx });
   await app.register(trainRoutes, { ctx });
+  await app.register(dealRoutes, { ctx });
   await app.register(reviewRoutes, { ctx });
   await app.register(userRoutes, { ctx });
   await app.register(rankingRoutes, { ctx });

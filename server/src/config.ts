@@ -38,6 +38,8 @@ export interface Config {
   robotTrainingsPerHour: number;
   /** Sign-in codes one network address may ask for per hour (a browser-test run asks for many). */
   codesPerIpPerHour: number;
+  /** Ranked trainings one user may start per hour (`DEALS_PER_USER_PER_HOUR`). */
+  dealsPerUserPerHour: number;
   /** Sign-in code requests one network address may make per minute (a browser-test run makes many). */
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
@@ -215,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
   const codesPerIpPerHour = wholeNumber('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
   const codeRequestsPerMinute = wholeNumber('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000);
+  const dealsPerUserPerHour = wholeNumber('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
   if (codeRequestsPerMinute < 1) problems.push('CODE_REQUESTS_PER_MINUTE must be at least 1');
   const shutdownGraceMs = wholeNumber('SHUTDOWN_GRACE_MS', 10_000, 600_000);
   const dbPoolSize = wholeNumber('DB_POOL_SIZE', 10, 1000);
@@ -271,7 +274,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
     ...(testNow !== undefined ? { testNow } : {}),
   };
 }

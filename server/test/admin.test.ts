@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminIo } from '../src/cli/admin.js';
+import { recordRanking } from '../src/domain/rankings.js';
 import { DB_KIND, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -123,6 +124,10 @@ describe('npm run admin', () => {
     [['ban', 'nobody@example.com'], /no user "nobody@example.com"/],
     [['ban', 'robot_1'], /robot player|no user/],
     [['delete-user', 'robot_2', '--yes'], /robot player|no user/],
+    [['hide', '999999'], /no training 999999/],
+    [['hide'], /exactly one training id/],
+    [['flagged', '--near', '1.5'], /--near must be/],
+    [['flagged', '--trades', 'many'], /whole number/],
   ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
     const before = await t.db.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(await admin(...argv)).toBe(2);
@@ -140,5 +145,53 @@ describe('npm run admin', () => {
     const bad = spawnSync('npm', ['run', '--silent', 'admin', '--', 'ban', 'nobody@example.com'], { cwd: root, env, encoding: 'utf8' });
     expect(bad.status).not.toBe(0);
     expect(bad.stderr).toContain('no user');
+  });
+});
+
+describe('npm run admin flagged and hide', () => {
+  async function ranked(userId: number, pl: number, bestPl: number, entryCount: number): Promise<number> {
+    const createdAt = t.clock.now() - 60_000;
+    const row = await t.db.db
+      .insertInto('trains')
+      .values({
+        user_id: userId, symbol: 'DEMO', region: 'us', name: '', date_start: '2020-01-02', date_end: '2020-03-02', entry_list: '[]',
+        entry_count: entryCount, pl, created_date: '2026-03-02T10:00', created_at: createdAt, fav: 0, note: '', ranked: 1, best_pl: bestPl,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordRanking(t.db.db, t.config.rankingZones, { id: row.id, user_id: userId, pl, created_at: createdAt, ranked: 1 });
+    return row.id;
+  }
+  const dayTop = async (which: '' | '&ranked=1') => (await t.call('GET', `/api/ranking?country=CN${which}`, user.token)).json().day.top.map((r: { id: number }) => r.id);
+
+  it('lists ranked trainings near their best with many trades', async () => {
+    const suspect = await ranked(user.id, 45, 50, 24);
+    const lucky = await ranked(user.id, 46, 50, 2);
+    const fair = await ranked(user.id, 10, 50, 30);
+    expect(await admin('flagged')).toBe(0);
+    const listed = out.map((l) => Number(l.split('\t')[0]));
+    expect(listed).toContain(suspect);
+    expect(listed).not.toContain(lucky);
+    expect(listed).not.toContain(fair);
+    expect(out.find((l) => l.startsWith(`${suspect}\t`))).toContain('P/L 45 of best 50');
+    expect(await admin('flagged', '--near', '0.1', '--trades', '2')).toBe(0);
+    expect(out.map((l) => Number(l.split('\t')[0]))).toEqual(expect.arrayContaining([suspect, lucky, fair]));
+  });
+
+  it('takes a training off every board, puts the owner\'s next best in its place, and keeps it in their review list', async () => {
+    const best = await ranked(user.id, 80, 90, 12);
+    const next = await ranked(user.id, 60, 90, 12);
+    expect(await dayTop('')).toContain(best);
+    expect(await dayTop('&ranked=1')).toContain(best);
+    expect(await admin('hide', String(best))).toBe(0);
+    for (const which of ['', '&ranked=1'] as const) {
+      const top = await dayTop(which);
+      expect(top).not.toContain(best);
+      expect(top).toContain(next);
+    }
+    const review = (await t.call('GET', `/api/review?uid=${user.id}&count=50`, user.token)).json();
+    expect(review.trains.map((r: { id: number }) => r.id)).toContain(best);
+    expect(await admin('flagged', '--near', '0.1', '--trades', '1')).toBe(0);
+    expect(out.map((l) => Number(l.split('\t')[0]))).not.toContain(best);
   });
 });

@@ -36,6 +36,11 @@ const ready = (mode: TrainMode, finished = false) => {
   return { phase: 'ready' as const, train: finished ? trainReducer(train, { type: 'finish' }) : train };
 };
 
+const dealt = (traded: boolean) => {
+  const train = createTrainState(TrainMode.NORMAL, { ...data, csv: csv.slice(0, 2) }, 1, false, { dealId: 'd', lastBar: 3 });
+  return { phase: 'ready' as const, train: traded ? trainReducer(train, { type: 'trade', side: 0 }) : train };
+};
+
 describe('Back on the chart screen', () => {
   it.each([
     ['while loading', { phase: 'loading' as const }, TrainMode.NORMAL, false, 'leave'],
@@ -44,6 +49,8 @@ describe('Back on the chart screen', () => {
     ['in a challenge once the hint was acknowledged', ready(TrainMode.PK), TrainMode.PK, true, 'leave'],
     ['in a replay, hint or not', ready(TrainMode.REVIEW), TrainMode.REVIEW, false, 'leave'],
     ['over the end dialog', ready(TrainMode.NORMAL, true), TrainMode.NORMAL, true, 'none'],
+    ['in a ranked training before a trade, once the hint was acknowledged', dealt(false), TrainMode.NORMAL, true, 'leave'],
+    ['in a ranked training after a trade, hint or not: Back records it', dealt(true), TrainMode.NORMAL, true, 'ask'],
   ])('%s', (_, screen, mode, hintSeen, outcome) => {
     expect(backOutcome(screen, mode, hintSeen)).toBe(outcome);
   });

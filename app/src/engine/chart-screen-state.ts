@@ -44,5 +44,7 @@ export function backOutcome(screen: ChartScreenState, mode: TrainMode, hintSeen:
   if (screen.phase !== 'ready') return 'leave';
   if (screen.train.finished) return 'none';
   if (screen.train.backRequested) return 'none';
+  // in a ranked training Back after a trade records it: that is always asked first
+  if (screen.train.deal && screen.train.ledger.entries.length > 0) return 'ask';
   return hintSeen || mode === TrainMode.REVIEW ? 'leave' : 'ask';
 }

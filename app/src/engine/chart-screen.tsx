@@ -8,11 +8,13 @@ import { isTradeButtonEnabled } from '@vornic/core/ledger';
 import { trainingAmplitude } from '@vornic/core/window';
 import { OrderAction, OrderState } from '@vornic/core/records';
 import { t } from '../services/i18n';
+import { ErrorCode } from '../services/http';
 import { CurrentUser, isPlainChartAccount } from '../services/current-user';
 import { isMiniProgram } from '../services/mini-program';
 import { setItem, StorageKey } from '../services/storage';
 import { ErrorDialog } from '../services/ui/error-dialog';
 import { TipDialog } from '../services/ui/tip-dialog';
+import { ConfirmDialog } from '../services/ui/confirm-dialog';
 import { LoadingOverlay } from '../services/ui/loading-overlay';
 import { uploadTrain } from './train-data';
 import { getDialogData } from './train-end';
@@ -26,19 +28,27 @@ import { useChartKeys, type ChartKey } from './use-chart-keys';
 import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
+import { useDealPlay } from './use-deal-play';
+import { revealParams } from './deal-reveal';
 import './chart-screen.css';
 
-/** The end or back dialog of a training, when one is due. */
+/**
+ * The end or back dialog of a training, when one is due. A ranked training's end waits for the
+ * server's answer: its P/L is the one the server computed and stored. Its amplitude covers the bars
+ * that were dealt.
+ */
 function dialogOf(train: TrainState) {
+  if (train.deal && train.finished && !train.deal.result) return undefined;
   return getDialogData({
     finished: train.finished,
     backRequested: train.backRequested,
     mode: train.mode,
     ownEntryCount: train.ledger.entries.length,
     positionWasOpen: train.ledger.state !== OrderState.IDLE,
-    myPl: train.ledger.realizedPl,
+    myPl: train.deal?.result?.pl ?? train.ledger.realizedPl,
     opponentPl: train.data.pl,
     amplitude: trainingAmplitude(train.data.csv, train.start),
+    ranked: train.deal !== undefined,
   });
 }
 
@@ -90,9 +100,14 @@ export default function ChartScreen() {
     else if (outcome === 'ask') dispatch({ type: 'back' });
   }, [screen, mode, leave, dispatch]);
 
+  const dealPlay = useDealPlay(train, dispatch);
   const dialog = useMemo(() => (train ? dialogOf(train) : undefined), [train]);
   const pressed = useRef(false);
   const onDialogButton = useCallback(() => {
+    if (dialog?.action === 'finishDeal') {
+      dispatch({ type: 'finish' });
+      return;
+    }
     // A second press before the screen has gone must not store the training twice.
     if (!train || !dialog || !route || pressed.current) return;
     pressed.current = true;
@@ -102,15 +117,16 @@ export default function ChartScreen() {
       void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
     }
     leave();
-  }, [train, dialog, route, leave]);
+  }, [train, dialog, route, leave, dispatch]);
 
   useAutoPlay(train ? isAutoPlaying(train) : false, train?.playGap ?? 1, dispatch);
 
   const review = mode === TrainMode.REVIEW;
   const canBuy = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.BUY, review);
   const canSell = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.SELL, review);
+  const revealing = !!train?.deal && train.finished && !train.deal.result;
   // Gestures and keys act on the training only: not over a dialog, the note or the first-run hint.
-  const free = !!train && !dialog && !noteOpen;
+  const free = !!train && !dialog && !revealing && !noteOpen;
 
   const swipe = useEdgeSwipe(pageRef, back, free);
   const runKey = useCallback(
@@ -158,6 +174,11 @@ export default function ChartScreen() {
         </IonHeader>
       )}
       <IonContent className="ion-padding train-content">
+        {dealPlay.retrying ? (
+          <div className="train-retrying" role="status" data-testid="deal-retrying">
+            {t('rankedRetrying')}
+          </div>
+        ) : null}
         <TrainingView
           train={train}
           dispatch={dispatch}
@@ -169,10 +190,24 @@ export default function ChartScreen() {
           finishButton={mini ? finishButton : null}
         />
       </IonContent>
-      {dialog ? (
+      {dealPlay.lostCode !== 0 ? (
+        <ErrorDialog code={dealPlay.lostCode} onClose={leave} />
+      ) : dealPlay.refusedCode !== 0 ? (
+        <ErrorDialog code={dealPlay.refusedCode} onClose={dealPlay.clearRefused} />
+      ) : revealing ? (
+        <LoadingOverlay onTimeout={() => dealPlay.fail(ErrorCode.ERR_SERVER_CONNECT_TIMEOUT)} />
+      ) : dialog?.cancelable ? (
+        <ConfirmDialog
+          message={t(dialog.textKey, dialog.params)}
+          confirmText={dialog.buttonKey ? t(dialog.buttonKey) : undefined}
+          onCancel={() => dispatch({ type: 'stay' })}
+          onConfirm={onDialogButton}
+        />
+      ) : dialog ? (
         <TipDialog
           title={dialog.titleKey ? t(dialog.titleKey) : undefined}
           message={t(dialog.textKey, dialog.params)}
+          secondMessage={train.deal?.result ? t('rankedReveal', revealParams(train.deal.result)) : undefined}
           buttonText={dialog.buttonKey ? t(dialog.buttonKey) : undefined}
           onClose={onDialogButton}
         />

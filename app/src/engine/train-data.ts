@@ -12,12 +12,14 @@ import { enqueueTraining } from '../services/upload-queue';
 import { toSimplifiedIfNeeded } from '../services/locale';
 import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';
+import { DealHandOver, dealTrainData } from './deal-hand-over';
 import type { ChartRoute } from './train-mode';
 
-/** A loaded training: the data and the index of its start bar in the window. */
+/** A loaded training: the data and the index of its start bar in the window; a ranked one names its deal. */
 export interface LoadedTraining {
   data: TrainData;
   start: number;
+  deal?: { dealId: string; lastBar: number };
 }
 
 /** A stored training as the server sends it back; only what the chart screen reads. */
@@ -29,6 +31,11 @@ type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEn
  * history. Gives nothing when any part is missing; request failures also reach `onError`.
  */
 export async function getServerData(route: ChartRoute, onError: ErrorCallback): Promise<LoadedTraining | undefined> {
+  // a deal lives on the server: the device has its bars only from the random tab that was given it
+  if (route.kind === 'ranked') {
+    const held = DealHandOver.take(route.dealId);
+    return held ? dealTrainData(held) : undefined;
+  }
   let base: Omit<TrainData, 'csv'>;
   let handedOver: Candle[] | undefined;
   if (!('trainId' in route)) {

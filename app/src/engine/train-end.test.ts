@@ -49,6 +49,21 @@ describe('getDialogData', () => {
       { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.5', amp: '40' }, action: 'uploadAndLeave' },
     ],
     [
+      'back after a trade in a ranked training: it records the training, and can be cancelled',
+      { finished: false, backRequested: true, ranked: true },
+      { textKey: 'rankedBackDesc', buttonKey: 'back', action: 'finishDeal', cancelable: true },
+    ],
+    [
+      'back before any trade in a ranked training records nothing',
+      { finished: false, backRequested: true, ranked: true, ownEntryCount: 0 },
+      { textKey: 'dialogDesc2', buttonKey: 'iSee', action: 'acknowledgeBack' },
+    ],
+    [
+      'a finished ranked training is not uploaded: the server stored it',
+      { ranked: true },
+      { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.5', amp: '40' }, action: 'leave' },
+    ],
+    [
       'finished wins over a back request',
       { backRequested: true, ownEntryCount: 0 },
       { textKey: 'dialogDesc3', action: 'leave' },

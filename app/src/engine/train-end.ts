@@ -16,10 +16,12 @@ export interface EndFacts {
   opponentPl: number | undefined;
   /** Swing amplitude of the training period, in percent. */
   amplitude: number;
+  /** A ranked training: the server stores it itself, and Back after a trade records it. */
+  ranked?: boolean;
 }
 
 /** What the dialog's single button does. */
-export type EndAction = 'acknowledgeBack' | 'leave' | 'uploadAndLeave';
+export type EndAction = 'acknowledgeBack' | 'leave' | 'uploadAndLeave' | 'finishDeal';
 
 /** One end or back dialog: texts are translation keys with their placeholder values. */
 export interface DialogData {
@@ -29,6 +31,8 @@ export interface DialogData {
   /** Translation key of the button; without one the button reads the fixed "OK". */
   buttonKey?: string;
   action: EndAction;
+  /** A second button, "cancel", closes the dialog and the training goes on. */
+  cancelable?: boolean;
 }
 
 /** A number in its shortest decimal form (10 stays "10", 12.5 stays "12.5"). */
@@ -45,13 +49,17 @@ export function challengeSucceeded(myPl: number, opponentPl: number | undefined)
  * Whether a finished training is stored: never in review, never before the end, never without own
  * entries (a challenge without trades stores nothing either).
  */
-export function shouldUpload(f: Pick<EndFacts, 'mode' | 'finished' | 'ownEntryCount'>): boolean {
-  return f.mode !== TrainMode.REVIEW && f.finished && f.ownEntryCount > 0;
+export function shouldUpload(f: Pick<EndFacts, 'mode' | 'finished' | 'ownEntryCount' | 'ranked'>): boolean {
+  // a ranked training was stored by the server as it finished the deal
+  return f.mode !== TrainMode.REVIEW && f.finished && f.ownEntryCount > 0 && !f.ranked;
 }
 
 /** The dialog to show while the training is finished or the user asked to leave; the first rule that fits wins. */
 export function getDialogData(f: EndFacts): DialogData | undefined {
   if (!f.finished && !f.backRequested) return undefined;
+  if (!f.finished && f.ranked && f.ownEntryCount > 0) {
+    return { textKey: 'rankedBackDesc', buttonKey: 'back', action: 'finishDeal', cancelable: true };
+  }
   if (!f.finished) return { textKey: 'dialogDesc2', buttonKey: 'iSee', action: 'acknowledgeBack' };
   if (f.mode === TrainMode.REVIEW) return { textKey: 'dialogDesc1', action: 'leave' };
   const upload: EndAction = shouldUpload(f) ? 'uploadAndLeave' : 'leave';

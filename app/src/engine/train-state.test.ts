@@ -147,3 +147,66 @@ describe('a challenge', () => {
     expect(opponentEntries(run(s1, next, buy))).toEqual(opp);
   });
 });
+
+describe('a ranked training, dealt one bar a step', () => {
+  const all = data(closes).csv;
+  /** History bars 0 and 1 and the start bar 2 are on the device; the window's last bar will be 7. */
+  const dealt = () =>
+    createTrainState(TrainMode.NORMAL, { ...data(closes), csv: all.slice(0, 3) }, 2, false, { dealId: 'd1', lastBar: 7 });
+  const answer = (s: TrainState): TrainAction => ({ type: 'dealBar', index: currentBar(s) + 1, bar: all[currentBar(s) + 1] });
+
+  it('asks for each step and moves only when the bar arrives; taps meanwhile are held, not queued', () => {
+    const asked = run(dealt(), next);
+    expect(asked.deal?.pending).toEqual({ index: 2, trade: undefined, before: asked.ledger });
+    expect(asked.step).toBe(0);
+    const tapped = run(asked, next, buy, next);
+    expect([tapped.step, tapped.deal?.held, tapped.ledger.entries.length]).toEqual([0, 3, 0]);
+    const moved = run(tapped, answer(tapped));
+    expect([moved.step, moved.data.csv.length, moved.deal?.pending]).toEqual([1, 4, undefined]);
+  });
+
+  it('sends a trade with the step that leaves its bar, and a repeated answer moves nothing', () => {
+    const traded = run(dealt(), { type: 'select', side: OrderAction.BUY, option: 2 }, buy);
+    expect(traded.deal?.pending?.trade).toEqual({ action: OrderAction.BUY, posIndex: 2 });
+    expect(traded.ledger.entries).toHaveLength(1);
+    const bar = answer(traded);
+    const moved = run(traded, bar, bar);
+    expect([moved.step, moved.data.csv.length, moved.ledger.unrealizedPl]).toEqual([1, 4, 5]); // 0.5 × (11 − 10) / 10
+  });
+
+  it('puts the ledger back when the server refuses the trade', () => {
+    const traded = run(dealt(), buy);
+    const refused = run(traded, { type: 'dealRefused' });
+    expect([refused.ledger, refused.step, refused.deal?.pending]).toEqual([dealt().ledger, 0, undefined]);
+  });
+
+  it('ends on the last dealt bar, closing the position there', () => {
+    let s = run(dealt(), buy);
+    for (let i = 0; i < 4; i++) s = run(s, answer(s), next);
+    expect(s.finished).toBe(false);
+    s = run(s, answer(s));
+    expect([currentBar(s), s.finished, s.ledger.entries.at(-1)?.posIndex]).toEqual([7, true, CLEAR_OPTION]);
+    expect(run(s, next).deal?.pending).toBeUndefined();
+  });
+
+  it('a finish asked for during a step follows its answer', () => {
+    const asked = run(dealt(), buy, { type: 'finish' });
+    expect([asked.finished, asked.deal?.finishAfterStep]).toEqual([false, true]);
+    const done = run(asked, answer(asked));
+    expect([done.finished, done.step, done.ledger.entries.length]).toEqual([true, 1, 2]);
+  });
+
+  it('Back after a trade can be taken back, or confirmed as a finish; a step under way still lands', () => {
+    const back = run(dealt(), buy, { type: 'back' });
+    expect(run(back, { type: 'stay' }).backRequested).toBe(false);
+    const landed = run(back, answer(back));
+    expect([landed.step, landed.backRequested]).toEqual([1, true]);
+    expect(run(landed, { type: 'finish' }).finished).toBe(true);
+  });
+
+  it('the end the server announces ends the training on the bar shown', () => {
+    const asked = run(dealt(), next);
+    const ended = run(asked, { type: 'dealDone' });
+    expect([ended.finished, currentBar(ended)]).toEqual([true, 2]);
+  });
+});

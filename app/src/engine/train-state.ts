@@ -11,12 +11,37 @@ import {
   updateUnrealizedPl,
   type Ledger,
 } from '@vornic/core/ledger';
-import { OrderAction, OrderState, type TradeEntry, type TrainData } from '@vornic/core/records';
+import { OrderAction, OrderState, type Candle, type DealResult, type DealTrade, type TradeEntry, type TrainData } from '@vornic/core/records';
 import { initialToggles, type IndicatorToggles, type IndicatorType } from './chart-layout';
 import { TrainMode } from './train-mode';
 
 /** Seconds between automatic steps. */
 export const AUTO_PLAY_GAPS = [1, 2, 3, 4, 5, 10] as const;
+
+/** A step asked of the server and not answered yet. */
+export interface PendingStep {
+  /** Index in the window of the bar the step leaves. */
+  index: number;
+  /** The Buy or Sell made on that bar, sent with the step. */
+  trade?: DealTrade;
+  /** The ledger before that trade, put back when the server refuses it. */
+  before: TrainState['ledger'];
+}
+
+/** A ranked training: the server deals the window one bar a step. */
+export interface DealPlay {
+  dealId: string;
+  /** Index in the window that the last bar will have; the bars after the current one are not on the device. */
+  lastBar: number;
+  /** The step under way: while it is, no other step, trade or finish starts. */
+  pending?: PendingStep;
+  /** Finish was asked for while a step was under way: it follows that step's answer. */
+  finishAfterStep: boolean;
+  /** Steps asked for (Next, an auto-play tick) while one was under way, and so not taken. */
+  held: number;
+  /** The server's answer to the finish: the stored P/L and the real symbol and dates. */
+  result?: DealResult;
+}
 
 export interface TrainState {
   mode: TrainMode;
@@ -36,6 +61,8 @@ export interface TrainState {
   autoPlay: boolean;
   playGap: number;
   toggles: IndicatorToggles;
+  /** Present in a ranked training. */
+  deal?: DealPlay;
 }
 
 export type TrainAction =
@@ -47,7 +74,12 @@ export type TrainAction =
   | { type: 'toggle'; indicator: IndicatorType }
   | { type: 'autoPlay'; on: boolean }
   | { type: 'playGap'; gap: number }
-  | { type: 'note'; text: string };
+  | { type: 'note'; text: string }
+  | { type: 'stay' }
+  | { type: 'dealBar'; index: number; bar: Candle }
+  | { type: 'dealDone' }
+  | { type: 'dealRefused' }
+  | { type: 'dealResult'; result: DealResult };
 
 /** The candles from the start bar on, which entry indices address. */
 export function trainingBars(s: Pick<TrainState, 'data' | 'start'>) {
@@ -59,13 +91,32 @@ export function currentBar(s: Pick<TrainState, 'start' | 'step'>): number {
   return s.start + s.step;
 }
 
-/** Whether the current bar is the window's last. */
-export function atLastBar(s: TrainState): boolean {
-  return currentBar(s) >= s.data.csv.length - 1;
+/** Index in the window of its last bar: in a ranked training the bars after the current one are still to come. */
+export function lastBar(s: Pick<TrainState, 'data' | 'deal'>): number {
+  return s.deal?.lastBar ?? s.data.csv.length - 1;
 }
 
-/** A fresh training over loaded data. A window whose start bar is already its last ends at once. */
-export function createTrainState(mode: TrainMode, data: TrainData, start: number, plain: boolean): TrainState {
+/** Whether the current bar is the window's last. */
+export function atLastBar(s: TrainState): boolean {
+  return currentBar(s) >= lastBar(s);
+}
+
+/** Whether a step of a ranked training is under way. */
+export function stepPending(s: TrainState): boolean {
+  return s.deal?.pending !== undefined;
+}
+
+/**
+ * A fresh training over loaded data. A window whose start bar is already its last ends at once.
+ * `deal` makes it ranked: `data.csv` then ends with the start bar and `lastBar` says where the window ends.
+ */
+export function createTrainState(
+  mode: TrainMode,
+  data: TrainData,
+  start: number,
+  plain: boolean,
+  deal?: { dealId: string; lastBar: number },
+): TrainState {
   const stored = data.reviewEntryList.filter(
     (e) => Number.isInteger(e.index) && e.index >= 0 && start + e.index < data.csv.length,
   );
@@ -84,6 +135,7 @@ export function createTrainState(mode: TrainMode, data: TrainData, start: number
     autoPlay: false,
     playGap: 1,
     toggles: initialToggles(plain),
+    deal: deal ? { ...deal, finishAfterStep: false, held: 0 } : undefined,
   };
   return endCheck(s);
 }
@@ -129,14 +181,58 @@ export function isAutoPlaying(s: TrainState): boolean {
 function next(s: TrainState): TrainState {
   const refreshed = refreshStored(s);
   if (atLastBar(refreshed)) return refreshed;
+  if (refreshed.deal) return askStep(refreshed);
+  return advance(refreshed);
+}
+
+/** The next bar becomes current: the unrealized P/L is valued there, and the end check runs. */
+function advance(refreshed: TrainState): TrainState {
   const step = refreshed.step + 1;
   const moved = { ...refreshed, step, ledger: updateUnrealizedPl(refreshed.ledger, trainingBars(refreshed), step) };
   return endCheck(moved);
 }
 
+/** A ranked step: asked of the server with the trade just made, if any; the bar it brings moves the training on. */
+function askStep(s: TrainState, before = s.ledger): TrainState {
+  const deal = s.deal as DealPlay;
+  const made = s.ledger.entries.length > before.entries.length ? s.ledger.entries[s.ledger.entries.length - 1] : undefined;
+  const trade = made ? { action: made.action, posIndex: made.posIndex } : undefined;
+  return { ...s, deal: { ...deal, pending: { index: currentBar(s), trade, before } } };
+}
+
+/** The answers of a ranked training's server; they apply to the step under way only. */
+function dealAnswer(s: TrainState, a: Extract<TrainAction, { type: 'dealBar' | 'dealDone' | 'dealRefused' | 'dealResult' }>): TrainState {
+  const deal = s.deal;
+  if (!deal) return s;
+  if (a.type === 'dealResult') return s.finished && !deal.result ? { ...s, deal: { ...deal, result: a.result } } : s;
+  const pending = deal.pending;
+  if (!pending || s.finished) return s;
+  let moved: TrainState;
+  if (a.type === 'dealBar') {
+    if (a.index !== pending.index + 1 || a.index !== s.data.csv.length) return s;
+    const answered = { ...s, data: { ...s.data, csv: [...s.data.csv, a.bar] }, deal: { ...deal, pending: undefined } };
+    moved = advance(answered);
+  } else if (a.type === 'dealRefused') {
+    moved = { ...s, ledger: pending.before, deal: { ...deal, pending: undefined } };
+  } else {
+    // the server says the window ends here: the training ends on the bar shown
+    moved = { ...s, deal: { ...deal, pending: undefined, lastBar: currentBar(s) } };
+    moved = endCheck(moved);
+  }
+  return deal.finishAfterStep && !moved.finished ? close(moved) : moved;
+}
+
 /** Applies one user action; once the training is finished nothing but the note and the toggles change. */
 export function trainReducer(s: TrainState, a: TrainAction): TrainState {
   switch (a.type) {
+    case 'dealBar':
+    case 'dealDone':
+    case 'dealRefused':
+    case 'dealResult':
+      // a step already sent moves the training on even while the back dialog is up
+      return dealAnswer(s, a);
+    case 'stay':
+      return s.backRequested && !s.finished ? { ...s, backRequested: false } : s;
     case 'toggle':
       return { ...s, toggles: { ...s.toggles, [a.indicator]: !s.toggles[a.indicator] } };
     case 'note':
@@ -148,7 +244,16 @@ export function trainReducer(s: TrainState, a: TrainAction): TrainState {
     case 'back':
       return s.finished ? s : { ...s, backRequested: true };
   }
-  if (s.finished || s.backRequested) return s;
+  if (s.finished) return s;
+  // Finish after Back in a ranked training: the back dialog asked, and Back records the training.
+  if (a.type === 'finish' && s.deal && s.mode !== TrainMode.REVIEW) {
+    return s.deal.pending ? { ...s, deal: { ...s.deal, finishAfterStep: true } } : close(s);
+  }
+  if (s.backRequested) return s;
+  if (s.deal?.pending && (a.type === 'next' || a.type === 'trade')) {
+    // a step is under way: a tap or a tick that would step again is held, never queued
+    return { ...s, deal: { ...s.deal, held: s.deal.held + 1 } };
+  }
   switch (a.type) {
     case 'next':
       return next(s);
@@ -159,6 +264,7 @@ export function trainReducer(s: TrainState, a: TrainAction): TrainState {
       const bars = trainingBars(s);
       const ledger = a.side === OrderAction.BUY ? onBuy(s.ledger, bars, s.step) : onSell(s.ledger, bars, s.step);
       if (ledger === s.ledger) return s; // refused: no entry, no step
+      if (s.deal) return askStep({ ...s, ledger }, s.ledger);
       return next({ ...s, ledger });
     }
     case 'finish':

@@ -8,7 +8,6 @@ import { OrderAction, OrderState } from '@vornic/core/records';
 import { labelled, t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
-import { symbolDisplayName } from '../screens/catalogue/symbol-store';
 import { useCatalogue } from '../screens/catalogue/use-catalogue';
 import { axisDatePattern, chartLocale } from '../services/ui/chart-options';
 import { chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
@@ -20,6 +19,7 @@ import { AUTO_PLAY_GAPS, currentBar, opponentEntries, remainingReviewEntries, sh
 import { TrainMode } from './train-mode';
 import { NoteField } from './note-field';
 import { PositionSummary } from './position-summary';
+import { headerFace } from './deal-reveal';
 
 /** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
 function useStableMarkers(markers: ChartMarker[]): ChartMarker[] {
@@ -86,13 +86,14 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   );
 
   const height = chartHeight(train.toggles);
+  const face = headerFace(train.data, train.deal !== undefined, train.deal?.result);
   const noteShown = review && train.note === '' ? t('noNote') : train.note;
   return (
     <>
       <PositionSummary
-        title={symbolDisplayName(train.data.region, train.data.symbol)}
-        dateStart={train.data.dateStart}
-        dateEnd={train.data.dateEnd}
+        title={face.title}
+        dateStart={face.dateStart}
+        dateEnd={face.dateEnd}
         realizedPl={ledger.realizedPl}
         unrealizedPl={ledger.unrealizedPl}
         curPos={ledger.curPos}
@@ -116,6 +117,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         data-step={train.step}
         data-own-markers={markers.length - opponentCount}
         data-opponent-markers={opponentCount}
+        data-step-pending={train.deal?.pending ? '1' : '0'}
+        data-held-steps={train.deal?.held ?? 0}
       />
       <div className="train-toggles">
         {INDICATOR_TYPES.map((type) => (

@@ -27,7 +27,7 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
     let notFound = false;
     void getServerData(route, (code) => (notFound ||= code === 404 || code === 400)).then((loaded) => {
       if (!live) return;
-      if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain) });
+      if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal) });
       else dispatch({ type: 'loadFailed', notFound });
     });
     return () => {

@@ -101,8 +101,9 @@ export const api = {
   /** The current server notice, if any. */
   getNotification: (params: { uid: string; phone: string; language: string; isWx: string }, onError: ErrorCallback) =>
     asSignedIn(() => fetchWithParams<Notice>('/api/notification', params, onError)),
-  /** The ranking boards of a country. */
-  getRanking: <T = unknown>(country: string, onError: ErrorCallback) => asSignedIn(() => fetchWithParams<T>('/api/ranking', { country }, onError)),
+  /** The ranking boards of a country; `ranked` asks for the boards of dealt trainings (and robots') only. */
+  getRanking: <T = unknown>(country: string, onError: ErrorCallback, ranked = false) =>
+    asSignedIn(() => fetchWithParams<T>('/api/ranking', ranked ? { country, ranked: '1' } : { country }, onError)),
   /** One page of the user's trainings, following the query's sort, filter, search and cursor. */
   getReview: <T = unknown>(query: Params, onError: ErrorCallback) => asSignedIn(() => fetchWithParams<T>('/api/review', query, onError)),
 

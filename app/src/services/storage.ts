@@ -11,6 +11,8 @@ export const StorageKey = {
   BACK_NO_RECORD_TIP: 'HINT_BACK_WITH_RECORD',
   COLOR_REGION_TYPE: 'COLOR_REGION_TYPE',
   SYMBOLS: 'SYMBOLS',
+  RANKED_TRAINING: 'RANKED_TRAINING',
+  RANKING_BOARDS: 'RANKING_BOARDS',
 } as const;
 export type StorageKeyText = (typeof StorageKey)[keyof typeof StorageKey];
 

@@ -1,4 +1,5 @@
-// Operators' commands: notices, feedback replies, bans, account deletion and price imports.
+// Operators' commands: notices, feedback replies, bans, account deletion, price imports, and the
+// ranked trainings that look too good.
 // Run as `npm run admin -- <command> …` with the server's own environment (DATA_DIR, DATABASE_URL).
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { normaliseAccount } from '../domain/accounts.js';
+import { hideTraining } from '../domain/rankings.js';
 import { runImport } from './import.js';
 
 export const LANGUAGES = ['en', 'zh', 'tw', 'jp', 'kr'] as const;
@@ -35,7 +37,12 @@ const USAGE = `usage: npm run admin -- <command>
   ban <user id or account>                              refuse the user (403 on every request)
   unban <user id or account>                            lift a ban
   delete-user <user id or account> --yes                delete the account and everything it owns
-  import --region <r> [--symbol S] [--name N] <file|folder>  import daily price series (CSV)`;
+  import --region <r> [--symbol S] [--name N] <file|folder>  import daily price series (CSV)
+  flagged [--near <0..1>] [--trades <n>]                ranked trainings whose P/L comes near the best
+                                                        their window allowed (default 0.8) with many
+                                                        trades (default 10)
+  hide <training id>                                    take a training off every board (it stays in
+                                                        its owner's review list)`;
 
 function one(args: string[], what: string): string {
   if (args.length !== 1) throw new UsageError(`expected exactly one ${what}, got ${args.length}`);
@@ -149,6 +156,39 @@ async function deleteUser(io: AdminIo, argv: string[]): Promise<void> {
   io.out(`deleted ${who(user)} with ${removed.trains} trainings and ${removed.feedback} feedback messages`);
 }
 
+const DEFAULT_NEAR = 0.8;
+const DEFAULT_TRADES = 10;
+
+async function flagged(io: AdminIo, argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({ args: argv, options: { near: { type: 'string' }, trades: { type: 'string' } }, allowPositionals: true, strict: true });
+  if (positionals.length) throw new UsageError('flagged takes no more words');
+  const near = values.near === undefined ? DEFAULT_NEAR : Number(values.near);
+  if (!(near > 0 && near <= 1)) throw new UsageError(`--near must be a number above 0 and at most 1, got "${(values.near ?? '').slice(0, 20)}"`);
+  const trades = values.trades === undefined ? DEFAULT_TRADES : idOf(values.trades, '--trades');
+  const rows = await io.db
+    .selectFrom('trains as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id', 't.symbol', 't.region', 't.date_start', 't.date_end', 't.pl', 't.best_pl', 't.entry_count', 't.created_date', 'u.id as uid', 'u.account'])
+    .where('t.ranked', '=', 1)
+    .where('t.hidden', '=', 0)
+    .where('t.best_pl', '>', 0)
+    .where('t.entry_count', '>=', trades)
+    .where((eb) => eb('t.pl', '>=', eb(eb.ref('t.best_pl'), '*', near)))
+    .orderBy('t.id')
+    .execute();
+  if (!rows.length) io.out('no flagged trainings');
+  for (const r of rows) {
+    io.out(`${r.id}\tuser ${r.uid} (${printable(r.account)})\t${r.region} ${r.symbol} ${r.date_start}..${r.date_end}\tP/L ${r.pl} of best ${r.best_pl}\t${r.entry_count} entries\t${r.created_date}`);
+  }
+}
+
+async function hide(io: AdminIo, argv: string[]): Promise<void> {
+  const { positionals } = parseArgs({ args: argv, options: {}, allowPositionals: true, strict: true });
+  const id = idOf(one(positionals, 'training id'), 'the training id');
+  if (!(await hideTraining(io.db, io.config.rankingZones, id, io.now()))) throw new UsageError(`no training ${id}`);
+  io.out(`hid training ${id} from every board; it stays in its owner's review list`);
+}
+
 /** Runs one command; gives the process exit code (0 done, 2 refused input). */
 export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) => void = console.error): Promise<number> {
   const [command, ...rest] = argv;
@@ -168,6 +208,12 @@ export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) 
         break;
       case 'delete-user':
         await deleteUser(io, rest);
+        break;
+      case 'flagged':
+        await flagged(io, rest);
+        break;
+      case 'hide':
+        await hide(io, rest);
         break;
       case 'import':
         // The price import reads the same environment and prints its own refusals.

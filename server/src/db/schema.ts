@@ -87,6 +87,12 @@ export interface TrainsTable {
   note: string;
   /** The app's own key for the training, so that a second copy of one upload is recognised. */
   client_key: string | null;
+  /** 1 when the server dealt the training bar by bar (a ranked training). */
+  ranked: Generated<Flag>;
+  /** 1 when an operator took the training off every board; it stays in its owner's review list. */
+  hidden: Generated<Flag>;
+  /** The best P/L the training's window allowed (ranked trainings), for the operators' suspects. */
+  best_pl: number | null;
 }
 
 export interface FeedbackTable {

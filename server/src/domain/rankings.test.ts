@@ -66,7 +66,7 @@ describe('GET /api/ranking', () => {
     expect(ids(r.month.top)).toEqual([ids0.sunday, ids0.aBest, ids0.bTie, ids0.robot]);
     expect(ids(r.month.bottom)).toEqual([ids0.aWorst, ids0.bLoss]);
     expect(r.day.top[0]).toEqual({
-      id: ids0.aBest, region: 'us', symbol: 'DEMO', dateStart: '2020-01-02', dateEnd: '2020-03-02', pl: 12.5,
+      id: ids0.aBest, region: 'us', symbol: 'DEMO', dateStart: '2020-01-02', dateEnd: '2020-03-02', pl: 12.5, ranked: false,
       user: { id: users.a.id, name: expect.any(String), avatar: '', isRobot: false },
     });
     expect(r.day.top[2].user).toMatchObject({ isRobot: true, phone: 'robot_7' });

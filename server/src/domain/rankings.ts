@@ -4,6 +4,7 @@ import type { RankedTraining } from '@vornic/core/ranked-training';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
 import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 import { publicFace } from './users.js';
@@ -33,6 +34,8 @@ export interface RankSource {
   user_id: number;
   pl: number;
   created_at: number;
+  /** 1 when the server dealt the training: it also counts on the ranked boards. */
+  ranked?: number;
 }
 
 export interface RankOwner {
@@ -41,6 +44,15 @@ export interface RankOwner {
 }
 
 type Side = RankingEntriesTable['side'];
+
+/**
+ * The two summaries: every training, and the ranked boards (trainings the server dealt, and
+ * robots'). Both have the same shape.
+ */
+export type BoardTable = 'ranking_entries' | 'ranked_entries';
+
+/** Whether a training counts on the ranked boards. */
+const countsRanked = (t: Pick<RankSource, 'ranked'>, owner: RankOwner): boolean => t.ranked === 1 || owner.is_robot === 1;
 
 function entriesOf(t: RankSource, owner: RankOwner, zones: readonly string[]): RankingEntriesTable[] {
   if (!(t.pl > 0 || t.pl < 0)) return [];
@@ -66,10 +78,12 @@ function better(a: RankingEntriesTable, b: RankingEntriesTable): boolean {
   return a.train_id < b.train_id;
 }
 
-async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
+async function upsert(db: Db, rows: RankingEntriesTable[], table: BoardTable = 'ranking_entries'): Promise<void> {
+  // Both summaries have one shape; the query is typed against the first one's name.
+  const t = table as 'ranking_entries';
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
     await db
-      .insertInto('ranking_entries')
+      .insertInto(t)
       .values(rows.slice(i, i + INSERT_CHUNK))
       .onConflict((oc) =>
         oc
@@ -82,14 +96,14 @@ async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
           }))
           .where((eb) =>
             eb.or([
-              eb('excluded.score', '>', eb.ref('ranking_entries.score')),
+              eb('excluded.score', '>', eb.ref(`${t}.score` as 'ranking_entries.score')),
               eb.and([
-                eb('excluded.score', '=', eb.ref('ranking_entries.score')),
+                eb('excluded.score', '=', eb.ref(`${t}.score` as 'ranking_entries.score')),
                 eb.or([
-                  eb('excluded.created_at', '<', eb.ref('ranking_entries.created_at')),
+                  eb('excluded.created_at', '<', eb.ref(`${t}.created_at` as 'ranking_entries.created_at')),
                   eb.and([
-                    eb('excluded.created_at', '=', eb.ref('ranking_entries.created_at')),
-                    eb('excluded.train_id', '<', eb.ref('ranking_entries.train_id')),
+                    eb('excluded.created_at', '=', eb.ref(`${t}.created_at` as 'ranking_entries.created_at')),
+                    eb('excluded.train_id', '<', eb.ref(`${t}.train_id` as 'ranking_entries.train_id')),
                   ]),
                 ]),
               ]),
@@ -108,33 +122,73 @@ export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, own
   if (!(t.pl > 0 || t.pl < 0)) return;
   const who = owner ?? (await db.selectFrom('users').select(['country', 'is_robot']).where('id', '=', t.user_id).executeTakeFirst());
   if (!who) return;
-  await upsert(db, entriesOf(t, who, zonesOf(table)));
+  const rows = entriesOf(t, who, zonesOf(table));
+  await upsert(db, rows);
+  if (countsRanked(t, who)) await upsert(db, rows, 'ranked_entries');
   rankingsChanged();
+}
+
+/**
+ * The entries of the periods running now in the zones, from the stored trainings on a board
+ * (hidden ones are on none), each user's best per period and side; of one user when given.
+ */
+async function currentEntries(db: Db, zones: readonly string[], now: number, userId?: number): Promise<Record<BoardTable, RankingEntriesTable[]>> {
+  let q = db
+    .selectFrom('trains as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 't.ranked', 'u.country', 'u.is_robot'])
+    .where('t.created_at', '>=', now - KEEP_MS)
+    .where('t.pl', '<>', 0)
+    .where('t.hidden', '=', 0);
+  if (userId !== undefined) q = q.where('t.user_id', '=', userId);
+  const trains = await q.execute();
+  const best: Record<BoardTable, Map<string, RankingEntriesTable>> = { ranking_entries: new Map(), ranked_entries: new Map() };
+  for (const zone of zones) {
+    // Only the periods running now can be on a board; later uploads keep the rows of later ones.
+    const current = periodStarts(now, zone);
+    for (const t of trains) {
+      const boards: BoardTable[] = countsRanked(t, t) ? ['ranking_entries', 'ranked_entries'] : ['ranking_entries'];
+      for (const row of entriesOf(t, t, [zone])) {
+        if (row.period_start !== current[row.period as RankingPeriod]) continue;
+        const key = `${row.zone}|${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
+        for (const board of boards) {
+          const held = best[board].get(key);
+          if (!held || better(row, held)) best[board].set(key, row);
+        }
+      }
+    }
+  }
+  return { ranking_entries: [...best.ranking_entries.values()], ranked_entries: [...best.ranked_entries.values()] };
 }
 
 /** Builds the entries of one zone from the stored trainings that are on a current board. */
 async function buildZone(db: Db, zone: string, now: number): Promise<void> {
-  const trains = await db
-    .selectFrom('trains as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 'u.country', 'u.is_robot'])
-    .where('t.created_at', '>=', now - KEEP_MS)
-    .where('t.pl', '<>', 0)
-    .execute();
-  // Only the periods running now can be on a board; later uploads keep the rows of later ones.
-  const current = periodStarts(now, zone);
-  const best = new Map<string, RankingEntriesTable>();
-  for (const t of trains) {
-    for (const row of entriesOf(t, t, [zone])) {
-      if (row.period_start !== current[row.period as RankingPeriod]) continue;
-      const key = `${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
-      const held = best.get(key);
-      if (!held || better(row, held)) best.set(key, row);
-    }
+  const rows = await currentEntries(db, [zone], now);
+  for (const board of ['ranking_entries', 'ranked_entries'] as const) {
+    await db.deleteFrom(board).where('zone', '=', zone).execute();
+    await upsert(db, rows[board], board);
   }
-  await db.deleteFrom('ranking_entries').where('zone', '=', zone).execute();
-  await upsert(db, [...best.values()]);
   await db.insertInto('ranking_zones').values({ zone }).onConflict((oc) => oc.column('zone').doNothing()).execute();
+}
+
+/**
+ * Takes a training off every board: marked hidden (it stays in its owner's review list), its
+ * places dropped, and its owner's places of the running periods made anew from the others.
+ * Every process's kept boards are made anew. False when there is no such training.
+ */
+export async function hideTraining(db: Db, table: ZoneTable, trainId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.updateTable('trains').set({ hidden: 1 }).where('id', '=', trainId).returning(['id', 'user_id']).executeTakeFirst();
+    if (!row) return false;
+    const rows = await currentEntries(trx, zonesOf(table), now, row.user_id);
+    for (const board of ['ranking_entries', 'ranked_entries'] as const) {
+      await trx.deleteFrom(board).where('train_id', '=', trainId).execute();
+      await upsert(trx, rows[board], board);
+    }
+    await trx.updateTable('ranking_version').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1).execute();
+    rankingsChanged();
+    return true;
+  });
 }
 
 /**
@@ -166,17 +220,18 @@ export async function syncRankingZones(db: Db, table: ZoneTable, now: number): P
 export async function pruneRankings(db: Db, now: number): Promise<void> {
   const oldest = new Date(now - KEEP_MS).toISOString().slice(0, 10);
   await db.deleteFrom('ranking_entries').where('period_start', '<', oldest).execute();
+  await db.deleteFrom('ranked_entries').where('period_start', '<', oldest).execute();
 }
 
-async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string): Promise<RankedTraining[]> {
+async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
   // One index range per country value, read in board order: the country's own users and the
   // robots, merged here. (An IN list would make the database join and sort every entry.)
   const read = (who: string) =>
     db
-      .selectFrom('ranking_entries as r')
+      .selectFrom(`${board} as r` as 'ranking_entries as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .innerJoin('trains as t', 't.id', 'r.train_id')
-      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl'])
+      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
       .where('r.zone', '=', zone)
       .where('r.period', '=', period)
       .where('r.period_start', '=', start)
@@ -200,18 +255,20 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
       dateStart: r.date_start,
       dateEnd: r.date_end,
       pl: r.pl,
+      ranked: r.ranked === 1,
     }));
 }
 
-/** The four boards of a country as they stand at `now`, read from the summary. */
-export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<RankingAnswer> {
+/** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
+export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
   const zone = zoneOf(country, table);
   const starts = periodStarts(now, zone);
   const boards = await Promise.all(
     RANKING_PERIODS.map(async (period) => {
       const [top, bottom] = await Promise.all([
-        list(db, config, zone, period, starts[period], 'top', country),
-        list(db, config, zone, period, starts[period], 'bottom', country),
+        list(db, config, zone, period, starts[period], 'top', country, board),
+        list(db, config, zone, period, starts[period], 'bottom', country, board),
       ]);
       return [period, { top, bottom }] as const;
     }),
@@ -237,9 +294,9 @@ export function rankingsChanged(): void {
 const rankingVersion = prepared((db: Db, id: number) => db.selectFrom('ranking_version').select('n').where('id', '=', id));
 
 /** `rankingFor` as JSON text, kept between reads while nothing on the boards changed. */
-export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number): Promise<string> {
+export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<string> {
   const starts = periodStarts(now, zoneOf(country, table));
-  const key = `${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
+  const key = `${ranked ? 'ranked' : 'all'}|${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
   let kept = boardCache.get(db);
   if (!kept) boardCache.set(db, (kept = new Map()));
   const version = Number((await rankingVersion(db, 1))[0]?.n ?? 0);
@@ -247,7 +304,7 @@ export async function rankingBody(db: Db, config: Config, table: ZoneTable, coun
   if (hit && hit.generation === generation && hit.version === version && performance.now() - hit.madeAt <= BOARD_CACHE_MS) return hit.body;
   const g = generation;
   const madeAt = performance.now();
-  const body = rankingFor(db, config, table, country, now).then((answer) => JSON.stringify(answer));
+  const body = rankingFor(db, config, table, country, now, ranked).then((answer) => JSON.stringify(answer));
   if (kept.size > 1_000) kept.clear();
   kept.set(key, { generation: g, version, madeAt, body });
   body.catch(() => {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import type { UserRow } from '../db/schema.js';
 import { pruneCodes } from './auth-codes.js';
+import { runHourly } from './hourly-job.js';
 import { runUnderLease } from './scheduler-lease.js';
 import { hashToken, newToken } from './secrets.js';
 
@@ -82,18 +83,7 @@ const PRUNE_LEASE_MS = 10 * 60_000;
 
 /** Runs `pruneSessions` now and then every hour until the returned function is called. */
 export function startSessionPruning(db: Db, now: () => number, idleMs: number, log: (e: unknown) => void): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  const run = () => {
-    // One instance at a time prunes, under the scheduler's lease (its own, so that a long robot
-    // hour does not hold it back).
-    running = runUnderLease(db, 'sessions', now, PRUNE_LEASE_MS, () => pruneSessions(db, now(), idleMs)).catch(log);
-  };
-  const timer = setInterval(run, HOUR_MS);
-  timer.unref();
-  run();
-  // The stop waits for a run in progress, so that the database is not closed under it.
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
+  // One instance at a time prunes, under the scheduler's lease (its own, so that a long robot
+  // hour does not hold it back).
+  return runHourly(() => runUnderLease(db, 'sessions', now, PRUNE_LEASE_MS, () => pruneSessions(db, now(), idleMs)), log);
 }

@@ -43,7 +43,7 @@ export interface TrainInput {
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
-export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user'> & { id: number; user?: PublicUser };
+export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user' | 'ranked'> & { id: number; user?: PublicUser; ranked: boolean };
 
 /** The record of a stored training; the note and the favourite mark only when the viewer owns it. */
 export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainRecordOut {
@@ -61,6 +61,7 @@ export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainR
     createdDate: row.created_date,
     fav: own ? row.fav === 1 : false,
     note: own ? row.note : '',
+    ranked: row.ranked === 1,
   };
 }
 
@@ -166,7 +167,7 @@ export async function storeTraining(
 }
 
 /** How many trainings the user stored since the instant `since`. */
-async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
+export async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
   const row = await ctx.db
     .selectFrom('trains')
     .select((eb) => eb.fn.countAll<number>().as('n'))

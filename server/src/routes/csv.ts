@@ -1,17 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
 import { notFound } from '../domain/http-error.js';
-import { ErrorBody, RegionCode } from './schemas.js';
-
-const CandleSchema = Type.Object({
-  date: Type.String(),
-  time: Type.String(),
-  open: Type.Number(),
-  high: Type.Number(),
-  low: Type.Number(),
-  close: Type.Number(),
-  volume: Type.Number(),
-});
+import { CandleSchema, ErrorBody, RegionCode } from './schemas.js';
 
 /** Picks the best encoding the client accepts among the prepared ones. */
 export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {

@@ -14,6 +14,7 @@ const RankedTraining = Type.Object({
   dateStart: Type.String(),
   dateEnd: Type.String(),
   pl: Type.Number(),
+  ranked: Type.Boolean(),
 });
 
 const Board = Type.Object({ top: Type.Array(RankedTraining), bottom: Type.Array(RankedTraining) });
@@ -28,14 +29,17 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       onRequest: requireUser(ctx.db),
       schema: {
         description: 'The day, week (Sunday first), ISO week (Monday first) and month boards of the country, counted in its own time zone.',
-        querystring: Type.Object({ country: Type.String({ maxLength: 8, description: 'Two-letter country code, such as CN or TW.' }) }),
+        querystring: Type.Object({
+          country: Type.String({ maxLength: 8, description: 'Two-letter country code, such as CN or TW.' }),
+          ranked: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')], { description: '1: the ranked boards, of trainings the server dealt and robots\' only.' })),
+        }),
         response: { 200: RankingAnswer, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
       },
     },
     async (req, reply) => {
       const country = req.query.country.trim().toUpperCase();
       if (!isKnownCountry(country)) throw badRequest('unknown-country');
-      const body = await rankingBody(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now());
+      const body = await rankingBody(ctx.db, ctx.config, ctx.config.rankingZones, country, ctx.now(), req.query.ranked === '1');
       // The kept text is the JSON of the answer the response schema describes.
       return reply.type('application/json; charset=utf-8').send(body as never);
     },

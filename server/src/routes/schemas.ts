@@ -71,6 +71,17 @@ export function isCalendarDay(s: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
 }
 
+/** A price-series row as answered: one day of a symbol, or a dealt bar with its made-up day. */
+export const CandleSchema = Type.Object({
+  date: Type.String(),
+  time: Type.String(),
+  open: Type.Number(),
+  high: Type.Number(),
+  low: Type.Number(),
+  close: Type.Number(),
+  volume: Type.Number(),
+});
+
 /** A stored entry as answered (day and price are the server's own). */
 export const TradeEntrySchema = Type.Object({
   index: Type.Integer(),
@@ -97,4 +108,6 @@ export const TrainRecordSchema = Type.Object({
   fav: Type.Boolean(),
   note: Type.String(),
   user: Type.Optional(PublicUserSchema),
+  /** True when the server dealt the training bar by bar. */
+  ranked: Type.Boolean(),
 });

@@ -41,6 +41,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
+  rankedReveal: ['dateEnd', 'dateStart', 'symbol'],
 };
 
 const CJK = ['zh', 'tw', 'jp', 'kr'] as const satisfies readonly Language[];

@@ -9,6 +9,7 @@ import {
   IonLabel,
   IonPage,
   IonTitle,
+  IonToggle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -25,7 +26,10 @@ import { getItem, setItem, StorageKey } from '../../services/storage';
 import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
-import { chartPath } from '../shell/routes';
+import { chartPath, rankedChartPath } from '../shell/routes';
+import { dealApi } from '../../services/deal';
+import { useOnline } from '../../services/use-online';
+import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
@@ -58,6 +62,11 @@ export default function RandomSetupPage() {
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
   const page = useRef<HTMLDivElement>(null);
+  // Ranked play is remembered on the device; without a network it is off, as the server deals it.
+  const online = useOnline();
+  const [rankedChosen, setRankedChosen] = useState(() => getItem(StorageKey.RANKED_TRAINING) === '1');
+  const ranked = rankedChosen && online;
+  const [dealing, setDealing] = useState(false);
   // the draw's answer arrives later and takes the choices of that moment
   const sourceRef = useLatest(source);
   const lengthRef = useLatest(length);
@@ -150,10 +159,31 @@ export default function RandomSetupPage() {
   // eslint-disable-next-line react-hooks/globals
   lastTickerText = ticker;
 
-  const canOpen = !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';
+  const canOpen = ranked ? !dealing : !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';
   const open = () => {
+    if (ranked) {
+      openDeal();
+      return;
+    }
     if (!chosen) return;
     router.push(chartPath('random', chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd), 'forward');
+  };
+  // The server draws a ranked training by the same choices; one request at a time, so one deal.
+  const openDeal = () => {
+    if (dealing) return;
+    setDealing(true);
+    const dealRegion = region;
+    void dealApi.create({ region: dealRegion, trainLength: length, trainSource: source }, onError).then((deal) => {
+      if (!live.current) return;
+      setDealing(false);
+      if (!deal) return;
+      DealHandOver.store(deal, dealRegion);
+      router.push(rankedChartPath(deal.dealId), 'forward');
+    });
+  };
+  const chooseRanked = (on: boolean) => {
+    setRankedChosen(on);
+    void setItem(StorageKey.RANKED_TRAINING, on ? '1' : '0');
   };
 
   const header = isMiniProgram() ? null : (
@@ -198,7 +228,7 @@ export default function RandomSetupPage() {
           tabIndex={0}
           data-testid="random-ticker"
         >
-          {ticker}
+          {ranked ? HIDDEN_SYMBOL : ticker}
         </div>
         {regions.length > 1 ? (
           <RadioRow value={region} options={regions} onChange={(v) => chooseRegion(String(v))} testId="random-region" />
@@ -206,11 +236,11 @@ export default function RandomSetupPage() {
         <div className="setup-dates">
           <div>
             <IonLabel className="setup-label">{t('dateStart')}{t('colon')}</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateStart} aria-label={t('dateStart')} data-testid="random-date-start" />
+            <IonInput className="setup-field" readonly value={ranked ? HIDDEN_SYMBOL : dates.dateStart} aria-label={t('dateStart')} data-testid="random-date-start" />
           </div>
           <div>
             <IonLabel className="setup-label">{t('dateEnd')}{t('colon')}</IonLabel>
-            <IonInput className="setup-field" readonly value={dates.dateEnd} aria-label={t('dateEnd')} data-testid="random-date-end" />
+            <IonInput className="setup-field" readonly value={ranked ? HIDDEN_SYMBOL : dates.dateEnd} aria-label={t('dateEnd')} data-testid="random-date-end" />
           </div>
         </div>
         <IonLabel className="setup-label">{t('trainLength')}{t('colon')}</IonLabel>
@@ -227,7 +257,23 @@ export default function RandomSetupPage() {
           onChange={(v) => chooseSource(Number(v))}
           testId="random-source"
         />
-        <IonButton expand="block" fill="outline" onClick={() => draw(region)} data-testid="random-again">
+        <IonToggle
+          className="setup-ranked"
+          justify="space-between"
+          checked={ranked}
+          disabled={!online}
+          onIonChange={(e) => chooseRanked(e.detail.checked)}
+          data-testid="random-ranked"
+        >
+          {t('ranked')}
+        </IonToggle>
+        {online ? null : (
+          <div className="setup-note" data-testid="random-ranked-offline">
+            {t('rankedOffline')}
+          </div>
+        )}
+        {/* a ranked training is drawn by the server: a draw here would show nothing of it */}
+        <IonButton expand="block" fill="outline" disabled={ranked} onClick={() => draw(region)} data-testid="random-again">
           {t('random')}
           <IonIcon aria-hidden="true" slot="end" icon={shuffleOutline} />
         </IonButton>

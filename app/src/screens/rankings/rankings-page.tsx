@@ -14,6 +14,7 @@ import { api } from '../../services/api';
 import { t } from '../../services/i18n';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { logger } from '../../services/logger';
+import { getItem, setItem, StorageKey } from '../../services/storage';
 import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
@@ -31,12 +32,24 @@ const TABS: readonly { value: RankingTab; label: string }[] = [
   { value: '3', label: 'monthRanking' },
 ];
 
+/** Which boards are shown: of every training, or of ranked (server-dealt) trainings and robots' only. */
+type BoardKind = 'all' | 'ranked';
+
+const KINDS: readonly { value: BoardKind; label: string }[] = [
+  { value: 'all', label: 'boardAll' },
+  { value: 'ranked', label: 'boardRanked' },
+];
+
 /** The day, week and month boards of the best and worst trainings, each open to a challenge. */
 export default function RankingsPage() {
   const router = useIonRouter();
   const [tab, setTab] = useState<RankingTab>('1');
-  const [answer, setAnswer] = useState<RankingAnswer | undefined>();
-  const [settled, setSettled] = useState(false);
+  // the kind of boards is remembered on the device
+  const [kind, setKind] = useState<BoardKind>(() => (getItem(StorageKey.RANKING_BOARDS) === 'ranked' ? 'ranked' : 'all'));
+  const [answers, setAnswers] = useState<Partial<Record<BoardKind, RankingAnswer>>>({});
+  const [settledKinds, setSettledKinds] = useState<Partial<Record<BoardKind, true>>>({});
+  const answer = answers[kind];
+  const settled = settledKinds[kind] === true;
   const [errorCode, setErrorCode] = useState(0);
   const [, setConverterReady] = useState(false);
   const [, setOtherNamesRound] = useState(0);
@@ -46,26 +59,35 @@ export default function RankingsPage() {
 
   const content = useRef<HTMLIonContentElement>(null);
 
-  // Every return to the tab asks again; the lists on screen stay until the new answer is in.
-  useViewEntry(content, () => {
+  const load = (of: BoardKind) => {
     // an older request answering late neither replaces the boards of a newer one nor reports its failure
     const turn = latest.start();
+    const settle = () => setSettledKinds((held) => ({ ...held, [of]: true }));
     void api
       .getRanking<RankingAnswer>(
         country ?? '',
         turn.guard((code) => {
-          setSettled(true);
+          settle();
           setErrorCode(code);
         }),
+        of === 'ranked',
       )
       .then((answered) => {
         const body = turn.take(answered);
         if (!body) return;
-        setSettled(true);
-        setAnswer(body);
+        settle();
+        setAnswers((held) => ({ ...held, [of]: body }));
         removeLoadingOverlays();
       });
-  });
+  };
+  // Every return to the tab asks again; the lists on screen stay until the new answer is in.
+  useViewEntry(content, () => load(kind));
+  const chooseKind = (of: BoardKind) => {
+    if (of === kind) return;
+    setKind(of);
+    void setItem(StorageKey.RANKING_BOARDS, of);
+    load(of);
+  };
 
   useEffect(() => {
     if (country !== 'TW') return;
@@ -117,18 +139,25 @@ export default function RankingsPage() {
             code={errorCode}
             onClose={() => {
               setErrorCode(0);
-              setAnswer((held) => held ?? emptyRankingAnswer());
+              setAnswers((held) => ({ ...held, [kind]: held[kind] ?? emptyRankingAnswer() }));
             }}
           />
         ) : !settled ? (
           <LoadingOverlay
             onTimeout={() => {
-              setSettled(true);
+              setSettledKinds((held) => ({ ...held, [kind]: true }));
               setErrorCode(124);
             }}
           />
         ) : (
           <>
+            <IonSegment value={kind} onIonChange={(event) => chooseKind(event.detail.value === 'ranked' ? 'ranked' : 'all')} className="ranking-kinds" data-testid="ranking-kinds">
+              {KINDS.map(({ value, label }) => (
+                <IonSegmentButton key={value} value={value}>
+                  <IonLabel>{t(label)}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
             <IonSegment value={tab} onIonChange={(event) => setTab((event.detail.value as RankingTab) ?? '1')} className="ranking-tabs">
               {TABS.map(({ value, label }) => (
                 <IonSegmentButton key={value} value={value}>

@@ -84,6 +84,11 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
             >
               {title}
             </button>
+            {train.ranked === true && (
+              <span className="review-row-ranked" data-testid="review-row-ranked">
+                {t('rankedMark')}
+              </span>
+            )}
             {hasNote(train) && (
               <IonButton
                 className="review-row-note"

@@ -26,6 +26,8 @@ export interface ReviewTrain {
   createdDate: string;
   fav: boolean;
   note?: string | null;
+  /** Dealt by the server bar by bar, and so counted on the ranked boards. */
+  ranked?: boolean;
 }
 
 /** One page of the review list as the server answers it. */

@@ -55,6 +55,7 @@ export default function AppShell() {
           <Route path={Paths.terms} element={page(<PolicyPage kind="terms" />)} />
           <Route path={Paths.randomChart} element={own(<ChartScreen />)} />
           <Route path={Paths.customChart} element={own(<ChartScreen />)} />
+          <Route path={Paths.rankedChart} element={own(<ChartScreen />)} />
           <Route path={Paths.reviewChart} element={own(<ChartScreen />)} />
           <Route path={Paths.pkChart} element={own(<ChartScreen />)} />
           <Route path={Paths.random} element={own(<RandomSetupPage />)} />

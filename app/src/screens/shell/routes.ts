@@ -17,6 +17,7 @@ export const Paths = {
   terms: '/terms',
   randomChart: '/random/chart/:region/:symbol/:dateStart/:dateEnd',
   customChart: '/custom/chart/:region/:symbol/:dateStart/:dateEnd',
+  rankedChart: '/random/ranked/:dealId',
   reviewChart: '/review/:trainId',
   pkChart: '/pk/:trainId',
   random: '/random',
@@ -30,6 +31,11 @@ export const Paths = {
 /** The path of a chart route with its parameters filled in (each encoded as one segment). */
 export function chartPath(source: 'random' | 'custom', region: string, symbol: string, dateStart: string, dateEnd: string): string {
   return `/${source}/chart/${[region, symbol, dateStart, dateEnd].map(encodeURIComponent).join('/')}`;
+}
+
+/** The path of a ranked training the server deals. */
+export function rankedChartPath(dealId: string): string {
+  return `/random/ranked/${encodeURIComponent(dealId)}`;
 }
 
 export interface TabEntry {

@@ -43,6 +43,7 @@ export const NotFoundPage = lazyScreen(() => import('./not-found-page'));
 const byPrefix: [string, LazyScreen<never>][] = [
   ['/random/chart/', ChartScreen],
   ['/custom/chart/', ChartScreen],
+  ['/random/ranked/', ChartScreen],
   ['/review/', ChartScreen],
   ['/pk/', ChartScreen],
   ['/random', RandomSetupPage],

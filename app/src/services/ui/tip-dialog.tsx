@@ -5,11 +5,13 @@ import { DialogButtons, DialogFrame } from './dialog-frame';
 export interface TipDialogProps {
   title?: string;
   message: string;
+  /** A line under the message in small bold type. */
+  secondMessage?: string;
   buttonText?: string;
   onClose?: () => void;
 }
 
-export function TipDialog({ title, message, buttonText, onClose }: TipDialogProps) {
+export function TipDialog({ title, message, secondMessage, buttonText, onClose }: TipDialogProps) {
   const [open, setOpen] = useState(true);
   const press = () => {
     setOpen(false);
@@ -19,6 +21,7 @@ export function TipDialog({ title, message, buttonText, onClose }: TipDialogProp
     <DialogFrame open={open} label={title || message}>
       {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
       <p className="vornic-dialog-message">{message}</p>
+      {secondMessage ? <p className="vornic-dialog-note">{secondMessage}</p> : null}
       <DialogButtons buttons={[{ text: buttonText || 'OK', onPress: press, strong: true }]} />
     </DialogFrame>
   );

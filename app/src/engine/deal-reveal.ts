@@ -1,0 +1,28 @@
+// What the end of a ranked training reveals: the real symbol and window the server kept secret.
+import dayjs from 'dayjs';
+import type { DealResult } from '../services/deal';
+import { symbolDisplayName, SymbolStore } from '../screens/catalogue/symbol-store';
+import { HIDDEN_SYMBOL } from './deal-hand-over';
+
+/** The symbol's title as the app shows it elsewhere; the server's name stands in when the catalogue lacks the region. */
+export function revealedTitle(result: DealResult): string {
+  const record = SymbolStore.GetSymbolData(result.region, result.symbol) ?? (result.name ? { symbol: result.symbol, longName: result.name } : undefined);
+  return symbolDisplayName(result.region, result.symbol, record);
+}
+
+/** The header's symbol and window: hidden until the server has revealed them. */
+export function headerFace(
+  data: { region: string; symbol: string; dateStart: string; dateEnd: string },
+  ranked: boolean,
+  result: DealResult | undefined,
+): { title: string; dateStart: string; dateEnd: string } {
+  if (result) return { title: revealedTitle(result), dateStart: result.dateStart, dateEnd: result.dateEnd };
+  if (ranked) return { title: HIDDEN_SYMBOL, dateStart: data.dateStart, dateEnd: data.dateEnd };
+  return { title: symbolDisplayName(data.region, data.symbol), dateStart: data.dateStart, dateEnd: data.dateEnd };
+}
+
+/** The end dialog's line that names the chart, with the days in the locale's long form. */
+export function revealParams(result: DealResult): Record<string, string> {
+  const long = (day: string) => dayjs(day).format('LL');
+  return { symbol: revealedTitle(result), dateStart: long(result.dateStart), dateEnd: long(result.dateEnd) };
+}

@@ -1,0 +1,38 @@
+// Tables of ranked play (migration 0010), merged into the database's type.
+import type { Generated, Selectable } from 'kysely';
+import type { RankingEntriesTable } from './ranking-schema.js';
+import type { Flag } from './schema.js';
+
+/** A ranked training being dealt, or one that ended (then `open` is 0). */
+export interface DealsTable {
+  id: Generated<number>;
+  user_id: number;
+  region: string;
+  symbol: string;
+  name: string;
+  date_start: string;
+  date_end: string;
+  /** The period's real candles, start bar to last bar, as JSON. */
+  period: string;
+  start_index: number;
+  last_index: number;
+  price_factor: number;
+  volume_factor: number;
+  cur: number;
+  /** The trades so far as JSON `TradeEntry` records with the real days and prices. */
+  entries: string;
+  open: Flag;
+  train_id: number | null;
+  pl: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export type DealRow = Selectable<DealsTable>;
+
+declare module './schema.js' {
+  interface Database {
+    deals: DealsTable;
+    ranked_entries: RankingEntriesTable;
+  }
+}

@@ -1,0 +1,278 @@
+// Ranked trainings: the server draws the symbol and window as the random setup does, deals the
+// chart one bar a step with its prices rebased and its days made up, applies each trade with the
+// ledger, and at the end stores the training with its real symbol and days and its own P/L.
+// Everything a step needs is in the deal's row, so that any instance serves any step.
+import { randomInt as cryptoInt } from 'node:crypto';
+import { bestPossiblePl } from '@vornic/core/best-pl';
+import { fictionalDay } from '@vornic/core/calendar';
+import { appendClosingEntry, calcRealizedPl, createLedger, isOptionEnabled, isTradeButtonEnabled, onBuy, onSell, selectOption, type Ledger } from '@vornic/core/ledger';
+import { OrderAction, type Candle, type DealOpened, type DealRequest, type DealResult, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
+import { cutTrainingWindow, getRandomDate, type RandomSource } from '@vornic/core/window';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/database.js';
+import type { DealRow } from '../db/deal-schema.js';
+import type { UserRow } from '../db/schema.js';
+import { rankingsChanged, recordRanking } from './rankings.js';
+import { cutName, storedSince } from './trainings.js';
+import { runHourly } from './hourly-job.js';
+
+/** Why a deal request was refused. */
+export type DealRefusal =
+  /** No such deal of this user. */
+  | 'not-found'
+  /** The deal has ended; it takes no more steps. */
+  | 'deal-closed'
+  /** The step names a bar other than the one the deal is on (or the one just left, a retry). */
+  | 'out-of-step'
+  /** The ledger does not allow the trade on this bar. */
+  | 'trade-refused'
+  /** The user started as many deals this hour as allowed. */
+  | 'too-many-deals'
+  /** The user stored as many trainings in the last day as allowed. */
+  | 'too-many-trainings'
+  /** The region has no symbol with a window of the asked length. */
+  | 'no-window';
+
+/** A deal operation's outcome: its answer, or why it was refused. */
+export type DealOutcome<T> = { ok: true; value: T } | { ok: false; refusal: DealRefusal };
+
+const refused = (refusal: DealRefusal): { ok: false; refusal: DealRefusal } => ({ ok: false, refusal });
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** A deal left this long without a step is ended by the scheduler as if its player had finished. */
+export const DEAL_IDLE_MS = DAY_MS;
+// Ended deals are kept a while for the hourly cap and for a retried finish, then deleted.
+const ENDED_KEPT_MS = 2 * DAY_MS;
+
+/** Unpredictable numbers in [0, 1) for the draws, so no one can tell the next deal from the last. */
+export const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
+
+/** The real candles of a training period, as kept in the deal's row. */
+type PeriodBar = Pick<Candle, 'date' | 'open' | 'high' | 'low' | 'close' | 'volume'>;
+
+const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
+
+/**
+ * A bar as dealt: prices rebased by the deal's factor (so the start bar's close is 100), volume
+ * scaled by its own factor, and the day of the made-up calendar at its place in the dealt list.
+ */
+export function dealtBar(c: PeriodBar, place: number, priceFactor: number, volumeFactor: number): Candle {
+  const day = fictionalDay(place);
+  return {
+    date: day,
+    time: day,
+    open: round4(c.open * priceFactor),
+    high: round4(c.high * priceFactor),
+    low: round4(c.low * priceFactor),
+    close: round4(c.close * priceFactor),
+    volume: Math.round(c.volume * volumeFactor),
+  };
+}
+
+/** The ledger the deal's trades leave, replayed over its real candles. */
+function replay(entries: readonly TradeEntry[], period: readonly PeriodBar[]): Ledger {
+  let ledger = createLedger();
+  for (const e of entries) ledger = trade(ledger, e.action, e.posIndex, period, e.index) ?? ledger;
+  return ledger;
+}
+
+/** The ledger after the trade, or undefined when the ledger refuses it. */
+function trade(ledger: Ledger, side: OrderAction, posIndex: number, period: readonly PeriodBar[], at: number): Ledger | undefined {
+  if (!isTradeButtonEnabled(ledger, side) || !isOptionEnabled(ledger, side, posIndex)) return undefined;
+  const chosen = selectOption(ledger, side, posIndex);
+  const after = side === OrderAction.BUY ? onBuy(chosen, period, at) : onSell(chosen, period, at);
+  return after === chosen ? undefined : after;
+}
+
+const periodOf = (deal: Pick<DealRow, 'period'>): PeriodBar[] => JSON.parse(deal.period) as PeriodBar[];
+const entriesOf = (deal: Pick<DealRow, 'entries'>): TradeEntry[] => JSON.parse(deal.entries) as TradeEntry[];
+
+function resultOf(deal: DealRow): DealResult {
+  return {
+    id: deal.train_id, pl: deal.pl ?? 0, region: deal.region, symbol: deal.symbol, name: deal.name,
+    dateStart: deal.date_start, dateEnd: deal.date_end,
+  };
+}
+
+/** Extras a finishing player may send with the end: the note, and the device's local time. */
+export interface FinishExtras {
+  note?: string;
+  createdDate?: string;
+}
+
+function localMinute(now: number): string {
+  return new Date(now).toISOString().slice(0, 16);
+}
+
+/**
+ * Ends an open deal at the bar it is on, as a player's Finish does: an open position is closed
+ * there, and a deal that holds a trade is stored as a ranked training with the server's own P/L;
+ * one without a trade stores nothing. Ending a deal twice stores it once: the second end gives
+ * the first one's result.
+ */
+async function endDeal(ctx: AppContext, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
+  const now = ctx.now();
+  const ended = await ctx.db.transaction().execute(async (trx) => {
+    // Taking the deal out of play first holds its row, so a step or another end waits for this one.
+    const deal = await trx.updateTable('deals').set({ open: 0, updated_at: now }).where('id', '=', dealId).where('open', '=', 1).returningAll().executeTakeFirst();
+    if (!deal) return undefined;
+    const entries = entriesOf(deal);
+    if (!entries.length) return { ...deal, pl: 0 };
+    const period = periodOf(deal);
+    const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
+    const pl = calcRealizedPl(closed.entries, period);
+    const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
+    const train = await trx
+      .insertInto('trains')
+      .values({
+        user_id: deal.user_id, symbol: deal.symbol, region: deal.region, name: cutName(deal.name),
+        date_start: deal.date_start, date_end: deal.date_end,
+        entry_list: JSON.stringify(closed.entries), entry_count: closed.entries.length, pl,
+        created_date: extras.createdDate || localMinute(now), created_at: now, fav: 0, note: extras.note ?? '',
+        client_key: null, ranked: 1, best_pl: bestPossiblePl(period),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordRanking(trx, ctx.config.rankingZones, train, owner);
+    await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
+    return { ...deal, train_id: train.id, pl };
+  });
+  // Again once committed: a board read by another connection meanwhile may have missed it.
+  if (ended?.train_id != null) rankingsChanged();
+  return ended;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string; message?: string };
+  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e.message ?? '');
+}
+
+/** The hot symbols of a region, as the random setup draws them: the first tenth of its list. */
+async function hotSymbols(ctx: AppContext, region: string) {
+  const list = (await ctx.catalogue.symbols()).filter((s) => s.region === region);
+  return list.slice(0, Math.max(1, Math.floor(list.length / 10)));
+}
+
+/**
+ * Deals a new ranked training for the user: a hot symbol of the region and a window drawn as the
+ * random setup draws them. An open deal of the user ends first: stored when it holds a trade
+ * (leaving a losing deal is no free retry), dropped otherwise.
+ */
+export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: DealRequest, random: RandomSource = secureRandom): Promise<DealOutcome<DealOpened>> {
+  const now = ctx.now();
+  const recent = await ctx.db
+    .selectFrom('deals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', user.id)
+    .where('created_at', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= ctx.config.dealsPerUserPerHour) return refused('too-many-deals');
+  // A deal ends in a stored training, so the day's cap on stored trainings holds for deals too.
+  if ((await storedSince(ctx, user.id, now - DAY_MS)) >= ctx.config.trainingsPerDay) return refused('too-many-trainings');
+
+  const pool = await hotSymbols(ctx, req.region);
+  if (!pool.length) return refused('no-window');
+  const sym = pool[Math.floor(random() * pool.length)];
+  const series = await ctx.catalogue.window(sym, '0000-01-01', '9999-12-31');
+  const drawn = getRandomDate(series, req.trainSource, req.trainLength, 0, sym.symbol, random);
+  if (!drawn) return refused('no-window');
+  const dateStart = series[drawn.start].date;
+  const dateEnd = series[drawn.end].date;
+  const cut = cutTrainingWindow(series, dateStart, dateEnd);
+  if (!cut.ok || !(cut.csv[cut.startIndex].close > 0)) return refused('no-window');
+  const { csv, startIndex } = cut;
+  const period: PeriodBar[] = csv.slice(startIndex).map(({ date, open, high, low, close, volume }) => ({ date, open, high, low, close, volume }));
+  const priceFactor = 100 / csv[startIndex].close;
+  const volumeFactor = 0.5 + random() * 1.5;
+  const values = {
+    user_id: user.id, region: sym.region, symbol: sym.symbol, name: sym.long_name, date_start: dateStart, date_end: dateEnd,
+    period: JSON.stringify(period), start_index: startIndex, last_index: csv.length - 1, price_factor: priceFactor,
+    volume_factor: volumeFactor, cur: startIndex, entries: '[]', open: 1 as const, train_id: null, pl: null, created_at: now, updated_at: now,
+  };
+
+  // Two deals asked for at once: the one-open-deal index lets one in; the other ends that one and tries again.
+  for (let attempt = 0; ; attempt++) {
+    const open = await ctx.db.selectFrom('deals').select('id').where('user_id', '=', user.id).where('open', '=', 1).execute();
+    for (const d of open) await endDeal(ctx, d.id);
+    try {
+      const row = await ctx.db.insertInto('deals').values(values).returning('id').executeTakeFirstOrThrow();
+      const bars = csv.slice(0, startIndex + 1).map((c, i) => dealtBar(c, i, priceFactor, volumeFactor));
+      // The start bar reads exactly 100, whatever the rounding of its factor.
+      bars[startIndex] = { ...bars[startIndex], close: 100 };
+      return { ok: true, value: { dealId: row.id, bars, startIndex, lastIndex: values.last_index } };
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt >= 3) throw err;
+    }
+  }
+}
+
+async function ownDeal(db: Db, userId: number, dealId: number): Promise<DealRow | undefined> {
+  return db.selectFrom('deals').selectAll().where('id', '=', dealId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+function nextBarAnswer(deal: DealRow, period: readonly PeriodBar[]): DealStepAnswer {
+  const bar = dealtBar(period[deal.cur - deal.start_index], deal.cur, deal.price_factor, deal.volume_factor);
+  return { index: deal.cur, bar };
+}
+
+/**
+ * One step of a deal: the trade made on the bar the device is on, if any, then the next bar. A
+ * step repeated for the bar just left (a lost answer) is answered again and applied once.
+ */
+export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number, step: DealStep): Promise<DealOutcome<DealStepAnswer>> {
+  for (;;) {
+    const deal = await ownDeal(ctx.db, user.id, dealId);
+    if (!deal) return refused('not-found');
+    if (!deal.open) return refused('deal-closed');
+    const period = periodOf(deal);
+    if (step.index === deal.cur - 1 && step.index >= deal.start_index) return { ok: true, value: nextBarAnswer(deal, period) };
+    if (step.index !== deal.cur) return refused('out-of-step');
+    if (deal.cur === deal.last_index) return step.trade ? refused('trade-refused') : { ok: true, value: { index: deal.cur, done: true } };
+    let entries = entriesOf(deal);
+    if (step.trade) {
+      const after = trade(replay(entries, period), step.trade.action, step.trade.posIndex, period, deal.cur - deal.start_index);
+      if (!after) return refused('trade-refused');
+      entries = [...after.entries];
+    }
+    // Moves on only from the bar it read: of two copies of one step, one moves the deal on and the
+    // other is answered as a retry.
+    const moved = await ctx.db
+      .updateTable('deals')
+      .set({ cur: deal.cur + 1, entries: JSON.stringify(entries), updated_at: ctx.now() })
+      .where('id', '=', deal.id)
+      .where('cur', '=', deal.cur)
+      .where('open', '=', 1)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows)) return { ok: true, value: nextBarAnswer({ ...deal, cur: deal.cur + 1 }, period) };
+  }
+}
+
+/** Ends the user's deal (Finish, the last bar, Back after a trade) and reveals what was played. */
+export async function finishDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number, extras: FinishExtras = {}): Promise<DealOutcome<DealResult>> {
+  const deal = await ownDeal(ctx.db, user.id, dealId);
+  if (!deal) return refused('not-found');
+  const ended = deal.open ? await endDeal(ctx, deal.id, extras) : undefined;
+  // Ended meanwhile by another request: its result, read back.
+  const final = ended ?? (await ownDeal(ctx.db, user.id, dealId))!;
+  return { ok: true, value: resultOf(final) };
+}
+
+/**
+ * Ends the deals left without a step for a day, as if their players had finished them, and
+ * deletes ended deals that no longer count for the hourly cap. Ending is a compare-and-set,
+ * so instances running this at once end each deal once.
+ */
+export async function endIdleDeals(ctx: AppContext): Promise<number> {
+  const now = ctx.now();
+  const idle = await ctx.db.selectFrom('deals').select('id').where('open', '=', 1).where('updated_at', '<', now - DEAL_IDLE_MS).execute();
+  let ended = 0;
+  for (const d of idle) if (await endDeal(ctx, d.id)) ended++;
+  await ctx.db.deleteFrom('deals').where('open', '=', 0).where('updated_at', '<', now - ENDED_KEPT_MS).execute();
+  return ended;
+}
+
+/** Runs `endIdleDeals` every hour until the returned function is called; the stop waits for a run. */
+export function startDealExpiry(ctx: AppContext, log: (e: unknown) => void): () => Promise<void> {
+  return runHourly(() => endIdleDeals(ctx), log);
+}

@@ -1,0 +1,77 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { AppContext } from '../context.js';
+import { finishDeal, openDeal, stepDeal, type DealOutcome, type DealRefusal } from '../domain/deals.js';
+import { requireUser } from '../plugins/auth.js';
+import { DealBody, DealOpenedSchema, DealResultSchema, FinishBody, StepAnswer, StepBody } from './deal-schemas.js';
+import { ErrorBody, IdText } from './schemas.js';
+
+/** The HTTP status of each refusal of ranked play. */
+const STATUS_OF: Record<DealRefusal, 400 | 404 | 409 | 429> = {
+  'trade-refused': 400,
+  'not-found': 404,
+  'no-window': 404,
+  'deal-closed': 409,
+  'out-of-step': 409,
+  'too-many-deals': 429,
+  'too-many-trainings': 429,
+};
+
+const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody, 429: ErrorBody };
+
+/** The outcome's answer, or its refusal as `{ error }` with its status. */
+function answer<T>(reply: FastifyReply, outcome: DealOutcome<T>): T | FastifyReply {
+  if (outcome.ok) return outcome.value;
+  return reply.code(STATUS_OF[outcome.refusal]).send({ error: outcome.refusal });
+}
+
+/** Ranked play: a training the server deals one bar a step, whose result the server computes. */
+export const dealRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const auth = requireUser(ctx.db);
+  const params = Type.Object({ id: IdText });
+
+  app.post(
+    '/api/deal',
+    {
+      onRequest: auth,
+      schema: {
+        description: 'Deals a ranked training: the history and the start bar, rebased (start close 100) on a made-up calendar. An open deal of the user ends first.',
+        body: DealBody,
+        response: { 200: DealOpenedSchema, ...Refusals },
+      },
+    },
+    async (req, reply) => answer(reply, await openDeal(ctx, req.user, req.body)),
+  );
+
+  app.post(
+    '/api/deal/:id/step',
+    {
+      onRequest: auth,
+      schema: {
+        description: 'Applies the trade made on the bar the device is on, if any, and deals the next bar; a repeated step is answered again and applied once.',
+        params,
+        body: StepBody,
+        response: { 200: StepAnswer, ...Refusals },
+      },
+    },
+    async (req, reply) => answer(reply, await stepDeal(ctx, req.user, Number(req.params.id), req.body)),
+  );
+
+  app.post(
+    '/api/deal/:id/finish',
+    {
+      onRequest: auth,
+      // The app ends a deal with no body at all; the extras are optional.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+      schema: {
+        description: 'Ends the deal at its bar, closing an open position; a deal with trades is stored as a ranked training. Reveals the symbol and days.',
+        params,
+        body: FinishBody,
+        response: { 200: DealResultSchema, ...Refusals },
+      },
+    },
+    async (req, reply) => answer(reply, await finishDeal(ctx, req.user, Number(req.params.id), req.body)),
+  );
+};
