@@ -14,10 +14,11 @@ async function toTab(page: Page, tab: string, path: string): Promise<void> {
   await page.waitForURL(`**${path}`);
 }
 
-test.describe('opened directly', () => {
-  // the catalogue request is held in the page, not answered by the service worker's copy
-  test.use({ serviceWorkers: 'block' });
+// The requests these tests hold or answer are the page's own, never answered by the service
+// worker (which would take them past the page's routes once it controls the page).
+test.use({ serviceWorkers: 'block' });
 
+test.describe('opened directly', () => {
   test('a custom tab opened before any catalogue was loaded loads it itself and lists the symbols once it arrives', async ({ page }) => {
     await openSignedIn(page, account());
     await expect(page.getByTestId('random-open')).toBeEnabled();
