@@ -14,18 +14,28 @@ async function toTab(page: Page, tab: string, path: string): Promise<void> {
   await page.waitForURL(`**${path}`);
 }
 
-test('a custom tab created before the catalogue has loaded lists the symbols once the random tab has loaded it', async ({ page }) => {
-  await openSignedIn(page, account());
-  // a direct open of the custom tab, without a stored catalogue: nothing to list yet
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.SYMBOLS'));
-  await page.goto('/custom');
-  await search(page).click();
-  await expect(page.getByText('No Results', { exact: true })).toBeVisible();
-  await toTab(page, 'tab1', '/random');
-  await expect(page.getByTestId('random-open')).toBeEnabled();
-  await toTab(page, 'tab2', '/custom');
-  await search(page).click();
-  await expect(options(page).first()).toBeVisible();
+// The requests these tests hold or answer are the page's own, never answered by the service
+// worker (which would take them past the page's routes once it controls the page).
+test.use({ serviceWorkers: 'block' });
+
+test.describe('opened directly', () => {
+  test('a custom tab opened before any catalogue was loaded loads it itself and lists the symbols once it arrives', async ({ page }) => {
+    await openSignedIn(page, account());
+    await expect(page.getByTestId('random-open')).toBeEnabled();
+    // a direct open of the custom tab, without a stored catalogue: nothing to list yet
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.SYMBOLS'));
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/symbols?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/custom');
+    await search(page).click();
+    await expect(page.getByText('No Results', { exact: true })).toBeVisible();
+    release();
+    await expect(options(page).first()).toBeVisible();
+  });
 });
 
 test('a region chosen while a price request is under way leaves no symbol chosen when the late answer comes', async ({ page }) => {

@@ -218,7 +218,7 @@ test.describe('training', () => {
     expect((await trainings(user)).length).toBe(before);
   });
 
-  test('a swipe that starts too far right or moves too little stays; an unknown training shows the network text and leaves', async ({ page }) => {
+  test('a swipe that starts too far right or moves too little stays; a typed address of no training says so and leaves', async ({ page }) => {
     // The hint was acknowledged in an earlier session.
     await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
     await openSignedIn(page, TRAINER);
@@ -231,10 +231,13 @@ test.describe('training', () => {
     await page.waitForURL('**/random');
 
     // Opened directly, with nothing behind it: the way on is the random tab.
-    await page.goto('/review/999999');
-    await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
-    await closeDialog(page);
-    await page.waitForURL('**/random');
+    for (const address of ['/review/999999', '/pk/abc']) {
+      await page.goto(address);
+      await expect(page.getByText('This training does not exist.', { exact: true })).toBeVisible();
+      await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
+      await closeDialog(page);
+      await page.waitForURL('**/random');
+    }
   });
 
   test('inside the mini-program host: no toolbar, the swipe hint for a new user, Finish under Next', async ({ page }) => {

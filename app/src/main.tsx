@@ -10,11 +10,14 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme.css';
-import { loadRuntimeSettings } from './services/settings';
+import { loadRuntimeSettings, retakeSettingsWhenOnline } from './services/settings';
+import { refreshServerUrl } from './services/regions';
+import { flushUploads } from './services/upload-queue';
 import { installCrashReports } from './services/crash-report';
 import { initStorage } from './services/storage';
 import { detectLocale, languageForLocale, setDetectedLocale, startDateLocale } from './services/locale';
-import { prepareDirectOpen } from './services/session';
+import { prepareDirectOpen, signInAgainAfterRefusal } from './services/session';
+import { whenTokenRefused } from './services/http';
 import { setLanguage } from './services/i18n';
 import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
@@ -37,6 +40,8 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
+  // a token the server no longer takes, on any screen, leads to the sign-in page
+  whenTokenRefused(signInAgainAfterRefusal);
   // The runtime settings, the device store, the translation table and the date texts are
   // fetched side by side: on a slow phone, each waiting for the one before cost a visible pause.
   const settingsLoaded = loadRuntimeSettings();
@@ -53,7 +58,11 @@ async function start(): Promise<void> {
   if (!serverDown) void preloadScreenFor(window.location.pathname);
   // a build installed during the last run takes over now, before anything is shown
   if (await takeOverWaitingBuild()) return;
-  await settingsLoaded;
+  // a start that had neither the host's settings nor a copy of them takes them when the network returns
+  retakeSettingsWhenOnline(await settingsLoaded, () => {
+    refreshServerUrl();
+    void flushUploads();
+  });
   installCrashReports();
   // reported once the crash reports are installed, as before
   const storageError = await storageLoaded;

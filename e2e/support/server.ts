@@ -18,7 +18,7 @@ export interface RunningServer {
 }
 
 /** A port that is free on 127.0.0.1 at the moment of asking. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
   const { port } = probe.address() as { port: number };

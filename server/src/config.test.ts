@@ -76,12 +76,12 @@ describe('loadConfig', () => {
   });
 
   it('takes the deployment settings, with their defaults when unset', () => {
-    expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'info', shutdownGraceMs: 10_000, sessionIdleDays: 90 });
+    expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'warn', shutdownGraceMs: 10_000, sessionIdleDays: 90 });
     const c = loadConfig({
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback,fd00::/16,::ffff:10.0.0.0/104', REDIS_URL: 'redis://127.0.0.1:6379/2', DB_POOL_SIZE: '40',
-      LOG_LEVEL: 'WARN', SHUTDOWN_GRACE_MS: '2500', SESSION_IDLE_DAYS: '30',
+      LOG_LEVEL: 'INFO', SHUTDOWN_GRACE_MS: '2500', SESSION_IDLE_DAYS: '30',
     });
-    expect(c).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback', 'fd00::/16', '::ffff:10.0.0.0/104'], redisUrl: 'redis://127.0.0.1:6379/2', dbPoolSize: 40, logLevel: 'warn', shutdownGraceMs: 2500, sessionIdleDays: 30 });
+    expect(c).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback', 'fd00::/16', '::ffff:10.0.0.0/104'], redisUrl: 'redis://127.0.0.1:6379/2', dbPoolSize: 40, logLevel: 'info', shutdownGraceMs: 2500, sessionIdleDays: 30 });
   });
 
   it('starts in production on a wildcard address when both public addresses are given', () => {

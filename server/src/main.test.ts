@@ -186,8 +186,21 @@ describe(`the server process, on ${DB_KIND}`, () => {
     expect(await server.exited).toBe(0);
   });
 
-  it('logs API requests by path only, and neither probe per request', async () => {
+  it('by default prints where it listens and the outbox, and no line per request', async () => {
     const server = await startServer();
+    const base = `http://127.0.0.1:${server.port}`;
+    expect((await fetch(`${base}/api/notification?language=en`)).status).toBeLessThan(500);
+    process.kill(server.child.pid!, 'SIGINT');
+    expect(await server.exited).toBe(0);
+    const lines = server.output().split('\n').filter((line) => line.trim() !== '');
+    expect(lines.filter((line) => line.startsWith('{'))).toEqual([]);
+    expect(lines.some((line) => line.startsWith(`Vornic API on http://127.0.0.1:${server.port}`))).toBe(true);
+    expect(lines.some((line) => line.startsWith('Development outbox: '))).toBe(true);
+    expect(lines.some((line) => /^Open http:\/\/127\.0\.0\.1:\d+ in a browser\.$/.test(line))).toBe(true);
+  });
+
+  it('with LOG_LEVEL=info logs API requests by path only, and neither probe per request', async () => {
+    const server = await startServer({ LOG_LEVEL: 'info' });
     const base = `http://127.0.0.1:${server.port}`;
     for (let i = 0; i < 3; i++) {
       await fetch(`${base}/healthz`);

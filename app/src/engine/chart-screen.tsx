@@ -1,7 +1,7 @@
 // The chart screen: where a training happens, for a new training, a replay and a challenge alike.
 // Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
 // drawn by TrainingView.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { isTradeButtonEnabled } from '@vornic/core/ledger';
@@ -52,6 +52,25 @@ function dialogOf(train: TrainState) {
   });
 }
 
+/** Every animation of the outlet's pages, those inside the components' own shadow trees too. */
+function outletAnimations(outlet: Element): Animation[] {
+  const found = new Set(outlet.getAnimations({ subtree: true }));
+  for (const element of outlet.querySelectorAll('*')) element.shadowRoot?.getAnimations().forEach((animation) => found.add(animation));
+  return [...found];
+}
+
+/**
+ * Ends at once the transition that is moving the page and its neighbours of the outlet (never an
+ * endless animation), all of its parts, so that Ionic ends the transition as it would at its end.
+ */
+function endPageTransition(page: HTMLElement): void {
+  const outlet = page.parentElement;
+  if (!outlet || typeof outlet.getAnimations !== 'function') return;
+  for (const animation of outletAnimations(outlet)) {
+    if (Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) animation.finish();
+  }
+}
+
 export default function ChartScreen() {
   // The route is fixed for the screen's life: read it once, from the path it was opened with.
   const [route] = useState<ChartRoute | undefined>(() => parseChartPath(window.location.pathname));
@@ -65,6 +84,15 @@ export default function ChartScreen() {
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const hintShown = mini && newUser;
   const pageRef = useRef<HTMLElement>(null);
+
+  // Ionic lets a page take no input until it has slid fully in, which swallowed a Buy, a Sell or a
+  // swipe in the chart's first half second, and the buttons were moving targets meanwhile. The
+  // chart takes input from its first drawn frame: the slide ends there, with the page in its place,
+  // and Ionic gives the page its input as at the end of any slide.
+  const ready = !!train;
+  useEffect(() => {
+    if (ready && pageRef.current) endPageTransition(pageRef.current);
+  }, [ready]);
 
   const back = useCallback(() => {
     const outcome = backOutcome(screen, mode, backHintSeen());
@@ -119,7 +147,10 @@ export default function ChartScreen() {
   if (screen.phase === 'loading') {
     return <IonPage ref={pageRef}>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
   }
-  if (!train) return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog onClose={leave} />}</IonPage>;
+  if (!train) {
+    const notFound = screen.phase === 'failed' && screen.notFound === true;
+    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={leave} />}</IonPage>;
+  }
 
   const finishButton = !review ? (
     <IonButton onClick={() => dispatch({ type: 'finish' })} disabled={train.finished} data-testid="finish-button">

@@ -23,6 +23,9 @@ export function PositionSummary(p: PositionSummaryProps) {
   const [shown, setShown] = useState(true);
   const hide = shown ? undefined : blur;
   const long = (d: string) => dayjs(d).format('LL');
+  // a short position closed out is no position: zero has no sign
+  const size = Math.round(100 * p.curPos);
+  const position = `${size === 0 ? '' : p.posMarker}${size}%`;
   return (
     <div className="train-summary" data-testid="position-summary" data-values-shown={shown}>
       <div className="train-summary-line">
@@ -45,7 +48,7 @@ export function PositionSummary(p: PositionSummaryProps) {
       <div className="train-summary-figures">
         <Figure label={t('realizedPl')} value={`${p.realizedPl}%`} style={hide} testId="realized-pl" />
         <Figure label={t('unrealizedPl')} value={`${p.unrealizedPl}%`} style={hide} testId="unrealized-pl" />
-        <Figure label={t('curPos')} value={`${p.posMarker}${Math.round(100 * p.curPos)}%`} style={hide} testId="cur-pos" />
+        <Figure label={t('curPos')} value={position} style={hide} testId="cur-pos" />
       </div>
     </div>
   );

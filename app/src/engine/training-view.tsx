@@ -8,6 +8,7 @@ import { OrderAction, OrderState } from '@vornic/core/records';
 import { labelled, t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
+import { useCatalogue } from '../screens/catalogue/use-catalogue';
 import { axisDatePattern, chartLocale } from '../services/ui/chart-options';
 import { chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
 import { ChartView } from './chart-view';
@@ -52,6 +53,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   // Markers: the own entries (in a replay the replayed ones), then the opponent's revealed ones.
   // The colour convention cannot change while the chart screen is open: read it as the screen opens.
   const [colors] = useState(getColorSet);
+  // the header is titled from the catalogue
+  useCatalogue();
   const labels = { toFull: t('toFull'), clear: t('clear') };
   const markers = useStableMarkers([
     ...buildMarkers(shownOwnEntries(train), train.data.csv, train.start, colors, labels, false),

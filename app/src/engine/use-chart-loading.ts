@@ -22,11 +22,13 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
   useEffect(() => {
     if (skip || !route) return;
     let live = true;
-    // A failed request always ends in a failed load, which shows the network text: its code is not kept.
-    void getServerData(route, () => undefined).then((loaded) => {
+    // A failed load shows the network text, unless the server said that the address names no
+    // training (a typed id that does not exist, or is no id at all).
+    let notFound = false;
+    void getServerData(route, (code) => (notFound ||= code === 404 || code === 400)).then((loaded) => {
       if (!live) return;
       if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal) });
-      else dispatch({ type: 'loadFailed' });
+      else dispatch({ type: 'loadFailed', notFound });
     });
     return () => {
       live = false;

@@ -1,5 +1,5 @@
 // The service worker that lets the app open offline (built by vite-plugin-pwa, see
-// vite.config.ts). A new build installs in the background and waits; it takes over at the next
+// build/service-worker.ts). A new build installs in the background and waits; it takes over at the next
 // start of the app, before anything is shown, so a running app never mixes two builds' files.
 import { isMiniProgram } from '../services/mini-program';
 

@@ -5,7 +5,7 @@ import { json, startFixtureServer } from '../../test/http-fixture';
 import { settings } from './settings';
 import { initServerUrl } from './regions';
 import { CurrentUser } from './current-user';
-import { deleteData, ErrorCode, fetchWithParams, postData, putData } from './http';
+import { deleteData, ErrorCode, exchange, fetchWithParams, postData, putData, whenTokenRefused } from './http';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 
@@ -19,6 +19,7 @@ beforeAll(async () => {
       return res.end();
     }
     if (path === '/empty') return json(res, 200);
+    if (req.headers.authorization === 'refused-token') return json(res, 401, { error: 'unauthorized' });
     if (path === '/cut') {
       // the status line and the start of the body, then the connection drops
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
@@ -133,3 +134,29 @@ describe('transport failures', () => {
 });
 
 const onError = vi.fn();
+
+describe('a refused token', () => {
+  it.each([
+    ['a read of a signed-in screen', 'GET', '/api/review?uid=7', 'refused-token', 1],
+    ['a write of a signed-in screen', 'PUT', '/api/train/3', 'refused-token', 1],
+    ['the start page, which reads the 401 itself', 'GET', '/api/auto-login', 'refused-token', 0],
+    ['a wrong sign-in code', 'POST', '/api/login', 'refused-token', 0],
+    ['the logout', 'POST', '/api/logout', 'refused-token', 0],
+  ])('from %s is told %i time(s)', async (_case, method, path, token, times) => {
+    const told = vi.fn();
+    whenTokenRefused(told);
+    CurrentUser.token = token;
+    server.received.length = 0;
+    await exchange(method, path, method === 'GET' ? undefined : {}, token);
+    expect(told).toHaveBeenCalledTimes(times);
+  });
+
+  it('is told once however many requests meet it, and not for the answer to an earlier sign-in', async () => {
+    const told = vi.fn(() => (CurrentUser.token = ''));
+    whenTokenRefused(told);
+    CurrentUser.token = 'refused-token';
+    await Promise.all([fetchWithParams('/api/review', {}, vi.fn()), fetchWithParams('/api/user/7', {}, vi.fn())]);
+    await fetchWithParams('/api/ranking', {}, vi.fn(), 'refused-token');
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});

@@ -51,17 +51,46 @@ async function decode(response: Response): Promise<unknown> {
  */
 export type Exchange<T = unknown> = { kind: 'answer'; ok: boolean; status: number; data: T } | { kind: 'network'; error: unknown };
 
+// Requests whose 401 means something of its own: the start page's check of a stored token, a
+// wrong code, and the logout that forgets the token anyway.
+const OWN_401_PATHS = ['/api/auto-login', '/api/login', '/api/sms', '/api/logout'];
+
+let tokenRefused: ((token: string) => void) | undefined;
+
+/**
+ * Names what happens when the server refuses the signed-in user's token (logged out elsewhere,
+ * expired): called once per token, by the first answer of 401 to a request that carried it, on
+ * whatever screen made it.
+ */
+export function whenTokenRefused(listener: (token: string) => void): void {
+  tokenRefused = listener;
+}
+
+function isSignedInToken(token: string): boolean {
+  return token !== '' && token !== 'empty' && token !== 'no-token';
+}
+
+function noticeRefusal(path: string, status: number, token: string): void {
+  if (status !== 401 || !isSignedInToken(token) || OWN_401_PATHS.some((own) => path === own || path.startsWith(`${own}?`))) return;
+  // a late answer to a request of an earlier sign-in says nothing about the token in use now
+  if (token !== CurrentUser.token) return;
+  tokenRefused?.(token);
+}
+
 /** One request to server address + path, never throwing; the token is read as the request starts. */
 export async function exchange<T = unknown>(method: string, path: string, body?: unknown, token: string = CurrentUser.token): Promise<Exchange<T>> {
   const init: RequestInit = { method, headers: headers(token) };
   if (body !== undefined) init.body = JSON.stringify(body);
+  let result: Exchange<T>;
   try {
     const response = await fetch(getServerUrl() + path, init);
     const data = (await decode(response)) as T;
-    return { kind: 'answer', ok: response.status < 400, status: response.status, data };
+    result = { kind: 'answer', ok: response.status < 400, status: response.status, data };
   } catch (error) {
     return { kind: 'network', error };
   }
+  noticeRefusal(path, result.status, token);
+  return result;
 }
 
 /** GET of server address + path with text parameters; the decoded body or nothing. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import {
   containsCjk,
+  DATE_LOCALES,
   detectLocale,
   isChineseLocale,
   isSimplifiedChinese,
@@ -22,21 +23,21 @@ describe('detectLocale', () => {
     ['en', 'en'],
     ['en-US', 'en'],
     ['zn', 'zh-cn'],
-    ['no', 'nb'],
     ['en-GB', 'en-gb'],
     ['zh-TW', 'zh-tw'],
     ['zh-HK', 'zh-hk'],
     ['ja', 'ja'],
     ['ja-JP', 'ja'],
     ['ko-KR', 'ko'],
-    ['nb-NO', 'nb'],
     ['fil-PH', 'en'],
     ['fil', 'en'],
-    ['de-DE', 'de-at'],
-    ['fr-FR', 'fr-ca'],
-    ['es-ES', 'es-do'],
-    ['pt-PT', 'pt-br'],
-    ['it-IT', 'it-ch'],
+    ['en-AU', 'en-au'],
+    // the languages without a table of their own read English with its dates
+    ['no', 'en'],
+    ['nb-NO', 'en'],
+    ['de-DE', 'en'],
+    ['fr-FR', 'en'],
+    ['pt-PT', 'en'],
     ['zh-Hant-TW', 'zh-cn'],
     ['zh-SG', 'zh-cn'],
     ['zh-MO', 'zh-cn'],
@@ -80,8 +81,9 @@ describe('locale questions', () => {
     expect([isChineseLocale(), isSimplifiedChinese(), isTraditionalChinese(), shortDatePattern()]).toEqual([chinese, simplified, traditional, pattern]);
   });
 
-  it('loads every listed date locale', async () => {
-    for (const code of LOCALE_LIST) {
+  it('loads the date data of every locale that detection gives, and carries those of the five languages only', async () => {
+    expect(DATE_LOCALES).toEqual(['en-au', 'en-ca', 'en-gb', 'en-ie', 'en-il', 'en-in', 'en-nz', 'en-sg', 'en-tt', 'en', 'ja', 'ko', 'zh-cn', 'zh-hk', 'zh-tw', 'zh']);
+    for (const code of DATE_LOCALES) {
       await loadDateLocale(code);
       expect(dayjs.locale()).toBe(code);
     }

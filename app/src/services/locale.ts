@@ -22,11 +22,24 @@ export const LOCALE_LIST = [
   'sd', 'rw', 'ru',
 ] as const;
 
+/**
+ * The locales whose date data the app carries: those of the five translation languages (see
+ * date-locales.ts). A device language that detection maps to any other code of the list gets
+ * "en", whose dates the English table is shown with.
+ */
+export const DATE_LOCALES: readonly string[] = LOCALE_LIST.filter((code) => code === 'en' || code.startsWith('en-') || code.startsWith('zh') || code === 'ja' || code === 'ko');
+
 /** The five translation languages. */
 export type Language = 'en' | 'zh' | 'tw' | 'jp' | 'kr';
 
-/** Maps a device language to a code of `LOCALE_LIST`. */
+/** Maps a device language to a code of `LOCALE_LIST` whose date data the app carries. */
 export function detectLocale(deviceLanguage: string): string {
+  const code = listedLocale(deviceLanguage);
+  return DATE_LOCALES.includes(code) ? code : 'en';
+}
+
+/** The first code of `LOCALE_LIST` that a device language names. */
+function listedLocale(deviceLanguage: string): string {
   const lang = deviceLanguage.toLowerCase();
   if (lang === 'en' || lang === 'en-us') return 'en';
   if (lang === 'zn') return 'zh-cn';

@@ -35,6 +35,11 @@ export function initServerUrl(): void {
   serverUrl = settings.primaryServerAddress;
 }
 
+/** Takes the server address of the settings in force anew (they arrived after the start); nothing before `initServerUrl`. */
+export function refreshServerUrl(): void {
+  if (serverUrl !== '') serverUrl = settings.primaryServerAddress;
+}
+
 /** The server address; with `clear` in testMode it is forgotten first (lost-state checks). */
 export function getServerUrl(clear = false): string {
   if (clear && settings.testMode) serverUrl = '';

@@ -71,6 +71,15 @@ export function signOut(tellServer: boolean): void {
 }
 
 /**
+ * The server refused the signed-in token (a logout in another window, an expired session): the
+ * user signs in again. Signing out takes every signed-in screen to the sign-in page at once; the
+ * trainings waiting in the upload queue stay on the device and go with the next sign-in.
+ */
+export function signInAgainAfterRefusal(): void {
+  signOut(false);
+}
+
+/**
  * Prepares a page opened directly: public pages get the server address; any other page is
  * signed in with the stored token first. Yields the path to show: the same path, "/login"
  * when the token is refused, or "/" (which shows the failure) on any other failure.

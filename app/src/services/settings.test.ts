@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, startFixtureServer } from '../../test/http-fixture';
-import { applySettings, loadRuntimeSettings, resetSettings, settings } from './settings';
+import { applySettings, loadRuntimeSettings, resetSettings, settings, type KeptSettings } from './settings';
 
 afterEach(() => resetSettings());
 
@@ -34,5 +34,21 @@ describe('settings', () => {
     await loadRuntimeSettings((input, init) => fetch(server.url + String(input), init));
     await server.close();
     expect(settings.primaryServerAddress).toBe(before);
+  });
+
+  it('are kept on the device when the host sends them, and the kept copy serves a start without an answer', async () => {
+    let copy: unknown;
+    const device: KeptSettings = { read: async () => copy, write: async (body) => void (copy = body) };
+    const server = await startFixtureServer((req, res) => json(res, 200, { primaryServerAddress: 'http://10.0.0.2:4000' }));
+    expect(await loadRuntimeSettings((input, init) => fetch(server.url + String(input), init), device)).toBe('host');
+    await server.close();
+    resetSettings();
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await loadRuntimeSettings(offline, device)).toBe('kept');
+    expect(settings.primaryServerAddress).toBe('http://10.0.0.2:4000');
+    copy = undefined;
+    resetSettings();
+    expect(await loadRuntimeSettings(offline, device)).toBe('defaults');
+    expect(settings.primaryServerAddress).toMatch(/:2333$/);
   });
 });

@@ -1,6 +1,8 @@
 // One typed place for the app's configuration. Values come, in rising priority, from the
 // defaults below, from the build (VITE_SETTINGS, a JSON object) and from the web host's
 // /settings.json, so that one build runs against whichever server hosts it.
+// with its extension: the build's config reads this module too
+import { SETTINGS_CACHE } from './cache-names.ts';
 
 /** The configurable values of the app. */
 export interface Settings {
@@ -86,16 +88,78 @@ export function resetSettings(): void {
 
 resetSettings();
 
+const SETTINGS_FILE = '/settings.json';
+
+/** Where the last settings the host sent are kept on the device. */
+export interface KeptSettings {
+  read(): Promise<unknown>;
+  write(body: unknown): Promise<void>;
+}
+
+// The service worker's own cache of the file (see build/service-worker.ts): kept there by the
+// page itself, because the first load reads the file before the worker controls the page, and a
+// first start without a network would find nothing and talk to the default address.
+const deviceCache: KeptSettings = {
+  async read() {
+    if (typeof caches === 'undefined') return undefined;
+    const kept = await (await caches.open(SETTINGS_CACHE)).match(SETTINGS_FILE);
+    return kept ? kept.json() : undefined;
+  },
+  async write(body) {
+    if (typeof caches === 'undefined') return;
+    const copy = new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+    await (await caches.open(SETTINGS_CACHE)).put(SETTINGS_FILE, copy);
+  },
+};
+
+/** Where the settings in force came from: the web host, the copy on the device, or neither (defaults). */
+export type SettingsSource = 'host' | 'kept' | 'defaults';
+
 /**
- * Reads the web host's /settings.json. A missing or broken file leaves the settings as they
- * are: a build served without it still talks to its own host on port 2333.
+ * Reads the web host's /settings.json and keeps a copy on the device; without an answer the kept
+ * copy serves. A missing or broken file leaves the settings as they are: a build served without
+ * it still talks to its own host on port 2333.
  */
-export async function loadRuntimeSettings(fetcher: typeof fetch = fetch): Promise<void> {
+export async function loadRuntimeSettings(fetcher: typeof fetch = fetch, kept: KeptSettings = deviceCache): Promise<SettingsSource> {
   try {
-    const response = await fetcher('/settings.json', { cache: 'no-store' });
-    if (!response.ok) return;
-    applySettings(await response.json(), true);
+    const response = await fetcher(SETTINGS_FILE, { cache: 'no-store' });
+    if (response.ok) {
+      const body: unknown = await response.json();
+      applySettings(body, true);
+      kept.write(body).catch((error: unknown) => console.warn('settings not kept on the device', error));
+      return 'host';
+    }
   } catch {
-    // no runtime settings: the defaults serve
+    // no answer: the copy on the device serves
   }
+  try {
+    const body = await kept.read();
+    if (body === undefined) return 'defaults';
+    applySettings(body, true);
+    return 'kept';
+  } catch {
+    return 'defaults';
+  }
+}
+
+/**
+ * After a start without the host's settings: each time the network returns (or the app comes
+ * back to the foreground) they are read again, until they arrive; then `taken` runs once (to
+ * point the app at the server they name).
+ */
+export function retakeSettingsWhenOnline(source: SettingsSource, taken: () => void, fetcher: typeof fetch = fetch, kept: KeptSettings = deviceCache): void {
+  if (source === 'host' || typeof window === 'undefined') return;
+  let done = false;
+  const retake = () => {
+    if (done || document.visibilityState === 'hidden') return;
+    void loadRuntimeSettings(fetcher, kept).then((now) => {
+      if (now !== 'host' || done) return;
+      done = true;
+      window.removeEventListener('online', retake);
+      document.removeEventListener('visibilitychange', retake);
+      taken();
+    });
+  };
+  window.addEventListener('online', retake);
+  document.addEventListener('visibilitychange', retake);
 }

@@ -94,7 +94,7 @@ async function pass(): Promise<void> {
  * Sends the waiting records of the signed-in user now. A pass already under way is followed by
  * one more, so a record queued meanwhile is not left for the next pause.
  */
-function flushUploads(): Promise<void> {
+export function flushUploads(): Promise<void> {
   if (running) {
     again = true;
     return running;

@@ -5,7 +5,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The LOG_LEVEL setting, in any case; `info` when unset. */
 export function logLevel(raw: string | undefined, problems: string[]): LogLevel {
-  const level = (raw?.trim().toLowerCase() || 'info') as LogLevel;
+  // warnings and errors only unless asked: one line per request buries what a start says
+  const level = (raw?.trim().toLowerCase() || 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(level)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw!.slice(0, 32)}"`);
   return level;
 }

@@ -166,10 +166,10 @@ describe('web host', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it('logs the path of a request, never its query string', async () => {
+  it('with LOG_LEVEL=info logs the path of a request, never its query string', async () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
-    const logged = await buildWebApp(loadConfig({ DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'dist') }), { logStream: stream });
+    const logged = await buildWebApp(loadConfig({ DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'dist'), LOG_LEVEL: 'info' }), { logStream: stream });
     await logged.inject('/?token=secret-token-1234&phone=13800138000&os=wx');
     await logged.close();
     const log = lines.join('');

@@ -1,5 +1,5 @@
 // The custom tab: search a symbol, pick the window, open the chart.
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { Candle } from '@vornic/core/records';
 import { api, type SymbolRecord } from '../../services/api';
@@ -11,6 +11,7 @@ import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
+import { useCatalogue } from '../catalogue/use-catalogue';
 import { symbolName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { RadioRow } from '../../services/ui/radio-row';
@@ -37,8 +38,9 @@ export default function CustomSetupPage() {
   // focus given back to the field after a choice made by keyboard does not open the list again
   const refocusing = useRef(false);
 
-  // the catalogue may arrive after this screen was created (loaded by the random tab)
-  const catalogue = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
+  // the catalogue may arrive after this screen was created (loaded by the random tab, or by this
+  // screen itself when it was opened directly)
+  const catalogue = useCatalogue();
   const options = useMemo(() => {
     const list = catalogue?.[region];
     return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toSimplifiedIfNeeded);

@@ -92,7 +92,10 @@ function FeedbackScreen({ entered }: { entered: number }) {
           onIonInput={(event) => setText(event.detail.value ?? '')}
         />
         <div className="feedback-submit">
-          <IonButton onClick={submit}>{t('submit')}</IonButton>
+          {/* the server takes no empty message: the button waits for text */}
+          <IonButton onClick={submit} disabled={(text ?? '').trim() === ''}>
+            {t('submit')}
+          </IonButton>
         </div>
         <div className="feedback-heading">{t('myFeedback')}{t('colon')}</div>
         {items.length === 0 ? (

@@ -19,6 +19,7 @@ import { getColorSet } from '../../services/regions';
 import { ErrorDialog, LoadingOverlay, TipDialog, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
+import { useCatalogue } from '../catalogue/use-catalogue';
 import { reachedBy } from '../shell/navigation';
 import { useInView, useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
@@ -55,6 +56,8 @@ export default function ReviewPage() {
   const inHost = isMiniProgram();
   const { reset, reload, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
   const device = useDeviceTrainings();
+  // the rows are titled from the catalogue
+  useCatalogue();
   const storedSeen = useRef(device.storedCount);
   // a training of this device stored while the list was out of view: fetched when it is shown again
   const storedUnseen = useRef(false);

@@ -112,19 +112,19 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           <b className="review-row-pl" style={{ color: plColor }}>{`${train.pl}%`}</b>
           <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
-          <IonButton
+          {/* a plain button: Ionic's copies aria-pressed to its inner button once, on creation, so a change never reached it */}
+          <button
+            type="button"
             className="review-row-fav"
-            fill="clear"
-            size="small"
             aria-label={t('favouriteLabel')}
-            aria-pressed={train.fav}
+            aria-pressed={train.fav === true}
             onClick={(event) => {
               event.stopPropagation();
               onToggleFav(train);
             }}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
-          </IonButton>
+            <IonIcon aria-hidden="true" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
+          </button>
         </div>
         <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
       </div>

@@ -34,6 +34,8 @@ export default function AutoLoginPage() {
   const [failure, setFailure] = useState(0);
   const [user, setUser] = useState<UserRecord>();
   const started = useRef(false);
+  // the first sign-in attempt has had its answer (or its failure)
+  const answered = useRef(false);
 
   const signInAgain = useCallback((search: string) => {
     started.current = true;
@@ -41,25 +43,34 @@ export default function AutoLoginPage() {
     setUser(undefined);
     const query = applyStartParams(search);
     const token = isMiniProgram() ? query.get('token') : getItem(StorageKey.USER_TOKEN);
+    answered.current = false;
     void autoLogin(token, setFailure).then((record) => {
+      answered.current = true;
       if (record) setUser(record);
     });
   }, []);
-
-  // a return to "/" after the app lost its state (no server address) signs in afresh
-  useIonViewWillEnter(() => {
-    if (started.current && getServerUrl() === '') signInAgain(window.location.search);
-    else applyStartParams(window.location.search);
-  });
-
-  useEffect(() => {
-    if (!started.current) signInAgain(location.search);
-  }, [location.search, signInAgain]);
 
   // The router object changes with every navigation while this page stays in the stack: acting on
   // it again would send the user back to the random tab from wherever they went. So the effects
   // below run on the answer only and read the router of the moment through a ref.
   const routerNow = useLatest(router);
+  const failureNow = useLatest(failure);
+
+  // A return to "/" after the app lost its state (no server address) signs in afresh. Any other
+  // return (Back from the first screen after sign-in) finds its way on at once instead of a blank
+  // page: the random tab while signed in, the sign-in page once the token is gone.
+  useIonViewWillEnter(() => {
+    if (started.current && getServerUrl() === '') return signInAgain(window.location.search);
+    applyStartParams(window.location.search);
+    if (!answered.current) return;
+    const refused = failureNow.current === 401 || !getItem(StorageKey.USER_TOKEN);
+    const onward = CurrentUser.user ? Paths.random : refused ? Paths.login : undefined;
+    if (onward) void preloadScreenFor(onward).then(() => routerNow.current.push(onward, 'root', 'replace'));
+  });
+
+  useEffect(() => {
+    if (!started.current) signInAgain(location.search);
+  }, [location.search, signInAgain]);
   useEffect(() => {
     if (failure === 401) void preloadScreenFor(Paths.login).then(() => routerNow.current.push(Paths.login, 'forward', 'push'));
   }, [failure, routerNow]);

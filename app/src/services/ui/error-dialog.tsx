@@ -12,10 +12,11 @@ export function errorMessage(code?: number): string {
   return own !== key ? own : t('errorCode', { code });
 }
 
-export function ErrorDialog({ code, onClose }: { code?: number; onClose?: () => void }) {
+/** The error dialog of a code, or of a screen's own `message` (a training that does not exist). */
+export function ErrorDialog({ code, message, onClose }: { code?: number; message?: string; onClose?: () => void }) {
   return (
     <TipDialog
-      message={errorMessage(code)}
+      message={message ?? errorMessage(code)}
       onClose={() => {
         onClose?.();
         removeLoadingOverlays();

@@ -1,0 +1,101 @@
+// The build step that loads the Ionic components the first screens never show only when first used.
+import type { Plugin } from 'vite';
+
+// Ionic's React package defines every component proxy in one module, which ties the code of
+// every component that any screen uses to the first screen. These components, which the start
+// and sign-in pages never show, are instead loaded with the first screen that renders one.
+const LATER_COMPONENTS = [
+  'accordion', 'accordion-group', 'breadcrumb', 'breadcrumbs', 'card', 'card-content', 'card-header', 'card-subtitle', 'card-title',
+  'chip', 'datetime', 'datetime-button', 'fab', 'fab-button', 'fab-list', 'infinite-scroll', 'infinite-scroll-content', 'input-otp',
+  'item-option', 'item-options', 'item-sliding', 'menu', 'menu-button', 'menu-toggle', 'nav-link', 'picker', 'picker-column',
+  'picker-column-option', 'progress-bar', 'radio', 'radio-group', 'range', 'refresher', 'refresher-content', 'reorder', 'reorder-group',
+  'searchbar', 'segment', 'segment-button', 'segment-content', 'segment-view', 'select', 'select-option', 'select-modal',
+  'skeleton-text', 'split-pane', 'textarea', 'toggle',
+].map((name) => `ion-${name}`);
+
+// Overlays that neither the start and sign-in pages nor the tab shell open: loaded with the first
+// screen that shows one. The modal stays: every dialog is one, and a dialog that tells of a lost
+// network must not need the network to show.
+const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
+
+// A component whose code cannot be fetched (the network went between the screen and its parts)
+// is left out rather than taking the whole app down with it: a failed import stays failed until
+// the page loads again, so there is nothing to retry.
+const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h } from 'react';
+function __lazyIonic(load) {
+  const Loaded = __lazy(() => load().then((component) => ({ default: component }), (error) => {
+    console.warn('component not loaded', error);
+    return { default: () => null };
+  }));
+  return function LazyIonComponent(props) { return __h(__Suspense, { fallback: null }, __h(Loaded, props)); };
+}
+`;
+
+function escape(text: string): string {
+  return text.replace(/[$.*+?^(){}[\]|\\]/g, '\\$&');
+}
+
+/** Rewrites the listed component proxies and inline overlays of Ionic's React package into components loaded on first use. */
+export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS, overlays: readonly string[] = LATER_OVERLAYS): Plugin {
+  return {
+    name: 'vornic-split-ionic-components',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      let changed = 0;
+      for (const tag of tags) {
+        const source = `@ionic/core/components/${tag}.js`;
+        const importLine = new RegExp(`^import \\{ (\\w+) as (\\w+\\$\\w*), defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm');
+        const found = importLine.exec(out);
+        if (!found) continue;
+        const [line, exported, local, define] = found;
+        const block = new RegExp(`= /\\*@__PURE__\\*/ createComponent\\((\\{\\n    tagName: '${escape(tag)}',[\\s\\S]*?\\n\\})\\);`);
+        const body = block.exec(out);
+        // only a proxy that nothing else in the module touches can be moved
+        const uses = (name: string) => out.split(new RegExp(`\\b${escape(name)}\\b`)).length - 1;
+        if (!body || uses(local) !== 2 || uses(define) !== 2) continue;
+        const lazyBody = body[1].replace(`elementClass: ${local},`, `elementClass: m.${exported},`).replace(`defineCustomElement: ${define}`, 'defineCustomElement: m.defineCustomElement');
+        out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createComponent(${lazyBody})));`);
+        changed += 1;
+      }
+      for (const tag of overlays) {
+        const source = `@ionic/core/components/${tag}.js`;
+        const importLine = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm');
+        const found = importLine.exec(out);
+        if (!found) continue;
+        const [line, define] = found;
+        const use = new RegExp(`= /\\*@__PURE__\\*/ createInlineOverlayComponent\\('${escape(tag)}', ${escape(define)}((?:, \\w+)?)\\);`);
+        const body = use.exec(out);
+        if (!body) continue;
+        // the overlay hooks (useIonModal, ...) define the element themselves and create it only
+        // once it is defined: their definition becomes a load of the module
+        out = out
+          .replace(line, () => `const ${define} = () => void import('${source}').then((m) => m.defineCustomElement());\n`)
+          .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
+        changed += 1;
+      }
+      // the back button appears only on pages pushed after the first screen
+      const back = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-back-button\.js';\n/m.exec(out);
+      if (back) {
+        const inner = `= /*@__PURE__*/ createReactComponent('ion-back-button', undefined, undefined, ${back[1]});`;
+        if (out.includes(inner) && out.split(back[1]).length === 3) {
+          out = out
+            .replace(back[0], '')
+            .replace(inner, () => `= /*@__PURE__*/ __lazyIonic(() => import('@ionic/core/components/ion-back-button.js').then((m) => createReactComponent('ion-back-button', undefined, undefined, m.defineCustomElement)));`);
+          changed += 1;
+        }
+      }
+      // the navigation stack component is not used; without these marks its element stays in every build
+      for (const [plain, marked] of [
+        ["const IonNavInner = createReactComponent('ion-nav',", "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav',"],
+        ["const IonNav = createForwardRef(IonNavInternal, 'IonNav');", "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');"],
+      ]) {
+        if (!out.includes(plain)) continue;
+        out = out.replace(plain, () => marked);
+        changed += 1;
+      }
+      return changed ? { code: LAZY_HELPER + out, map: null } : null;
+    },
+  };
+}
