@@ -11,7 +11,7 @@ import { Catalogue } from '../../server/src/domain/catalogue.js';
 import { hashToken, newToken } from '../../server/src/domain/secrets.js';
 import { freePort } from '../../server/scale/cluster.js';
 
-export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function pgBin(): string | undefined {
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();

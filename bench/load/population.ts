@@ -6,7 +6,7 @@ import { loadConfig } from '../../server/src/config.js';
 import type { Db } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { Catalogue } from '../../server/src/domain/catalogue.js';
-import { syncRankingZones } from '../../server/src/domain/rankings.js';
+import { syncRankingZones } from '../../server/src/domain/ranking-summary.js';
 import { seedIfEmpty } from '../../server/src/seed/seed.js';
 import { seededRandom } from '../../server/src/seed/random.js';
 import { makeUsers, uploadBody } from './harness.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fictionalDay, formatDay, parseDay, shiftDays, shiftMonths, shiftYears } from './calendar';
+import { fictionalDay, formatDay, isCalendarDay, parseDay, shiftDays, shiftMonths, shiftYears } from './calendar';
 
 const day = (text: string) => parseDay(text)!;
 
@@ -42,6 +42,11 @@ describe('calendar shifts', () => {
 
   it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-1-01', '2024-01-01T00:00', '', 20240101])('%s is no day', (text) => {
     expect(parseDay(text)).toBeUndefined();
+    expect(isCalendarDay(text)).toBe(false);
+  });
+
+  it.each(['2024-02-29', '2000-02-29', '1999-12-31', '0001-01-01'])('%s is a day', (text) => {
+    expect(isCalendarDay(text)).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Number of days in a month (1 … 12) of a year of the proleptic Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
@@ -44,6 +44,11 @@ export function parseDay(text: unknown): number | undefined {
   return toDayNumber(year, month, day);
 }
 
+/** True when `text` is a real calendar day written "YYYY-MM-DD". */
+export function isCalendarDay(text: unknown): boolean {
+  return parseDay(text) !== undefined;
+}
+
 /** The "YYYY-MM-DD" text of a day number. */
 export function formatDay(dayNumber: number): string {
   const { year, month, day } = fromDayNumber(dayNumber);
@@ -72,13 +77,12 @@ export function shiftYears(dayNumber: number, years: number): number {
   return shiftMonths(dayNumber, years * 12);
 }
 
-/** First day of the made-up calendar of ranked trainings: a Monday. */
-export const FICTIONAL_FIRST_DAY = '2001-01-01';
+/** First day of the made-up calendar of ranked trainings, 2001-01-01: a Monday. */
 const FICTIONAL_BASE = toDayNumber(2001, 1, 1);
 
 /**
  * Day `n` (0-based) of the made-up calendar that ranked trainings are dealt on: consecutive
- * weekdays from `FICTIONAL_FIRST_DAY`, so the chart's time axis runs as on real trading days
+ * weekdays from its first day, so the chart's time axis runs as on real trading days
  * while telling nothing of the real ones.
  */
 export function fictionalDay(n: number): string {

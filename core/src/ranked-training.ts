@@ -1,7 +1,7 @@
 // A place on a ranking board, as the server sends it and the rankings screen shows it.
 
 /** The public face of a ranked training's owner; `phone` is there for robot players only. */
-export interface RankedUser {
+interface RankedUser {
   id: number;
   name: string;
   avatar: string;

@@ -5,7 +5,7 @@ import type { Candle } from './records';
 import { roundHalfAway2 } from './rounding';
 
 /** Calendar days of history shown in front of the training's first day. */
-export const HISTORY_DAYS = 120;
+const HISTORY_DAYS = 120;
 
 /** A cut training window, or why there is none. */
 export type TrainingWindow =

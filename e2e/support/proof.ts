@@ -22,7 +22,7 @@ export const LANGUAGES = [
 export type Language = (typeof LANGUAGES)[number]['language'];
 
 /** The two phone widths every screen is measured at. */
-export const WIDTHS = [390, 320] as const;
+const WIDTHS = [390, 320] as const;
 
 export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen';
 
@@ -53,7 +53,7 @@ function latinWords(texts: Record<string, string>): Set<string> {
  * language's own table does not use itself (indicator names, "PK" and the like are part of
  * every table) and that are not names of the product or of data shown (symbols, companies).
  */
-export function foreignWords(language: Language, allowed: readonly string[]): string[] {
+function foreignWords(language: Language, allowed: readonly string[]): string[] {
   if (language === 'en') return [];
   const own = latinWords(table(language));
   const allow = new Set(allowed.map((word) => word.toLowerCase()));
@@ -61,10 +61,10 @@ export function foreignWords(language: Language, allowed: readonly string[]): st
 }
 
 /** Where the screenshots of the proof run are kept (inside the git-ignored test-results). */
-export const screensDir = join(repoRoot, 'e2e', 'test-results', 'proof-screens');
+const screensDir = join(repoRoot, 'e2e', 'test-results', 'proof-screens');
 
 /** Waits until the page's transitions and Ionic's animations have run out and two frames are drawn. */
-export async function settle(page: Page): Promise<void> {
+async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const timing = animation.effect?.getComputedTiming();

@@ -50,7 +50,7 @@ async function answers(url: string): Promise<boolean> {
 }
 
 /** Noon of the current day in Asia/Shanghai, as a date and time with its offset. */
-export function noonToday(): string {
+function noonToday(): string {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   return `${day}T12:00:00+08:00`;
 }

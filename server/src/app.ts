@@ -11,7 +11,6 @@ import { migrateToLatest } from './db/migrate.js';
 import { DatabaseUnavailableError } from './db/unavailable.js';
 import { Catalogue } from './domain/catalogue.js';
 import { transportFromConfig, type CodeTransport } from './domain/code-transport.js';
-import { badRequest, HttpError } from './domain/http-error.js';
 import { startDealExpiry } from './domain/deals.js';
 import { startRobotSchedule } from './domain/robots.js';
 import { idleLimitMs, startSessionPruning } from './domain/tokens.js';
@@ -23,6 +22,7 @@ import { csvRoutes } from './routes/csv.js';
 import { dealRoutes } from './routes/deal.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
+import { badRequest, HttpError } from './routes/http-error.js';
 import { notificationRoutes } from './routes/notification.js';
 import { rankingRoutes } from './routes/ranking.js';
 import { reviewRoutes } from './routes/review.js';
@@ -67,7 +67,7 @@ class OneLinePerRequest extends LogController {
 const COMPRESS_THRESHOLD = 1024;
 
 /** Default request-body cap; the profile update (avatar pictures) has its own, larger one. */
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 const REASON_BY_STATUS: Record<number, string> = {
   400: 'bad-request',

@@ -1,5 +1,12 @@
-import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { allowedOrigins } from './config/allowed-origins.js';
+import { logLevel, type LogLevel } from './config/log-level.js';
+import { port } from './config/port.js';
+import { reviewAccounts, reviewCode } from './config/review-accounts.js';
+import { testNow } from './config/test-now.js';
+import { trustedProxies } from './config/trust-proxy.js';
+import { url } from './config/url.js';
+import { wholeNumber } from './config/whole-number.js';
 import { DEFAULT_IPV6_PREFIX } from './domain/address-key.js';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
@@ -61,37 +68,6 @@ export interface Config {
   testNow?: number;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
-// The address ranges that the forwarded-address check knows by name.
-const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
-
-/** The shortest network prefixes a proxy range may have: a private network, not a share of the internet. */
-const WIDEST_PROXY_PREFIX = { 4: 8, 6: 16 } as const;
-/** IPv6 addresses that carry an IPv4 address in their last 32 bits ("::ffff:10.0.0.1"). */
-const IPV4_MAPPED = /^::ffff:(\d{1,3}\.){3}\d{1,3}$|^::ffff:[0-9a-f]{1,4}:[0-9a-f]{1,4}$/i;
-
-/**
- * Why an entry of TRUST_PROXY is unfit, or undefined for an IP address or a network written
- * address/prefix no wider than a private network (/8 for IPv4, /16 for IPv6; an IPv4-mapped IPv6
- * network counts by the IPv4 addresses it holds). A wider range would let a large part of the
- * internet say whose request it is, and /0 (everyone) is refused by the proxy check itself.
- */
-function proxyEntryProblem(item: string): string | undefined {
-  const [address, prefix, ...rest] = item.split('/');
-  const family = isIP(address) as 0 | 4 | 6;
-  const shape = 'must be an IP address, a network such as 10.0.0.0/8, or loopback, linklocal or uniquelocal';
-  if (!family || rest.length) return shape;
-  if (prefix === undefined) return undefined;
-  if (!/^\d{1,3}$/.test(prefix) || Number(prefix) > (family === 4 ? 32 : 128)) return shape;
-  const mapped = family === 6 && IPV4_MAPPED.test(address);
-  const bits = mapped ? Number(prefix) - 96 : Number(prefix);
-  const widest = WIDEST_PROXY_PREFIX[mapped ? 4 : family];
-  if (bits < widest) return `is wider than a private network: a proxy range needs a prefix of at least /${mapped ? widest + 96 : widest}`;
-  return undefined;
-}
-
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
     super(`invalid server configuration:\n  - ${problems.join('\n  - ')}`);
@@ -99,34 +75,6 @@ export class ConfigError extends Error {
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
-
-function port(name: string, raw: string | undefined, fallback: number, problems: string[]): number {
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
-    problems.push(`${name} must be a port number from 0 to 65535, got "${raw}"`);
-    return fallback;
-  }
-  return Number(raw);
-}
-
-function url(name: string, raw: string | undefined, schemes: string[], problems: string[]): string | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  try {
-    const u = new URL(raw);
-    if (!schemes.includes(u.protocol.replace(/:$/, ''))) {
-      problems.push(`${name} must use ${schemes.join(' or ')}, got "${u.protocol}"`);
-      return undefined;
-    }
-    return raw;
-  } catch {
-    problems.push(`${name} is not a valid URL`);
-    return undefined;
-  }
-}
-
-function origin(raw: string): string {
-  return new URL(raw).origin;
-}
 
 /** Lines that a starting server prints about how its deployment behaves. */
 export function deploymentNotes(config: Config): string[] {
@@ -140,6 +88,7 @@ export function deploymentNotes(config: Config): string[] {
 /** Reads and validates the environment; throws ConfigError listing every problem at once. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const problems: string[] = [];
+  const whole = (name: string, fallback: number, max: number, min = 0) => wholeNumber(env, name, fallback, max, problems, min);
   const host = env.HOST?.trim() || '127.0.0.1';
   const apiPort = port('API_PORT', env.API_PORT, 2333, problems);
   const webPort = port('WEB_PORT', env.WEB_PORT, 8080, problems);
@@ -164,20 +113,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const publicApiUrl =
     url('PUBLIC_API_URL', env.PUBLIC_API_URL, ['http', 'https'], problems)?.replace(/\/+$/, '') ??
     `http://${browseHost}:${apiPort}`;
-
-  let allowedOrigins: string[] = [];
-  if (env.ALLOWED_ORIGINS?.trim()) {
-    for (const item of env.ALLOWED_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)) {
-      const ok = url('ALLOWED_ORIGINS entry', item, ['http', 'https', 'capacitor', 'ionic'], problems);
-      if (ok) allowedOrigins.push(/^https?:/.test(ok) ? origin(ok) : ok.replace(/\/+$/, ''));
-    }
-  } else {
-    allowedOrigins = [origin(publicWebUrl)];
-    // The same page reached as localhost is the same web host; browsers treat it as another origin.
-    if (env.PUBLIC_WEB_URL === undefined && ['127.0.0.1', '[::1]'].includes(browseHost)) {
-      allowedOrigins.push(`http://localhost:${webPort}`);
-    }
-  }
+  const localWeb = env.PUBLIC_WEB_URL === undefined && ['127.0.0.1', '[::1]'].includes(browseHost);
+  const origins = allowedOrigins(env.ALLOWED_ORIGINS, publicWebUrl, problems, localWeb ? webPort : undefined);
 
   const wechatAppId = env.WECHAT_APP_ID?.trim();
   const wechatAppSecret = env.WECHAT_APP_SECRET?.trim();
@@ -186,62 +123,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   }
   const wechat = wechatAppId && wechatAppSecret ? { appId: wechatAppId, appSecret: wechatAppSecret, apiBase: wechatApiBase } : undefined;
 
-  const reviewAccounts = (env.REVIEW_ACCOUNTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  for (const a of reviewAccounts) {
-    if (a.length > 64 || /\s/.test(a)) problems.push(`REVIEW_ACCOUNTS entry "${a.slice(0, 64)}" must be one word of at most 64 characters`);
-    // Robot players are signed in to only by test set-ups, never on a production server.
-    if (production && /^robot_\d+$/i.test(a)) problems.push(`REVIEW_ACCOUNTS entry "${a}" is a robot player, which cannot sign in on a production server`);
-  }
-  const reviewCode = env.REVIEW_CODE?.trim() || undefined;
-  if (reviewCode !== undefined && !/^\d{6}$/.test(reviewCode)) problems.push('REVIEW_CODE must be six digits');
-
-  const rateRaw = env.RATE_LIMIT_PER_MINUTE;
-  let rateLimitPerMinute = 600;
-  if (rateRaw !== undefined && rateRaw !== '') {
-    if (!/^\d{1,7}$/.test(rateRaw) || Number(rateRaw) < 300) problems.push('RATE_LIMIT_PER_MINUTE must be a whole number of at least 300');
-    else rateLimitPerMinute = Number(rateRaw);
-  }
+  const reviewers = reviewAccounts(env.REVIEW_ACCOUNTS, production, problems);
+  const fixedCode = reviewCode(env.REVIEW_CODE, problems);
+  const rateLimitPerMinute = whole('RATE_LIMIT_PER_MINUTE', 600, 9_999_999, 300);
 
   const zones = parseZoneTable(env.RANKING_TIME_ZONES ?? DEFAULT_RANKING_ZONES);
   for (const p of zones.problems) problems.push(`RANKING_TIME_ZONES: ${p}`);
-  const wholeNumber = (name: string, fallback: number, max: number): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    if (!/^\d{1,10}$/.test(raw) || Number(raw) > max) {
-      problems.push(`${name} must be a whole number from 0 to ${max}, got "${raw.slice(0, 32)}"`);
-      return fallback;
-    }
-    return Number(raw);
-  };
-  const robotSeed = wholeNumber('ROBOT_SEED', 20261223, 4294967295);
-  const robotTrainingsPerHour = wholeNumber('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
-  const codesPerIpPerHour = wholeNumber('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
-  const codeRequestsPerMinute = wholeNumber('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000);
-  const dealsPerUserPerHour = wholeNumber('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
-  if (codeRequestsPerMinute < 1) problems.push('CODE_REQUESTS_PER_MINUTE must be at least 1');
-  const shutdownGraceMs = wholeNumber('SHUTDOWN_GRACE_MS', 10_000, 600_000);
-  const dbPoolSize = wholeNumber('DB_POOL_SIZE', 10, 1000);
-  if (dbPoolSize < 1) problems.push('DB_POOL_SIZE must be at least 1');
-  const sessionIdleDays = wholeNumber('SESSION_IDLE_DAYS', 90, 3650);
-  if (sessionIdleDays < 1) problems.push('SESSION_IDLE_DAYS must be at least 1');
-  const trainingsPerDay = wholeNumber('TRAININGS_PER_DAY', 200, 1_000_000);
-  if (trainingsPerDay < 1) problems.push('TRAININGS_PER_DAY must be at least 1');
+  const robotSeed = whole('ROBOT_SEED', 20261223, 4294967295);
+  const robotTrainingsPerHour = whole('ROBOT_TRAININGS_PER_HOUR', 6, 1000);
+  const codesPerIpPerHour = whole('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
+  const codeRequestsPerMinute = whole('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000, 1);
+  const dealsPerUserPerHour = whole('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
+  const shutdownGraceMs = whole('SHUTDOWN_GRACE_MS', 10_000, 600_000);
+  const dbPoolSize = whole('DB_POOL_SIZE', 10, 1000, 1);
+  const sessionIdleDays = whole('SESSION_IDLE_DAYS', 90, 3650, 1);
+  const trainingsPerDay = whole('TRAININGS_PER_DAY', 200, 1_000_000, 1);
+  const level = logLevel(env.LOG_LEVEL, problems);
 
-  // warnings and errors only unless asked: one line per request buries what a start says
-  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'warn') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL!.slice(0, 32)}"`);
-
-  // Believing every sender's forwarded address would let any client pick its own address, and so
-  // escape every per-address limit: only named proxies are believed.
-  const trustProxy = (env.TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  for (const item of trustProxy) {
-    const problem = PROXY_RANGE_NAMES.has(item) ? undefined : proxyEntryProblem(item);
-    if (problem) problems.push(`TRUST_PROXY entry "${item.slice(0, 64)}" ${problem}`);
-  }
+  const trustProxy = trustedProxies(env.TRUST_PROXY, problems);
   const redisUrl = url('REDIS_URL', env.REDIS_URL, ['redis', 'rediss'], problems);
   // Narrower than /32 would let one provider's customer count as many clients again; wider, one
   // provider's whole customer base would share one budget.
-  const ipv6ClientPrefix = wholeNumber('IPV6_CLIENT_PREFIX', DEFAULT_IPV6_PREFIX, 128);
+  const ipv6ClientPrefix = whole('IPV6_CLIENT_PREFIX', DEFAULT_IPV6_PREFIX, 128);
   if (ipv6ClientPrefix < 32) problems.push('IPV6_CLIENT_PREFIX must be from 32 to 128');
 
   // On a wildcard address the server cannot know the address its users reach it by; in
@@ -251,15 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       if (!env[name]?.trim()) problems.push(`NODE_ENV=production with HOST=${host} needs ${name}, the address users reach the server by`);
     }
   }
-
-  // A clock of its own lets a test see the same boards at any hour; never on a production server.
-  const testNowRaw = env.TEST_NOW?.trim();
-  let testNow: number | undefined;
-  if (testNowRaw) {
-    testNow = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(testNowRaw) ? Date.parse(testNowRaw) : NaN;
-    if (!Number.isFinite(testNow)) problems.push(`TEST_NOW must be a date and time with its offset, such as 2026-06-15T12:00:00+08:00, got "${testNowRaw.slice(0, 40)}"`);
-    if (production) problems.push('TEST_NOW is for tests and cannot be set with NODE_ENV=production');
-  }
+  const clockStart = testNow(env.TEST_NOW, production, problems);
 
   if (production && !smtpUrl && !smsWebhookUrl) {
     problems.push('NODE_ENV=production needs a real code transport: set SMTP_URL and/or SMS_WEBHOOK_URL');
@@ -271,10 +166,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
 
   if (problems.length) throw new ConfigError(problems);
   return {
-    host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins, outboxFile,
-    smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts, reviewCode, appDistDir,
+    host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins: origins, outboxFile,
+    smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts: reviewers, reviewCode: fixedCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
-    ...(testNow !== undefined ? { testNow } : {}),
+    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    ...(clockStart !== undefined ? { testNow: clockStart } : {}),
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminIo } from '../src/cli/admin.js';
-import { recordRanking } from '../src/domain/rankings.js';
+import { recordRanking } from '../src/domain/ranking-summary.js';
 import { DB_KIND, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;

@@ -9,7 +9,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, SQLITE_FILE, type DbHandle } from '../src/db/database.js';
 import { PG_ADMIN_URL, pgAdmin, pgDatabaseUrl } from './pg-admin.js';
 
-export interface TestClock {
+interface TestClock {
   now: () => number;
   advance(ms: number): void;
 }

@@ -8,10 +8,10 @@ export type IndicatorType = (typeof INDICATOR_TYPES)[number];
 export type IndicatorToggles = Readonly<Record<IndicatorType, boolean>>;
 
 /** Height of the chart with no lower pane. */
-export const CHART_BASE_HEIGHT = 320;
+const CHART_BASE_HEIGHT = 320;
 
 /** Extra chart height of each group that draws in a pane of its own. */
-export const PANE_HEIGHTS: Readonly<Partial<Record<IndicatorType, number>>> = { MACD: 120, RSI: 100, KDJ: 100 };
+const PANE_HEIGHTS: Readonly<Partial<Record<IndicatorType, number>>> = { MACD: 120, RSI: 100, KDJ: 100 };
 
 /** Fixed line colours of the indicator series. */
 export const IndicatorColors = {

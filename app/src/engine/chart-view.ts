@@ -30,7 +30,7 @@ import { indicatorGroups, lastIndicatorPoints, type PlotPoint } from './chart-se
 import type { ChartCandle, ChartColors, ChartMarker, ChartModel } from './chart-types';
 import { sameMarkers } from './train-markers';
 
-export type { ChartCandle, ChartColors, ChartMarker, ChartModel } from './chart-types';
+export type { ChartMarker, ChartModel } from './chart-types';
 
 /** How a render after a step is done: reuse the chart and feed the new bar, or tear it down and build anew. */
 export type UpdateStrategy = 'reuse' | 'rebuild';

@@ -5,7 +5,7 @@ import { symbolDisplayName, SymbolStore } from '../screens/catalogue/symbol-stor
 import { HIDDEN_SYMBOL } from './deal-hand-over';
 
 /** The symbol's title as the app shows it elsewhere; the server's name stands in when the catalogue lacks the region. */
-export function revealedTitle(result: DealResult): string {
+function revealedTitle(result: DealResult): string {
   const record = SymbolStore.GetSymbolData(result.region, result.symbol) ?? (result.name ? { symbol: result.symbol, longName: result.name } : undefined);
   return symbolDisplayName(result.region, result.symbol, record);
 }

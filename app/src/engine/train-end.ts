@@ -21,7 +21,7 @@ export interface EndFacts {
 }
 
 /** What the dialog's single button does. */
-export type EndAction = 'acknowledgeBack' | 'leave' | 'uploadAndLeave' | 'finishDeal';
+type EndAction = 'acknowledgeBack' | 'leave' | 'uploadAndLeave' | 'finishDeal';
 
 /** One end or back dialog: texts are translation keys with their placeholder values. */
 export interface DialogData {
@@ -36,12 +36,12 @@ export interface DialogData {
 }
 
 /** A number in its shortest decimal form (10 stays "10", 12.5 stays "12.5"). */
-export function shortNumber(n: number): string {
+function shortNumber(n: number): string {
   return String(n);
 }
 
 /** A challenge succeeds when the own P/L reaches the opponent's; equal results succeed. */
-export function challengeSucceeded(myPl: number, opponentPl: number | undefined): boolean {
+function challengeSucceeded(myPl: number, opponentPl: number | undefined): boolean {
   return myPl >= (opponentPl ?? 0);
 }
 

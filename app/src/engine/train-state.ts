@@ -29,7 +29,7 @@ export interface PendingStep {
 }
 
 /** A ranked training: the server deals the window one bar a step. */
-export interface DealPlay {
+interface DealPlay {
   dealId: string;
   /** Index in the window that the last bar will have; the bars after the current one are not on the device. */
   lastBar: number;
@@ -82,7 +82,7 @@ export type TrainAction =
   | { type: 'dealResult'; result: DealResult };
 
 /** The candles from the start bar on, which entry indices address. */
-export function trainingBars(s: Pick<TrainState, 'data' | 'start'>) {
+function trainingBars(s: Pick<TrainState, 'data' | 'start'>) {
   return s.data.csv.slice(s.start);
 }
 
@@ -92,18 +92,13 @@ export function currentBar(s: Pick<TrainState, 'start' | 'step'>): number {
 }
 
 /** Index in the window of its last bar: in a ranked training the bars after the current one are still to come. */
-export function lastBar(s: Pick<TrainState, 'data' | 'deal'>): number {
+function lastBar(s: Pick<TrainState, 'data' | 'deal'>): number {
   return s.deal?.lastBar ?? s.data.csv.length - 1;
 }
 
 /** Whether the current bar is the window's last. */
 export function atLastBar(s: TrainState): boolean {
   return currentBar(s) >= lastBar(s);
-}
-
-/** Whether a step of a ranked training is under way. */
-export function stepPending(s: TrainState): boolean {
-  return s.deal?.pending !== undefined;
 }
 
 /**

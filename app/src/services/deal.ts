@@ -54,12 +54,12 @@ export function readDealResult(value: unknown): DealResult | undefined {
 }
 
 /** Whether a failed request may have been lost on the way and is worth sending again. */
-export function isRetryable(code: number): boolean {
+function isRetryable(code: number): boolean {
   return code === ErrorCode.ERR_INTERNET_DISCONNECTED || code >= 500;
 }
 
 /** Waits between sends of one lost request: short at first, then at most five seconds. */
-export const RETRY_DELAYS_MS = [300, 600, 1200, 2500, 5000] as const;
+const RETRY_DELAYS_MS = [300, 600, 1200, 2500, 5000] as const;
 
 /**
  * Sends a request until it is answered or refused: a lost one (no network, a server fault) is

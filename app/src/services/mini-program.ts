@@ -18,7 +18,7 @@ function sdk(): MiniProgramSdk | undefined {
 }
 
 /** Loads the host's web-page SDK once; resolves when it has loaded or failed (failures are only logged). */
-export function loadMiniProgramSdk(): Promise<void> {
+function loadMiniProgramSdk(): Promise<void> {
   sdkLoad ??= new Promise<void>((done) => {
     const src = settings.wechatSdkUrl;
     if (!src || typeof document === 'undefined' || sdk()) return done();

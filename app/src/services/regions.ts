@@ -2,10 +2,13 @@
 import i18next from 'i18next';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
-import { isChineseLocale, isTraditionalChinese } from './locale';
+import { isTraditionalChinese } from './locale';
 import { randomInt as drawInt, swingAmplitude } from '@vornic/core/window';
 
-/** Market regions whose symbols can be trained (they travel in routes, requests and trainings). */
+/**
+ * Market regions whose symbols can be trained (they travel in routes, requests and trainings).
+ * @public
+ */
 export const RegionCode = {
   US: 'us',
   CHN: 'chn',
@@ -18,7 +21,10 @@ export const RegionCode = {
 } as const;
 export type RegionCode = (typeof RegionCode)[keyof typeof RegionCode];
 
-/** Country codes: where the user is served. Never converted to or from region codes. */
+/**
+ * Country codes: where the user is served. Never converted to or from region codes.
+ * @public
+ */
 export const CountryCode = { CN: 'CN', TW: 'TW', HK: 'HK', MO: 'MO', JP: 'JP', KR: 'KR' } as const;
 
 let serverUrl = '';
@@ -83,8 +89,8 @@ const RED = '#e5484d';
 const GREEN = '#1f9d6b';
 // Darker shades of the same red and green, at least 4.5:1 on white and on the light tints of lists,
 // so that a figure reads as rising or falling in the same convention as the candles.
-export const TEXT_RED = '#c8262c';
-export const TEXT_GREEN = '#137a52';
+const TEXT_RED = '#c8262c';
+const TEXT_GREEN = '#137a52';
 
 const colorSets: Record<ColorRegionType, ColorSet> = {
   CHN: { up: RED, down: GREEN, textUp: TEXT_RED, textDown: TEXT_GREEN, pkUp: '#f5a524', pkDown: '#3e63dd', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(31, 157, 107, 0.45)' },
@@ -107,11 +113,6 @@ export function getColorRegionType(): ColorRegionType {
 /** The colours of the stored convention. */
 export function getColorSet(): ColorSet {
   return colorSets[getColorRegionType()];
-}
-
-/** A Chinese locale and a region whose symbols are shown by their long Chinese names. */
-export function isChineseRegion(region: string): boolean {
-  return isChineseLocale() && (region === RegionCode.CHN || region === RegionCode.HK);
 }
 
 export interface RegionOption {
@@ -137,4 +138,5 @@ export function randomInt(low: number, high: number, random: () => number = Math
   return drawInt(low, high, random);
 }
 
+/** @public The swing amplitude in percent of a series' closes, beside the other region and number helpers. */
 export { swingAmplitude };

@@ -12,7 +12,7 @@ import { getItem, removeItem, StorageKey } from './storage';
 import { uploadsAfterSignIn } from './upload-queue';
 
 /** Paths that need no signed-in user. */
-export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
+const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
 
 /**
  * Sets the token to send ("no-token" when there is none), fixes the server address and asks the
@@ -38,7 +38,7 @@ export async function autoLogin(token: string | null | undefined, onError: Error
  * elements, and on simplified-Chinese devices the character converter for symbol names.
  * Kept off the sign-in page so that it stays light.
  */
-export function prepareSignedInScreens(): void {
+function prepareSignedInScreens(): void {
   import('@ionic/pwa-elements/loader')
     .then(({ defineCustomElements }) => defineCustomElements(window))
     .catch((error: unknown) => logger.error('browser camera elements failed to load', error));

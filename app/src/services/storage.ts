@@ -14,7 +14,6 @@ export const StorageKey = {
   RANKED_TRAINING: 'RANKED_TRAINING',
   RANKING_BOARDS: 'RANKING_BOARDS',
 } as const;
-export type StorageKeyText = (typeof StorageKey)[keyof typeof StorageKey];
 
 const mirror = new Map<string, string>();
 let pending: Promise<unknown> = Promise.resolve();

@@ -121,7 +121,7 @@ export function flushUploads(): Promise<void> {
 let started = false;
 
 /** Listens for the moments worth another try: the network returns, the app comes to the foreground. */
-export function startUploadQueue(): void {
+function startUploadQueue(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
   window.addEventListener('online', () => {

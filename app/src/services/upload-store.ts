@@ -10,7 +10,7 @@ import { getItem, keysStartingWith, removeItem, setItem } from './storage';
 export const UPLOAD_QUEUE_PREFIX = 'UPLOAD_QUEUE:';
 
 /** The body of an upload: the stored record's keys and the training's own key. */
-export type QueuedBody = TrainRecord & { clientKey: string };
+type QueuedBody = TrainRecord & { clientKey: string };
 
 /** One finished training on the device. */
 export interface QueuedTraining {

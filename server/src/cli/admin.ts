@@ -9,7 +9,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { normaliseAccount } from '../domain/accounts.js';
-import { hideTraining } from '../domain/rankings.js';
+import { hideTraining } from '../domain/ranking-summary.js';
 import { runImport } from './import.js';
 
 export const LANGUAGES = ['en', 'zh', 'tw', 'jp', 'kr'] as const;

@@ -14,12 +14,12 @@ export interface RankingEntriesTable {
   created_at: number;
 }
 
-export interface RankingZonesTable {
+interface RankingZonesTable {
   zone: string;
 }
 
 /** One row: counts up with every ban, unban and change of country (migration 0003). */
-export interface RankingVersionTable {
+interface RankingVersionTable {
   id: number;
   n: number;
 }

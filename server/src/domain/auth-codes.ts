@@ -4,9 +4,9 @@ import { isPostgres } from '../db/dialect.js';
 import { hashCode, newCode, newSalt, sameDigest } from './secrets.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
-export const RESEND_AFTER_MS = 60_000;
-export const MAX_WRONG_TRIES = 5;
-export const CODES_PER_ACCOUNT_PER_HOUR = 5;
+const RESEND_AFTER_MS = 60_000;
+const MAX_WRONG_TRIES = 5;
+const CODES_PER_ACCOUNT_PER_HOUR = 5;
 /** Default hourly cap of codes sent on behalf of one network address (a setting). */
 export const CODES_PER_IP_PER_HOUR = 20;
 const HOUR = 3_600_000;

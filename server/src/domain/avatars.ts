@@ -11,7 +11,7 @@ type Kind = keyof typeof KINDS;
 const TYPE_BY_EXT: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** The picture's real type from its first bytes (the label of a data URL is not trusted). */
-export function sniffImage(bytes: Buffer): Kind | undefined {
+function sniffImage(bytes: Buffer): Kind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
@@ -103,7 +103,7 @@ export async function storedAvatar(db: Db, userId: number): Promise<{ bytes: Uin
 }
 
 /** The folder where avatar pictures were kept as files, before they moved into the database. */
-export function avatarDir(dataDir: string): string {
+function avatarDir(dataDir: string): string {
   return join(dataDir, 'avatars');
 }
 

@@ -55,7 +55,7 @@ function codeSubject(language: Language): string {
 }
 
 /** Appends one JSON line per code; the development stand-in for mail and SMS. */
-export function outboxTransport(file: string, now: () => number): CodeTransport {
+function outboxTransport(file: string, now: () => number): CodeTransport {
   return {
     async send(account, _kind, code) {
       await mkdir(dirname(file), { recursive: true });

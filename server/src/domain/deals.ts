@@ -12,7 +12,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { DealRow } from '../db/deal-schema.js';
 import type { UserRow } from '../db/schema.js';
-import { rankingsChanged, recordRanking } from './rankings.js';
+import { rankingsChanged } from './ranking-cache.js';
+import { recordRanking } from './ranking-summary.js';
 import { cutName, storedSince } from './trainings.js';
 import { runHourly } from './hourly-job.js';
 
@@ -41,12 +42,12 @@ const refused = (refusal: DealRefusal): { ok: false; refusal: DealRefusal } => (
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 /** A deal left this long without a step is ended by the scheduler as if its player had finished. */
-export const DEAL_IDLE_MS = DAY_MS;
+const DEAL_IDLE_MS = DAY_MS;
 // Ended deals are kept a while for the hourly cap and for a retried finish, then deleted.
 const ENDED_KEPT_MS = 2 * DAY_MS;
 
 /** Unpredictable numbers in [0, 1) for the draws, so no one can tell the next deal from the last. */
-export const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
+const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
 
 /** The real candles of a training period, as kept in the deal's row. */
 type PeriodBar = Pick<Candle, 'date' | 'open' | 'high' | 'low' | 'close' | 'volume'>;
@@ -57,7 +58,7 @@ const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
  * A bar as dealt: prices rebased by the deal's factor (so the start bar's close is 100), volume
  * scaled by its own factor, and the day of the made-up calendar at its place in the dealt list.
  */
-export function dealtBar(c: PeriodBar, place: number, priceFactor: number, volumeFactor: number): Candle {
+function dealtBar(c: PeriodBar, place: number, priceFactor: number, volumeFactor: number): Candle {
   const day = fictionalDay(place);
   return {
     date: day,

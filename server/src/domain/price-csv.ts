@@ -55,7 +55,7 @@ function isRealDay(y: number, m: number, d: number): boolean {
 }
 
 /** Reads "YYYY-MM-DD", "YYYYMMDD" or "MM/DD/YYYY" as "YYYY-MM-DD"; undefined when it is none of them. */
-export function parseDay(text: string): string | undefined {
+function parseDay(text: string): string | undefined {
   let m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) ?? /^(\d{4})(\d{2})(\d{2})$/.exec(text);
   let y: number, mo: number, d: number;
   if (m) [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];

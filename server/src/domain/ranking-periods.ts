@@ -11,7 +11,7 @@ export type ZoneTable = Readonly<Record<string, string>>;
 export const DEFAULT_RANKING_ZONES =
   'CN=+08:00,HK=+08:00,MO=+08:00,TW=+08:00,JP=+09:00,KR=+09:00,US=America/New_York';
 
-export const FALLBACK_ZONE = 'UTC';
+const FALLBACK_ZONE = 'UTC';
 
 const OFFSET = /^([+-])(\d{2}):(\d{2})$/;
 const COUNTRY = /^[A-Z]{2}$/;
@@ -44,7 +44,7 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
 }
 
 /** True when the zone is a fixed offset or a time zone this runtime knows. */
-export function isValidZone(zone: string): boolean {
+function isValidZone(zone: string): boolean {
   if (offsetMinutes(zone) !== undefined) return true;
   if (OFFSET.test(zone)) return false;
   try {
@@ -89,7 +89,7 @@ function dayText(d: Date): string {
 }
 
 /** The calendar day "YYYY-MM-DD" of an instant (milliseconds) in a zone. */
-export function localDay(instantMs: number, zone: string): string {
+function localDay(instantMs: number, zone: string): string {
   const offset = offsetMinutes(zone);
   if (offset !== undefined) return dayText(new Date(instantMs + offset * 60_000));
   return formatterFor(zone).format(new Date(instantMs));

@@ -11,7 +11,7 @@ export const MAX_PAGE = 50;
  * Trainings are rated by their result, one star per 1 % of profit up to five; "3 stars or higher"
  * is therefore a P/L of at least 3 %.
  */
-export const RATING3UP_MIN_PL = 3;
+const RATING3UP_MIN_PL = 3;
 
 export interface ReviewQuery {
   userId: number;
@@ -22,7 +22,7 @@ export interface ReviewQuery {
   count: number;
 }
 
-export interface ReviewRow {
+interface ReviewRow {
   date: string;
   time: string;
   value: number;

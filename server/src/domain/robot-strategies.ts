@@ -6,7 +6,7 @@ import { CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
 import { OrderAction, type TradeEntry } from '@vornic/core/records';
 
 /** What a rule sees: every bar up to the training's last one, and where the training starts. */
-export interface StrategyInput {
+interface StrategyInput {
   bars: readonly IndicatorCandle[];
   /** Index in `bars` of the start bar; the bars before it are history. */
   start: number;
@@ -15,7 +15,7 @@ export interface StrategyInput {
 /** Wanted holding per training bar, in quarters: −4 (full short) … 4 (full long). */
 export type Strategy = (input: StrategyInput, random: () => number) => number[];
 
-export type StrategyKind = 'sma-cross' | 'rsi-reversal' | 'bollinger' | 'buy-and-hold' | 'random-walker' | 'breakout' | 'momentum';
+type StrategyKind = 'sma-cross' | 'rsi-reversal' | 'bollinger' | 'buy-and-hold' | 'random-walker' | 'breakout' | 'momentum';
 
 export interface StrategySpec {
   kind: StrategyKind;

@@ -3,25 +3,26 @@
 // is stored through the same checks and P/L computation as anybody's.
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/schema.js';
-import { playTraining, robotAccount, robotAvatar, ROBOTS, type RobotSeries, type RobotSpec } from './robot-roster.js';
+import { playTraining, type RobotSeries } from './robot-play.js';
+import { robotAccount, robotAvatar, ROBOTS, type RobotSpec } from './robot-roster.js';
 import { runUnderLease } from './scheduler-lease.js';
 import { mixSeed, seededRandom } from './seeded-random.js';
 import { storeTraining } from './trainings.js';
 
 const HOUR_MS = 3_600_000;
 /** The lease of the robot players' hourly job, and how long an instance may hold it. */
-export const ROBOT_LEASE = 'robots';
+const ROBOT_LEASE = 'robots';
 const LEASE_MS = 10 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** How far back a new server's robot trainings reach, and how many a robot makes a day at most. */
-export const BACKFILL_DAYS = 21;
+const BACKFILL_DAYS = 21;
 const MAX_PER_DAY = 2;
 // Robots train on the recent years of a series: every window a robot draws lies within them.
 const RECENT_BARS = 800;
 
 /** Creates the robot accounts that are missing; gives every robot's user row by robot number. */
-export async function ensureRobots(ctx: AppContext): Promise<Map<number, UserRow>> {
+async function ensureRobots(ctx: AppContext): Promise<Map<number, UserRow>> {
   const now = ctx.now();
   await ctx.db
     .insertInto('users')
@@ -39,7 +40,7 @@ export async function ensureRobots(ctx: AppContext): Promise<Map<number, UserRow
 }
 
 /** The hot symbols of every region (the first tenth of each list), with their recent years. */
-export async function robotSeries(ctx: AppContext): Promise<RobotSeries[]> {
+async function robotSeries(ctx: AppContext): Promise<RobotSeries[]> {
   const all = await ctx.catalogue.symbols();
   const byRegion = new Map<string, typeof all>();
   for (const s of all) byRegion.set(s.region, [...(byRegion.get(s.region) ?? []), s]);

@@ -3,10 +3,10 @@ import type { Db } from '../db/database.js';
 import type { TrainRow } from '../db/schema.js';
 
 /** How many best and worst trainings the profile lists. */
-export const PROFILE_LIST_SIZE = 5;
+const PROFILE_LIST_SIZE = 5;
 
 /** One point of the profile's P/L curve: the training's local upload time and its result. */
-export interface LinePoint {
+interface LinePoint {
   time: string;
   pl: number;
 }

@@ -13,7 +13,7 @@ const DAY_MS = 24 * HOUR_MS;
  * How stale a token's last use may be written: a token is marked used at most once in this time,
  * so a signed-in read costs no write, and the idle limit is still kept to within the hour.
  */
-export const LAST_USE_STEP_MS = HOUR_MS;
+const LAST_USE_STEP_MS = HOUR_MS;
 
 /** The longest time a token may go unused before it stops working. */
 export const idleLimitMs = (idleDays: number): number => idleDays * DAY_MS;
@@ -61,11 +61,6 @@ const sessionByTokenHash = prepared((db: Db, hash: string, usedAfter: number) =>
 export async function endSession(db: Db, tokenId: number): Promise<boolean> {
   const res = await db.deleteFrom('tokens').where('id', '=', tokenId).executeTakeFirst();
   return Number(res.numDeletedRows) > 0;
-}
-
-/** Revokes every token of a user (a ban or an account deletion ends all sessions). */
-export async function revokeTokens(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
 
 /**

@@ -1,10 +1,12 @@
+import { isCalendarDay } from '@vornic/core/calendar';
 import { settleTrainingPl, validateEntryList, type EntryListError } from '@vornic/core/ledger';
 import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/database.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
-import { isCalendarDay } from '../routes/schemas.js';
-import { rankingsChanged, recordRanking } from './rankings.js';
-import { publicFace, type PublicUser } from './users.js';
+import { rankingsChanged } from './ranking-cache.js';
+import { recordRanking } from './ranking-summary.js';
+import { publicFace, type PublicUser } from './public-face.js';
 
 /**
  * The most entries a training may hold. A trade always moves the chart one bar on, so a training
@@ -65,9 +67,24 @@ export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainR
   };
 }
 
-/** The same record with its owner's public face, as reads by id and the ranking boards give it. */
-export function trainRecordWithOwner(ctx: AppContext, row: TrainRow, owner: UserRow, viewerId: number | undefined): TrainRecordOut {
+/** A stored training by id with its owner's public face, as `viewerId` may see it; undefined when there is none. */
+export async function trainingById(ctx: AppContext, id: number, viewerId: number): Promise<TrainRecordOut | undefined> {
+  const row = await ctx.db.selectFrom('trains').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const owner = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
   return { ...trainRecord(row, viewerId), user: publicFace(ctx.config, owner) };
+}
+
+/** Why a favourite mark is not changed: no such training, or one of somebody else. */
+export type FavouriteRefusal = 'not-found' | 'not-owner';
+
+/** Sets or clears the favourite mark of one of the user's own trainings. */
+export async function markFavourite(db: Db, trainId: number, userId: number, fav: boolean): Promise<{ refused: FavouriteRefusal } | undefined> {
+  const row = await db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', trainId).executeTakeFirst();
+  if (!row) return { refused: 'not-found' };
+  if (row.user_id !== userId) return { refused: 'not-owner' };
+  await db.updateTable('trains').set({ fav: fav ? 1 : 0 }).where('id', '=', trainId).execute();
+  return undefined;
 }
 
 function localMinute(now: number): string {

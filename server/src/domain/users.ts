@@ -2,18 +2,9 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
-import { badRequest } from './http-error.js';
 import { isAcceptableName } from './acceptable-name.js';
+import { avatarUrl } from './public-face.js';
 import { ROBOTS } from './robot-roster.js';
-
-/** What anybody may see of a user. The account text is shown only for robot players. */
-export interface PublicUser {
-  id: number;
-  name: string;
-  avatar: string;
-  isRobot: boolean;
-  phone?: string;
-}
 
 /** The user's own record, as sign-in and the profile answer it. */
 export interface OwnUser {
@@ -28,18 +19,7 @@ export interface OwnUser {
   createdAt: string;
 }
 
-/** The web address of a stored avatar picture (or of a robot's picture file), or the empty text. */
-export function avatarUrl(config: Config, file: string): string {
-  // Robot pictures sit in a folder of their own ("robots/robot_7.png"): keep its slash.
-  return file ? `${config.publicWebUrl}/avatars/${file.split('/').map(encodeURIComponent).join('/')}` : '';
-}
-
-export function publicFace(config: Config, u: Pick<UserRow, 'id' | 'name' | 'avatar' | 'is_robot' | 'account'>): PublicUser {
-  const face: PublicUser = { id: u.id, name: u.name, avatar: avatarUrl(config, u.avatar), isRobot: u.is_robot === 1 };
-  if (u.is_robot) face.phone = u.account;
-  return face;
-}
-
+/** The user's own record as the user sees it. */
 export function ownRecord(config: Config, u: UserRow): OwnUser {
   return {
     id: u.id,
@@ -62,7 +42,7 @@ export interface DeviceFacts {
 }
 
 /** A first name for a new account, within the 2–18 rename weight. */
-export function defaultName(id: number): string {
+function defaultName(id: number): string {
   return `Trader${String(id).padStart(4, '0')}`;
 }
 
@@ -101,14 +81,14 @@ export async function signInUser(db: Db, account: string, facts: DeviceFacts, no
 }
 
 /** A name as it is compared with others: compatibility forms unified, case folded, blanks collapsed. */
-export function nameKey(name: string): string {
+function nameKey(name: string): string {
   return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').replace(/\s+/gu, ' ').trim();
 }
 
 const ROBOT_NAME_KEYS = new Set(ROBOTS.map((r) => nameKey(r.name)));
 
 /** Whether a name is a robot player's, however its case or width is written. */
-export function isRobotName(name: string): boolean {
+function isRobotName(name: string): boolean {
   return ROBOT_NAME_KEYS.has(nameKey(name));
 }
 
@@ -118,14 +98,17 @@ export interface ProfileChange {
   picture?: AvatarPicture | null;
 }
 
+/** Why a profile change is not made: the name is unfit, or a robot player carries it. */
+export type ProfileRefusal = 'bad-name';
+
 /**
  * Changes a user's name and picture in one transaction: the picture's row and the name it goes by
  * in the user row are written together, so concurrent changes leave exactly the last one, with no
- * picture that nobody shows. Refuses (400 "bad-name") names that are unfit or that a robot carries.
+ * picture that nobody shows. Refuses names that are unfit or that a robot carries.
  */
-export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<UserRow> {
-  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) throw badRequest('bad-name');
-  return db.transaction().execute(async (trx) => {
+export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<{ user: UserRow } | { refused: ProfileRefusal }> {
+  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) return { refused: 'bad-name' };
+  const user = await db.transaction().execute(async (trx) => {
     const { picture } = change;
     const avatar = picture === undefined ? undefined : picture === null ? '' : avatarName(userId, picture);
     if (picture) await putAvatar(trx, userId, picture, now);
@@ -134,4 +117,5 @@ export async function updateProfile(db: Db, userId: number, change: ProfileChang
     if (Object.keys(set).length) await trx.updateTable('users').set(set).where('id', '=', userId).execute();
     return trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   });
+  return { user };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
-import { forbidden, unauthorized } from '../domain/http-error.js';
+import { forbidden, unauthorized } from '../routes/http-error.js';
 import { idleLimitMs, sessionByToken } from '../domain/tokens.js';
 
 declare module 'fastify' {
@@ -16,7 +16,7 @@ declare module 'fastify' {
 const NO_TOKEN = new Set(['', 'empty', 'no-token']);
 
 /** Reads the raw token from `Authorization` (a "Bearer " prefix is tolerated). */
-export function tokenOf(req: FastifyRequest): string {
+function tokenOf(req: FastifyRequest): string {
   const raw = req.headers.authorization ?? '';
   return raw.startsWith('Bearer ') ? raw.slice(7).trim() : raw.trim();
 }

@@ -16,7 +16,7 @@ export const PUBLIC_ROUTES = new Set([
   'GET /readyz',
 ]);
 
-export const OPENAPI_PATH = '/api/openapi.json';
+const OPENAPI_PATH = '/api/openapi.json';
 
 const REFUSAL = {
   description: 'Refused: the reason code says why.',
@@ -57,7 +57,7 @@ function summaryOf(schema: Record<string, unknown>, method: string, url: string)
 }
 
 /** A stable, unique name for client generators: the method, then the path's words, `By` each parameter. */
-export function operationIdOf(method: string, url: string): string {
+function operationIdOf(method: string, url: string): string {
   const words = url
     .split('/')
     .filter((part) => part && part !== 'api')

@@ -4,12 +4,13 @@ import { accountKind, legacyAccountText, normaliseAccount } from '../domain/acco
 import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
-import { badRequest, forbidden, HttpError, tooMany, unauthorized } from '../domain/http-error.js';
 import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
 import { requireUser, tokenIdOf } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
+import { badRequest, forbidden, HttpError, unauthorized } from './http-error.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 
 const SmsBody = Type.Object({
@@ -46,7 +47,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
     const issued = await issueCode(db, account, addressKey(req.ip, config.ipv6ClientPrefix), now, fixed, config.codesPerIpPerHour);
-    if ('refused' in issued) throw tooMany(issued.refused);
+    if ('refused' in issued) throw refusal(issued.refused);
     if (fixed === undefined) {
       try {
         await ctx.transport.send(account, kind, issued.code, (req.body.language ?? 'en') as Language);

@@ -1,7 +1,6 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
-import { pickEncoding } from './csv.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -75,15 +74,5 @@ describe('GET /api/csv', () => {
     ['no symbol', 'region=us', 400],
   ])('answers %s with %i', async (_label, query, status) => {
     expect((await t.call('GET', `/api/csv?${query}`)).statusCode).toBe(status);
-  });
-
-  it.each([
-    [undefined, 'identity'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
-    ['identity', 'identity'],
-  ])('picks the encoding for %s', (accept, enc) => {
-    expect(pickEncoding(accept)).toBe(enc);
   });
 });

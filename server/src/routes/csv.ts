@@ -1,22 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { notFound } from '../domain/http-error.js';
+import { pickEncoding } from '../web/accept-encoding.js';
+import { notFound } from './http-error.js';
 import { CandleSchema, ErrorBody, RegionCode } from './schemas.js';
-
-/** Picks the best encoding the client accepts among the prepared ones. */
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
-  if (!accept) return 'identity';
-  const offered = new Map<string, number>();
-  for (const part of accept.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const quality = (enc: string) => offered.get(enc) ?? offered.get('*') ?? 0;
-  if (quality('br') > 0) return 'br';
-  if (quality('gzip') > 0) return 'gzip';
-  return 'identity';
-}
 
 /** A symbol's whole price history, served from a prepared, compressed and tagged body. */
 export const csvRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {

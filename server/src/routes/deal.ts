@@ -1,28 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { finishDeal, openDeal, stepDeal, type DealOutcome, type DealRefusal } from '../domain/deals.js';
+import { finishDeal, openDeal, stepDeal, type DealOutcome } from '../domain/deals.js';
 import { requireUser } from '../plugins/auth.js';
 import { DealBody, DealOpenedSchema, DealResultSchema, FinishBody, StepAnswer, StepBody } from './deal-schemas.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText } from './schemas.js';
-
-/** The HTTP status of each refusal of ranked play. */
-const STATUS_OF: Record<DealRefusal, 400 | 404 | 409 | 429> = {
-  'trade-refused': 400,
-  'not-found': 404,
-  'no-window': 404,
-  'deal-closed': 409,
-  'out-of-step': 409,
-  'too-many-deals': 429,
-  'too-many-trainings': 429,
-};
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody, 429: ErrorBody };
 
 /** The outcome's answer, or its refusal as `{ error }` with its status. */
-function answer<T>(reply: FastifyReply, outcome: DealOutcome<T>): T | FastifyReply {
+function answer<T>(outcome: DealOutcome<T>): T {
   if (outcome.ok) return outcome.value;
-  return reply.code(STATUS_OF[outcome.refusal]).send({ error: outcome.refusal });
+  throw refusal(outcome.refusal);
 }
 
 /** Ranked play: a training the server deals one bar a step, whose result the server computes. */
@@ -40,7 +29,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         response: { 200: DealOpenedSchema, ...Refusals },
       },
     },
-    async (req, reply) => answer(reply, await openDeal(ctx, req.user, req.body)),
+    async (req) => answer(await openDeal(ctx, req.user, req.body)),
   );
 
   app.post(
@@ -54,7 +43,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         response: { 200: StepAnswer, ...Refusals },
       },
     },
-    async (req, reply) => answer(reply, await stepDeal(ctx, req.user, Number(req.params.id), req.body)),
+    async (req) => answer(await stepDeal(ctx, req.user, Number(req.params.id), req.body)),
   );
 
   app.post(
@@ -72,6 +61,6 @@ export const dealRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         response: { 200: DealResultSchema, ...Refusals },
       },
     },
-    async (req, reply) => answer(reply, await finishDeal(ctx, req.user, Number(req.params.id), req.body)),
+    async (req) => answer(await finishDeal(ctx, req.user, Number(req.params.id), req.body)),
   );
 };

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { migrationsDone } from '../db/migrate.js';
+import { databaseReady } from '../domain/readiness.js';
 
 // A load balancer asks these every few seconds: they are outside the request limits and not
 // written to the log one line per request.
@@ -8,12 +8,6 @@ const PROBE = { logLevel: 'silent' as const, config: { rateLimit: false as const
 const READY_TIMEOUT_MS = 2_000;
 
 const Status = Type.Object({ status: Type.String() });
-
-async function databaseReady(ctx: AppContext): Promise<boolean> {
-  if (!(await migrationsDone(ctx.db))) return false;
-  // The first-start seed fills the catalogue; an instance waiting for another's seed is not ready.
-  return (await ctx.db.selectFrom('symbols').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
 
 /** Liveness (`/healthz`: the process answers) and readiness (`/readyz`: the database is reachable and set up). */
 export const healthRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -24,7 +18,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     const late = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), READY_TIMEOUT_MS);
     });
-    const ready = await Promise.race([databaseReady(ctx).catch(() => false), late]);
+    const ready = await Promise.race([databaseReady(ctx.db).catch(() => false), late]);
     clearTimeout(timer);
     if (!ready) return reply.code(503).send({ status: 'unavailable' });
     return { status: 'ready' };

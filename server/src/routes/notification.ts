@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
+import { currentNotice } from '../domain/notices.js';
 import { LanguageCode } from './schemas.js';
 
 /** The newest active notice in the user's language, or an empty object. */
@@ -19,15 +20,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
       },
     },
     async (req) => {
-      const notice = await ctx.db
-        .selectFrom('notices')
-        .select(['id', 'msg'])
-        .where('language', '=', req.query.language ?? 'en')
-        .where('active', '=', 1)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const notice = await currentNotice(ctx.db, req.query.language ?? 'en');
       return notice ? { id: notice.id, msg: notice.msg } : {};
     },
   );

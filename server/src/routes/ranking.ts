@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { badRequest } from '../domain/http-error.js';
+import { badRequest } from './http-error.js';
 import { isKnownCountry } from '../domain/ranking-periods.js';
-import { rankingBody } from '../domain/rankings.js';
+import { rankingBody } from '../domain/ranking-cache.js';
 import { requireUser } from '../plugins/auth.js';
 import { ErrorBody, PublicUserSchema } from './schemas.js';
 

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FILTER_TYPES, SORT_TYPES, type FilterType, type SortType } from '@vornic/core/review-sort-filter';
 import type { AppContext } from '../context.js';
-import { badRequest } from '../domain/http-error.js';
+import { badRequest } from './http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { MAX_PAGE, reviewPage, type SeriesVersion } from '../domain/review-query.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';

@@ -1,9 +1,7 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
-/** The largest id the database stores (ids are 32-bit integer columns on PostgreSQL). */
-export const MAX_STORED_ID = 2_147_483_647;
-
-// Decimal texts from 0 to MAX_STORED_ID, leading zeros allowed, spelled out digit by digit.
+// Decimal texts from 0 to 2147483647, the largest id the database stores (ids are 32-bit integer
+// columns on PostgreSQL), leading zeros allowed, spelled out digit by digit.
 const STORED_ID_PATTERN =
   '^0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|' +
   '214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
@@ -36,7 +34,6 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 function isWellFormed(s: string): boolean {
   return !LONE_SURROGATE.test(s);
 }
-export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const RegionCode = Type.Union(['us', 'chn', 'cn', 'hk', 'tw', 'mo', 'jp', 'kr'].map((r) => Type.Literal(r)));
 export const LanguageCode = Type.Union(['en', 'zh', 'tw', 'jp', 'kr'].map((l) => Type.Literal(l)));
 export const ErrorBody = Type.Object({ error: Type.String(), message: Type.Optional(Type.String()) });
@@ -61,16 +58,6 @@ export const OwnUserSchema = Type.Object({
   createdAt: Type.String(),
 });
 
-/** Marks a schema nullable-free optional text with a length cap (inputs are always capped). */
-export const Text = (maxLength: number, minLength = 0): TSchema => Type.String({ maxLength, minLength });
-
-/** True when `s` is a real calendar day written "YYYY-MM-DD". */
-export function isCalendarDay(s: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
-  const d = new Date(`${s}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
-}
-
 /** A price-series row as answered: one day of a symbol, or a dealt bar with its made-up day. */
 export const CandleSchema = Type.Object({
   date: Type.String(),
@@ -83,7 +70,7 @@ export const CandleSchema = Type.Object({
 });
 
 /** A stored entry as answered (day and price are the server's own). */
-export const TradeEntrySchema = Type.Object({
+const TradeEntrySchema = Type.Object({
   index: Type.Integer(),
   posIndex: Type.Integer(),
   isOpen: Type.Boolean(),

@@ -9,7 +9,7 @@ const SymbolRecord = Type.Object({
 });
 
 /** The regions a country's users train on, in the order the setup screens offer them. */
-export function regionsForCountry(country: string): string[] {
+function regionsForCountry(country: string): string[] {
   return country.toUpperCase() === 'TW' ? ['tw', 'hk', 'us'] : ['chn', 'hk', 'us'];
 }
 

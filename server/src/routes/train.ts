@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { badRequest, notFound, tooMany } from '../domain/http-error.js';
-import { MAX_ENTRIES, TRAIN_BODY_LIMIT, storeTraining, trainRecordWithOwner } from '../domain/trainings.js';
+import { markFavourite, MAX_ENTRIES, storeTraining, TRAIN_BODY_LIMIT, trainingById } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
+import { notFound } from './http-error.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText, RegionCode, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 429: ErrorBody };
@@ -52,7 +53,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       },
       { perDay: ctx.config.trainingsPerDay },
     );
-    if ('refused' in result) throw result.refused === 'too-many-trainings' ? tooMany(result.refused) : badRequest(result.refused);
+    if ('refused' in result) throw refusal(result.refused);
     return { id: result.stored.id, pl: result.stored.pl };
   });
 
@@ -68,10 +69,9 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       },
     },
     async (req) => {
-      const row = await ctx.db.selectFrom('trains').selectAll().where('id', '=', Number(req.params.id)).executeTakeFirst();
-      if (!row) throw notFound();
-      const owner = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
-      return trainRecordWithOwner(ctx, row, owner, req.user.id);
+      const training = await trainingById(ctx, Number(req.params.id), req.user.id);
+      if (!training) throw notFound();
+      return training;
     },
   );
 
@@ -88,10 +88,8 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     async (req) => {
       if (req.body.uid !== undefined) assertSelf(req, req.body.uid);
       const id = Number(req.params.id);
-      const row = await ctx.db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
-      if (!row) throw notFound();
-      assertSelf(req, row.user_id);
-      await ctx.db.updateTable('trains').set({ fav: req.body.fav ? 1 : 0 }).where('id', '=', id).execute();
+      const refused = await markFavourite(ctx.db, id, req.user.id, req.body.fav);
+      if (refused) throw refusal(refused.refused);
       return { id, fav: req.body.fav };
     },
   );

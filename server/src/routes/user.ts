@@ -2,13 +2,14 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { decodeAvatar, MAX_AVATAR_BYTES } from '../domain/avatars.js';
-import { badRequest, HttpError } from '../domain/http-error.js';
 import { KeptAnswers, trainsStamp } from '../domain/kept-answers.js';
 import { profileStatistics } from '../domain/statistics.js';
 import { trainRecord } from '../domain/trainings.js';
 import { ownRecord, updateProfile } from '../domain/users.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
+import { badRequest } from './http-error.js';
+import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
 const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
@@ -72,10 +73,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       const { name, avatar } = req.body;
       if (name === undefined && avatar === undefined) throw badRequest('nothing-to-change');
       const decoded = avatar ? decodeAvatar(avatar) : avatar === '' ? null : undefined;
-      if (decoded && 'refused' in decoded) throw decoded.refused === 'avatar-too-large' ? new HttpError(413, decoded.refused) : badRequest(decoded.refused);
-      const picture = decoded;
-      const user = await updateProfile(db, req.user.id, { name, picture }, ctx.now());
-      return ownRecord(config, user);
+      if (decoded && 'refused' in decoded) throw refusal(decoded.refused);
+      const changed = await updateProfile(db, req.user.id, { name, picture: decoded }, ctx.now());
+      if ('refused' in changed) throw refusal(changed.refused);
+      return ownRecord(config, changed.user);
     },
   );
 

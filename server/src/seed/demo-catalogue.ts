@@ -13,7 +13,7 @@ export interface DemoCompany {
   volume: number;
 }
 
-export const DEMO_COMPANIES_PER_REGION = 42;
+const DEMO_COMPANIES_PER_REGION = 42;
 export const DEMO_FROM = '2014-01-02';
 export const DEMO_TO = '2025-12-31';
 

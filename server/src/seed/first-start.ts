@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { withStartLock } from '../db/migrate.js';
 import { importAvatarFiles } from '../domain/avatars.js';
-import { syncRankingZones } from '../domain/rankings.js';
+import { syncRankingZones } from '../domain/ranking-summary.js';
 import { backfillRobots } from '../domain/robots.js';
 import { seedIfEmpty } from './seed.js';
 

@@ -7,7 +7,7 @@ import { hashText } from './random.js';
 import { syntheticSeries } from './synthetic-series.js';
 
 /** The real series that ship with the server (see data/README.md for their origin). */
-export const REAL_SERIES = [
+const REAL_SERIES = [
   { region: 'us', symbol: 'GOOG', longName: 'Google Inc.', shortName: 'Google', file: 'goog-2004-2008.csv' },
   { region: 'us', symbol: 'MSFT', longName: 'Microsoft Corporation', shortName: 'Microsoft', file: 'msft-2003.csv' },
 ] as const;

@@ -7,7 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { policyLanguage } from './policy-pages.js';
-import { buildWebApp, contentPolicy, parseContentHosts, preferredEncoding } from './web-app.js';
+import { parseContentHosts } from './content-hosts.js';
+import { contentPolicy } from './content-policy.js';
+import { buildWebApp } from './web-app.js';
 
 const SCRIPT = 'console.log("the app")';
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.40 NetType/WIFI miniProgram';
@@ -162,10 +164,6 @@ describe('web host', () => {
     const res = await web.inject('/sw.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-  });
-
-  it.each(['a-b', 'gzip;q=0, br;q=0.0', ''])('picks no precompressed copy for Accept-Encoding "%s"', (accept) => {
-    expect(preferredEncoding(accept)).toBeUndefined();
   });
 
   it('with LOG_LEVEL=info logs the path of a request, never its query string', async () => {

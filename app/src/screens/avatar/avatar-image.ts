@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 /** Avatars are stored this wide; the server keeps them as they arrive. */
-export const AVATAR_WIDTH = 150;
+const AVATAR_WIDTH = 150;
 /** JPEG quality of a stored avatar, in percent. */
 export const AVATAR_QUALITY = 50;
 
@@ -76,7 +76,7 @@ async function decodePicture(bytes: Blob): Promise<{ picture: Drawable; release:
  * The picture redrawn at the given width (smaller ones are enlarged) as a JPEG data URL at the
  * given quality in percent; undefined when the platform offers no 2D drawing surface.
  */
-export async function compressImage(bytes: Blob, width: number, quality: number): Promise<string | undefined> {
+async function compressImage(bytes: Blob, width: number, quality: number): Promise<string | undefined> {
   const { picture, release } = await decodePicture(bytes);
   try {
     const size = shrunkSize(picture.width, picture.height, width);
@@ -93,7 +93,7 @@ export async function compressImage(bytes: Blob, width: number, quality: number)
 }
 
 /** The bytes as a data-URL text. */
-export function readAsDataUrl(bytes: Blob): Promise<string> {
+function readAsDataUrl(bytes: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onerror = () => reject(reader.error ?? new Error('picture could not be read'));

@@ -5,7 +5,7 @@ import { t } from '../../services/i18n';
 import { AVATAR_QUALITY } from './avatar-image';
 
 /** The address of a photo: its file path on the device, its web path in a browser. */
-export function getPhotoPath(photo: Pick<MediaResult, 'uri' | 'webPath'>): string | undefined {
+function getPhotoPath(photo: Pick<MediaResult, 'uri' | 'webPath'>): string | undefined {
   return Capacitor.isNativePlatform() ? photo.uri : photo.webPath;
 }
 

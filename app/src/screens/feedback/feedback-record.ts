@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 /** One earlier message of the user with the operators' answer (empty while there is none). */
-export interface FeedbackItem {
+interface FeedbackItem {
   id: number;
   content: string;
   reply: string;

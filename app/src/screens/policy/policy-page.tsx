@@ -17,7 +17,7 @@ const TITLE_KEYS = { terms: 'servicePolicy', privacy: 'privacyPolicyTitle' } as 
  * the app itself from that web host, so the page's own origin is the one to ask, whatever port
  * it was given; a native shell has no such origin and derives it from the server address.
  */
-export function policyAddress(kind: 'terms' | 'privacy'): string {
+function policyAddress(kind: 'terms' | 'privacy'): string {
   const web = Capacitor.isNativePlatform() || typeof location === 'undefined' ? getWebUrl() : location.origin;
   return `${web}/${kind}`;
 }

@@ -4,7 +4,7 @@ import { shortDatePattern } from '../../services/locale';
 import { axisDatePattern, chartLocale, datedChartOptions } from '../../services/ui/chart-options';
 import type { PlCurvePoint } from './pl-curve';
 
-export const PL_CHART_HEIGHT = 280;
+const PL_CHART_HEIGHT = 280;
 
 /** The cumulative P/L line, as wide as its container; refits its data whenever the window is resized. */
 export default function PlChart({ points }: { points: PlCurvePoint[] }) {

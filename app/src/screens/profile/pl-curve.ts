@@ -13,7 +13,7 @@ export interface PlCurvePoint {
 }
 
 /** The local calendar day of a date-time text, written "YYYY-MM-DD". */
-export function localDay(time: string): string {
+function localDay(time: string): string {
   return dayjs(time).format('YYYY-MM-DD');
 }
 

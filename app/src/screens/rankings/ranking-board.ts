@@ -3,7 +3,7 @@ import type { RankedTraining } from '@vornic/core/ranked-training';
 import { roundHalfAway2 } from '@vornic/core/rounding';
 
 /** The number of places of one ranking list. */
-export const RANK_BOARD_SIZE = 10;
+const RANK_BOARD_SIZE = 10;
 
 /** The bull (best) and bear (worst) lists of one period, best place first. */
 export interface RankingBoard {

@@ -6,7 +6,7 @@ import { formatPl, placePicture, placeText, trainingMonths, vacancyLine } from '
 import './ranking-list.css';
 
 /** Text shades of the up and down colours, for the figures and headings. */
-export interface BoardColors {
+interface BoardColors {
   textUp: string;
   textDown: string;
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState, type RefObject } from 'react';
 
 /** Rows closer than this to the visible part of the list get their chart. */
-export const NEAR_MARGIN_PX = 400;
+const NEAR_MARGIN_PX = 400;
 /** Rows farther than this lose their chart again; the gap between the two keeps a row from flickering. */
-export const FAR_MARGIN_PX = 1600;
+const FAR_MARGIN_PX = 1600;
 
 type Listener = (near: boolean) => void;
 

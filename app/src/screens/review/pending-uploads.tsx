@@ -26,7 +26,7 @@ export function useDeviceTrainings(): { waiting: QueuedTraining[]; refused: Queu
 }
 
 /** The user's words for why the server refused a training. */
-export function refusalText(item: QueuedTraining): string {
+function refusalText(item: QueuedTraining): string {
   const reason = item.refusal?.reason ?? '';
   if (reason === 'unknown-symbol') return t('uploadReasonSymbol');
   if (reason === 'bad-window') return t('uploadReasonWindow');

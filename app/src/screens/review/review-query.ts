@@ -1,8 +1,8 @@
 import { FilterType, SORT_TYPES, SortType } from '@vornic/core/review-sort-filter';
 
-export const DEFAULT_SORT: SortType = SortType.DATE_DESC;
-export const DEFAULT_FILTER: FilterType = FilterType.ALL;
-export const REVIEW_PAGE_SIZE = 10;
+const DEFAULT_SORT: SortType = SortType.DATE_DESC;
+const DEFAULT_FILTER: FilterType = FilterType.ALL;
+const REVIEW_PAGE_SIZE = 10;
 
 /** Sort buttons of the side panel, in the order they are shown. */
 export const SORT_OPTIONS: readonly SortType[] = SORT_TYPES;

@@ -8,7 +8,7 @@ export interface WechatSDKPlugin {
   isInstalled(): Promise<{ installed: boolean }>;
 }
 
-export class WechatSDKWeb extends WebPlugin implements WechatSDKPlugin {
+class WechatSDKWeb extends WebPlugin implements WechatSDKPlugin {
   async sendAuthRequest(): Promise<{ code?: string }> {
     return {};
   }

@@ -5,13 +5,13 @@ import { ColorType, CrosshairMode, type ChartOptions, type DeepPartial, type Tim
 import dayjs from 'dayjs';
 
 /** Axis and label text of every chart. */
-export const CHART_TEXT_COLOR = '#b2b5bd';
+const CHART_TEXT_COLOR = '#b2b5bd';
 
 /**
  * Room right of the last bar, in bars: a marker's text, centred on its bar, and the last date
  * label stay clear of the price scale.
  */
-export const RIGHT_ROOM_BARS = 5;
+const RIGHT_ROOM_BARS = 5;
 
 /**
  * White, without grid lines, with the crosshair following the finger freely. The library's logo

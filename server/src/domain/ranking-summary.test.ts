@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordRanking, syncRankingZones } from './rankings.js';
+import { recordRanking, syncRankingZones } from './ranking-summary.js';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
 
 // The test clock stands at Monday 2 March 2026, 09:00 UTC (17:00 in China, 04:00 in New York).

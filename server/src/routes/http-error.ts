@@ -12,4 +12,3 @@ export const badRequest = (reason = 'bad-request') => new HttpError(400, reason)
 export const unauthorized = (reason = 'unauthorized') => new HttpError(401, reason);
 export const forbidden = (reason = 'forbidden') => new HttpError(403, reason);
 export const notFound = (reason = 'not-found') => new HttpError(404, reason);
-export const tooMany = (reason = 'too-many-requests') => new HttpError(429, reason);

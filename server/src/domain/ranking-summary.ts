@@ -1,32 +1,17 @@
-// The day, week and month boards of the best and worst trainings of a country. Every stored
-// training updates a small summary (see migration 0002) so that a board is read, not computed.
-import type { RankedTraining } from '@vornic/core/ranked-training';
-import type { Config } from '../config.js';
+// The summary behind the boards: every stored training enters its places there, in the transaction
+// that stores it, so that a board is read, not computed (see migration 0002).
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
 import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
-import { periodStarts, RANKING_PERIODS, zoneOf, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
-import { publicFace } from './users.js';
-
-/** Places on one list. */
-export const RANK_BOARD_SIZE = 10;
-
-/** The country under which robot players' entries are kept: they play on every country's board. */
-export const EVERY_COUNTRY = '*';
+import { EVERY_COUNTRY, type BoardTable } from './ranking-boards.js';
+import { rankingsChanged } from './ranking-cache.js';
+import { periodStarts, RANKING_PERIODS, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 
 const DAY_MS = 86_400_000;
 // The longest period (a month) plus the widest zone offset, with room: older entries can never
 // be on a current board again.
 const KEEP_MS = 40 * DAY_MS;
 const INSERT_CHUNK = 400;
-
-export interface RankingBoard {
-  top: RankedTraining[];
-  bottom: RankedTraining[];
-}
-
-export type RankingAnswer = Record<RankingPeriod, RankingBoard>;
 
 /** What a stored training contributes to the boards. */
 export interface RankSource {
@@ -44,12 +29,6 @@ export interface RankOwner {
 }
 
 type Side = RankingEntriesTable['side'];
-
-/**
- * The two summaries: every training, and the ranked boards (trainings the server dealt, and
- * robots'). Both have the same shape.
- */
-export type BoardTable = 'ranking_entries' | 'ranked_entries';
 
 /** Whether a training counts on the ranked boards. */
 const countsRanked = (t: Pick<RankSource, 'ranked'>, owner: RankOwner): boolean => t.ranked === 1 || owner.is_robot === 1;
@@ -217,98 +196,8 @@ export async function syncRankingZones(db: Db, table: ZoneTable, now: number): P
 }
 
 /** Drops entries of periods that ended long ago. */
-export async function pruneRankings(db: Db, now: number): Promise<void> {
+async function pruneRankings(db: Db, now: number): Promise<void> {
   const oldest = new Date(now - KEEP_MS).toISOString().slice(0, 10);
   await db.deleteFrom('ranking_entries').where('period_start', '<', oldest).execute();
   await db.deleteFrom('ranked_entries').where('period_start', '<', oldest).execute();
-}
-
-async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
-  // One index range per country value, read in board order: the country's own users and the
-  // robots, merged here. (An IN list would make the database join and sort every entry.)
-  const read = (who: string) =>
-    db
-      .selectFrom(`${board} as r` as 'ranking_entries as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .innerJoin('trains as t', 't.id', 'r.train_id')
-      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
-      .where('r.zone', '=', zone)
-      .where('r.period', '=', period)
-      .where('r.period_start', '=', start)
-      .where('r.side', '=', side)
-      .where('r.country', '=', who)
-      .where('u.banned', '=', 0)
-      .orderBy('r.score', 'desc')
-      .orderBy('r.created_at')
-      .orderBy('r.train_id')
-      .limit(RANK_BOARD_SIZE)
-      .execute();
-  const [own, robots] = await Promise.all([read(country), read(EVERY_COUNTRY)]);
-  return [...own, ...robots]
-    .sort((a, b) => b.score - a.score || a.created_at - b.created_at || a.id - b.id)
-    .slice(0, RANK_BOARD_SIZE)
-    .map((r) => ({
-      id: r.id,
-      user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
-      region: r.region,
-      symbol: r.symbol,
-      dateStart: r.date_start,
-      dateEnd: r.date_end,
-      pl: r.pl,
-      ranked: r.ranked === 1,
-    }));
-}
-
-/** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
-export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
-  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
-  const zone = zoneOf(country, table);
-  const starts = periodStarts(now, zone);
-  const boards = await Promise.all(
-    RANKING_PERIODS.map(async (period) => {
-      const [top, bottom] = await Promise.all([
-        list(db, config, zone, period, starts[period], 'top', country, board),
-        list(db, config, zone, period, starts[period], 'bottom', country, board),
-      ]);
-      return [period, { top, bottom }] as const;
-    }),
-  );
-  return Object.fromEntries(boards) as RankingAnswer;
-}
-
-// The boards are read far more often than they change, so each country's answer is kept, as
-// the JSON text it is sent as, until the next upload in this process, or until the database's
-// ranking version moves (bans, renames, pictures, countries and deletions of users, from any
-// process), or at most a few seconds (uploads by another process).
-const BOARD_CACHE_MS = 2_000;
-let generation = 0;
-// The text is kept as a promise, so that the reads arriving while a board is being made wait for
-// that one making instead of each starting their own.
-const boardCache = new WeakMap<Db, Map<string, { generation: number; version: number; madeAt: number; body: Promise<string> }>>();
-
-/** Marks every kept board as out of date. */
-export function rankingsChanged(): void {
-  generation++;
-}
-
-const rankingVersion = prepared((db: Db, id: number) => db.selectFrom('ranking_version').select('n').where('id', '=', id));
-
-/** `rankingFor` as JSON text, kept between reads while nothing on the boards changed. */
-export async function rankingBody(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<string> {
-  const starts = periodStarts(now, zoneOf(country, table));
-  const key = `${ranked ? 'ranked' : 'all'}|${country}|${RANKING_PERIODS.map((p) => starts[p]).join('|')}`;
-  let kept = boardCache.get(db);
-  if (!kept) boardCache.set(db, (kept = new Map()));
-  const version = Number((await rankingVersion(db, 1))[0]?.n ?? 0);
-  const hit = kept.get(key);
-  if (hit && hit.generation === generation && hit.version === version && performance.now() - hit.madeAt <= BOARD_CACHE_MS) return hit.body;
-  const g = generation;
-  const madeAt = performance.now();
-  const body = rankingFor(db, config, table, country, now, ranked).then((answer) => JSON.stringify(answer));
-  if (kept.size > 1_000) kept.clear();
-  kept.set(key, { generation: g, version, madeAt, body });
-  body.catch(() => {
-    if (kept.get(key)?.body === body) kept.delete(key);
-  });
-  return body;
 }

@@ -1,0 +1,83 @@
+// The day, week and month boards of the best and worst trainings of a country, as they are read
+// from the summary that every stored training updates (see ranking-summary.ts).
+import type { RankedTraining } from '@vornic/core/ranked-training';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import '../db/deal-schema.js';
+import type { RankingEntriesTable } from '../db/ranking-schema.js';
+import { periodStarts, RANKING_PERIODS, zoneOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
+import { publicFace } from './public-face.js';
+
+/** Places on one list. */
+const RANK_BOARD_SIZE = 10;
+
+/** The country under which robot players' entries are kept: they play on every country's board. */
+export const EVERY_COUNTRY = '*';
+
+interface RankingBoard {
+  top: RankedTraining[];
+  bottom: RankedTraining[];
+}
+
+type RankingAnswer = Record<RankingPeriod, RankingBoard>;
+
+/**
+ * The two summaries: every training, and the ranked boards (trainings the server dealt, and
+ * robots'). Both have the same shape.
+ */
+export type BoardTable = 'ranking_entries' | 'ranked_entries';
+
+type Side = RankingEntriesTable['side'];
+
+async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
+  // One index range per country value, read in board order: the country's own users and the
+  // robots, merged here. (An IN list would make the database join and sort every entry.)
+  const read = (who: string) =>
+    db
+      .selectFrom(`${board} as r` as 'ranking_entries as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('trains as t', 't.id', 'r.train_id')
+      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
+      .where('r.zone', '=', zone)
+      .where('r.period', '=', period)
+      .where('r.period_start', '=', start)
+      .where('r.side', '=', side)
+      .where('r.country', '=', who)
+      .where('u.banned', '=', 0)
+      .orderBy('r.score', 'desc')
+      .orderBy('r.created_at')
+      .orderBy('r.train_id')
+      .limit(RANK_BOARD_SIZE)
+      .execute();
+  const [own, robots] = await Promise.all([read(country), read(EVERY_COUNTRY)]);
+  return [...own, ...robots]
+    .sort((a, b) => b.score - a.score || a.created_at - b.created_at || a.id - b.id)
+    .slice(0, RANK_BOARD_SIZE)
+    .map((r) => ({
+      id: r.id,
+      user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
+      region: r.region,
+      symbol: r.symbol,
+      dateStart: r.date_start,
+      dateEnd: r.date_end,
+      pl: r.pl,
+      ranked: r.ranked === 1,
+    }));
+}
+
+/** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
+export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
+  const zone = zoneOf(country, table);
+  const starts = periodStarts(now, zone);
+  const boards = await Promise.all(
+    RANKING_PERIODS.map(async (period) => {
+      const [top, bottom] = await Promise.all([
+        list(db, config, zone, period, starts[period], 'top', country, board),
+        list(db, config, zone, period, starts[period], 'bottom', country, board),
+      ]);
+      return [period, { top, bottom }] as const;
+    }),
+  );
+  return Object.fromEntries(boards) as RankingAnswer;
+}
