@@ -3,7 +3,7 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 /** How much the server writes to its log. */
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** The LOG_LEVEL setting, in any case; `info` when unset. */
+/** The LOG_LEVEL setting, in any case; `warn` when unset (`info` adds a line per request). */
 export function logLevel(raw: string | undefined, problems: string[]): LogLevel {
   // warnings and errors only unless asked: one line per request buries what a start says
   const level = (raw?.trim().toLowerCase() || 'warn') as LogLevel;
