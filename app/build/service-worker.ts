@@ -1,6 +1,7 @@
 // The build step that makes the app's service worker: what it precaches and which answers it keeps.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CONTENT_HOSTS_FILE } from '../../core/src/content-hosts.ts';
 import { SERIES_CACHE, SYMBOLS_CACHE } from '../src/pwa/cache-names.ts';
 import { SETTINGS_CACHE } from '../src/services/settings.ts';
 
@@ -28,7 +29,7 @@ export function serviceWorker(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
       // fetched when used and then kept (see chunkFileNames)
-      globIgnores: ['assets/locale/**', 'assets/optional/**', 'content-hosts.json', '**/*.br', '**/*.gz'],
+      globIgnores: ['assets/locale/**', 'assets/optional/**', CONTENT_HOSTS_FILE, '**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       cleanupOutdatedCaches: true,
       // A first install takes the open page at once, so that what it reads next is kept for an
@@ -38,7 +39,7 @@ export function serviceWorker(): Plugin[] {
       skipWaiting: false,
       navigateFallback: '/index.html',
       // server pages and files that are not the app
-      navigateFallbackDenylist: [/^\/api\//, /^\/terms/, /^\/privacy/, /^\/avatars\//, /^\/settings\.json/, /^\/content-hosts\.json/],
+      navigateFallbackDenylist: [/^\/api\//, /^\/terms/, /^\/privacy/, /^\/avatars\//, /^\/settings\.json/, new RegExp(`^/${CONTENT_HOSTS_FILE.replace(/\./g, '\\.')}`)],
       runtimeCaching: [
         { urlPattern: hostSettings, handler: 'NetworkFirst', options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4, expiration: { maxEntries: 1 } } },
         { urlPattern: appAssets, handler: 'CacheFirst', options: { cacheName: 'vornic-assets', expiration: { maxEntries: 40 }, cacheableResponse: { statuses: [200] } } },
