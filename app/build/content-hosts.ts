@@ -1,17 +1,7 @@
 // The build step that tells the web host which outside origins the build's settings name.
+import { CONTENT_HOSTS_FILE, type ContentHosts } from '../../core/src/content-hosts.ts';
 import type { Plugin } from 'vite';
 import { applySettings, resetSettings, settings } from '../src/services/settings.ts';
-
-/** The outside origins the built app may talk to, by what needs them; the web host builds its content policy from them. */
-export interface ContentHosts {
-  /** Where the crash reports go (a configured DSN only). */
-  crashReport: string[];
-  /** The analytics tag and where it reports (only when analytics are on). */
-  analyticsScript: string[];
-  analyticsConnect: string[];
-  /** The mini-program web-page SDK, loaded only inside the mini-program. */
-  miniProgramScript: string[];
-}
 
 function originOf(address: string): string[] {
   try {
@@ -23,7 +13,7 @@ function originOf(address: string): string[] {
 }
 
 /** The hosts that the build's settings name (defaults with the build's VITE_SETTINGS applied). */
-export function contentHostsOf(buildSettings: string | undefined): ContentHosts {
+function contentHostsOf(buildSettings: string | undefined): ContentHosts {
   resetSettings();
   if (buildSettings) applySettings(JSON.parse(buildSettings));
   const analytics = settings.analyticsEnabled && settings.analyticsMeasurementId !== '';
@@ -35,13 +25,13 @@ export function contentHostsOf(buildSettings: string | undefined): ContentHosts 
   };
 }
 
-/** Writes `content-hosts.json` into the build for the web host. */
+/** Writes the list of outside origins into the build for the web host. */
 export function contentHostsFile(buildSettings: string | undefined): Plugin {
   return {
     name: 'vornic-content-hosts',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'content-hosts.json', source: `${JSON.stringify(contentHostsOf(buildSettings), null, 2)}\n` });
+      this.emitFile({ type: 'asset', fileName: CONTENT_HOSTS_FILE, source: `${JSON.stringify(contentHostsOf(buildSettings), null, 2)}\n` });
     },
   };
 }

@@ -1,11 +1,10 @@
 // The build step that writes compressed copies of the built files for the web host.
+// The build's config is loaded by Node, which takes the shared rules of core by path, not by package.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { isCompressible } from '../../core/src/compressible.ts';
 import type { Plugin } from 'vite';
-
-// Files that compress well; pictures are compressed already.
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
@@ -30,7 +29,7 @@ export function precompress(): Plugin {
             return statSync(path).isDirectory() ? walk(path) : [path];
           });
         for (const file of walk(outDir)) {
-          if (!COMPRESSIBLE.test(file)) continue;
+          if (!isCompressible(file)) continue;
           const body = readFileSync(file);
           writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
           writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
