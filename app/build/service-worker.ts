@@ -1,8 +1,7 @@
 // The build step that makes the app's service worker: what it precaches and which answers it keeps.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERIES_CACHE, SYMBOLS_CACHE } from '../src/pwa/cache-names.ts';
-import { SETTINGS_CACHE } from '../src/services/settings.ts';
+import { SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/services/cache-names.ts';
 
 // Same-origin requests for the app's own files that the precache leaves out (the date locales
 // but the one in use, the large converter table): kept once they were fetched.
