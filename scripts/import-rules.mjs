@@ -27,8 +27,8 @@ const RULES = [
   { from: 'app/src/services/', forbidden: [/^app\/src\/(screens|engine|pwa)\//], why: 'services sit below the screens, the engine and pwa' },
   {
     from: 'app/src/engine/',
-    forbidden: [/^app\/src\/pwa\//, /^app\/src\/screens\/(?!catalogue\/symbol-store\.ts$|shell\/navigation\.ts$|shell\/tab-bar-visibility\.ts$)/],
-    why: 'the engine sits below the screens (but for their leaf modules the catalogue store, navigation and tab-bar visibility)',
+    forbidden: [/^app\/src\/pwa\//, /^app\/src\/screens\/(?!catalogue\/(?:symbol-store|use-catalogue)\.ts$|shell\/navigation\.ts$|shell\/tab-bar-visibility\.ts$)/],
+    why: 'the engine sits below the screens (but for their leaf modules the catalogue store and its hook, navigation and tab-bar visibility)',
   },
   {
     from: 'app/src/pwa/',

@@ -2,8 +2,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_HOSTS_FILE } from '../../core/src/content-hosts.ts';
-import { SERIES_CACHE, SYMBOLS_CACHE } from '../src/pwa/cache-names.ts';
-import { SETTINGS_CACHE } from '../src/services/settings.ts';
+import { SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/services/cache-names.ts';
 
 // Same-origin requests for the app's own files that the precache leaves out (the date locales
 // but the one in use, the large converter table): kept once they were fetched.

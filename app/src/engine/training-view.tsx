@@ -8,7 +8,7 @@ import { OrderAction, OrderState } from '@vornic/core/records';
 import { labelled, t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
-import { useCatalogue } from '../screens/catalogue/symbol-store';
+import { useCatalogue } from '../screens/catalogue/use-catalogue';
 import { axisDatePattern, chartLocale } from '../services/ui/chart-options';
 import { chartHeight, INDICATOR_TYPES, SMA_LEGEND } from './chart-layout';
 import { ChartView } from './chart-view';

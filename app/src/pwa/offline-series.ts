@@ -3,7 +3,7 @@ import { SymbolStore, type SymbolRecord } from '../screens/catalogue/symbol-stor
 import type { SeriesResponse } from '@vornic/core/records';
 import { api } from '../services/api';
 import { ErrorCode, type ErrorCallback } from '../services/http';
-import { SERIES_CACHE } from './cache-names';
+import { SERIES_CACHE } from '../services/cache-names';
 
 /** The symbols of a region whose series is kept, from the addresses of the kept answers. */
 export function keptSymbols(addresses: readonly string[], region: string): string[] {

@@ -1,6 +1,8 @@
 // One typed place for the app's configuration. Values come, in rising priority, from the
 // defaults below, from the build (VITE_SETTINGS, a JSON object) and from the web host's
 // /settings.json, so that one build runs against whichever server hosts it.
+// with its extension: the build's config reads this module too
+import { SETTINGS_CACHE } from './cache-names.ts';
 
 /** The configurable values of the app. */
 export interface Settings {
@@ -87,9 +89,6 @@ export function resetSettings(): void {
 resetSettings();
 
 const SETTINGS_FILE = '/settings.json';
-
-/** The cache that keeps the web host's settings on the device: the page writes it, the service worker reads it. */
-export const SETTINGS_CACHE = 'vornic-settings';
 
 /** Where the last settings the host sent are kept on the device. */
 export interface KeptSettings {

@@ -1,6 +1,5 @@
 // The catalogue of tradable shares by market region, loaded once per run and kept in storage
 // for 21 days (or until the user's country changes), so that later starts need no request.
-import { useEffect, useSyncExternalStore } from 'react';
 import dayjs from 'dayjs';
 import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api';
 import type { ErrorCallback } from '../../services/http';
@@ -8,7 +7,6 @@ import { getCountry } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
 import { containsCjk, isChineseLocale, toSimplifiedIfNeeded } from '../../services/locale';
 import { t } from '../../services/i18n';
-import { logger } from '../../services/logger';
 
 export type { SymbolCatalogue, SymbolRecord };
 
@@ -147,30 +145,4 @@ export function symbolDisplayName(region: string, symbol: string, record = Symbo
   if (!record) return symbol;
   const name = symbolName(record);
   return name ? `${name} ${record.symbol}` : record.symbol;
-}
-
-// The catalogue for the screens that name symbols without drawing from it (the review list, the
-// chart header, the custom search): a screen opened directly (a reload, a typed address) comes
-// before the random tab has loaded it, and would otherwise show bare tickers.
-let loading: Promise<unknown> | undefined;
-
-/**
- * Loads the catalogue when it is still empty, once for all screens that ask at the same time. A
- * failure leaves the names out (the tickers stand alone) and is tried again by the next screen.
- */
-function ensureCatalogue(): Promise<unknown> {
-  if (!SymbolStore.IsEmpty()) return Promise.resolve();
-  loading ??= loadSymbols((code) => logger.info('catalogue not loaded for the names', code)).finally(() => {
-    loading = undefined;
-  });
-  return loading;
-}
-
-/** The loaded catalogue, loading it when it is empty; the screen redraws when it arrives. */
-export function useCatalogue(): SymbolCatalogue | undefined {
-  const data = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
-  useEffect(() => {
-    void ensureCatalogue();
-  }, []);
-  return data;
 }

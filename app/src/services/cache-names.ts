@@ -5,3 +5,5 @@
 export const SYMBOLS_CACHE = 'vornic-symbols';
 /** The price series of the trainings opened last (`/api/csv`). */
 export const SERIES_CACHE = 'vornic-series';
+/** The web host's settings (`/settings.json`), also written by the page (see services/settings.ts). */
+export const SETTINGS_CACHE = 'vornic-settings';
