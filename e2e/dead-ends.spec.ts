@@ -1,13 +1,31 @@
 // Places where the app used to leave the user stuck or say something wrong: the first second of
 // a chart, a closed short position, the favourite mark, empty feedback, a reload away from the
 // random tab, Back to the start, and a token the server no longer takes.
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { callApi, codesSentTo, nextCode, openSignedIn, signInByApi } from './support/api';
 import { expect, test } from './support/fixtures';
 
 // The training specs' account: each new account costs a sign-in code.
 const TRAINER = 'trainer@example.com';
 const tabBar = (page: Page) => page.locator('#app-tab-bar');
+
+/** The trainings waiting in the device's upload queue. */
+const deviceQueue = (page: Page) =>
+  page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('CapacitorStorage.UPLOAD_QUEUE:')).length);
+
+/** Opens a random training, goes offline, buys and finishes: the training waits on the device. */
+async function finishOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.getByTestId('random-open').click();
+  await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+  // the chart's own parts (its switches and popover) have arrived before the network goes
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByTestId('buy-button').click();
+  await page.getByTestId('finish-button').click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.waitForURL('**/random');
+  expect(await deviceQueue(page)).toBe(1);
+}
 
 /** A finger on the screen, through the browser's input layer (as a phone sends touches). */
 async function finger(page: Page): Promise<CDPSession> {
@@ -124,10 +142,6 @@ test.describe('after a reload away from the random tab', () => {
 });
 
 test.describe('a token the server no longer takes', () => {
-  /** The trainings waiting in the device's upload queue. */
-  const deviceQueue = (page: Page) =>
-    page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('CapacitorStorage.UPLOAD_QUEUE:')).length);
-
   test('leads to the sign-in page from the tab that met it, and the training waiting on the device is stored after the next sign-in', async ({ page, context }) => {
     test.setTimeout(180_000);
     const account = `refused-${Date.now()}@example.com`;
@@ -139,16 +153,7 @@ test.describe('a token the server no longer takes', () => {
     });
 
     // a training finished without a network waits on the device
-    await page.getByTestId('random-open').click();
-    await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
-    // the chart's own parts (its switches and popover) have arrived before the network goes
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await page.getByTestId('buy-button').click();
-    await page.getByTestId('finish-button').click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.waitForURL('**/random');
-    expect(await deviceQueue(page)).toBe(1);
+    await finishOffline(page, context);
 
     // signed out in another window meanwhile: the queue's next try meets the refusal
     expect((await callApi('POST', '/api/logout', first.token)).status).toBeLessThan(300);
@@ -182,9 +187,6 @@ test.describe('a token the server no longer takes', () => {
 });
 
 test.describe('the first start without a network after one visit', () => {
-  const deviceQueue = (page: Page) =>
-    page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('CapacitorStorage.UPLOAD_QUEUE:')).length);
-
   // the server's API runs on a port of its own, not on the build's default 2333
   for (const { name, kept } of [
     { name: 'uses the settings the host sent on the first visit', kept: true },
@@ -194,16 +196,7 @@ test.describe('the first start without a network after one visit', () => {
       const user = await openSignedIn(page, `offline-settings-${kept ? 'kept' : 'lost'}@example.com`);
       const before = (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token)).body.trains.length;
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
-      await page.getByTestId('random-open').click();
-      await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
-      // the chart's own parts (its switches and popover) have arrived before the network goes
-      await page.waitForLoadState('networkidle');
-      await context.setOffline(true);
-      await page.getByTestId('buy-button').click();
-      await page.getByTestId('finish-button').click();
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.waitForURL('**/random');
-      expect(await deviceQueue(page)).toBe(1);
+      await finishOffline(page, context);
       if (!kept) await page.evaluate(() => caches.delete('vornic-settings'));
 
       // the first reload of the install, still offline
