@@ -114,7 +114,7 @@ test('in phone mode a second code request tips about the SMS and the phone numbe
   await nextCode(second, secondSent);
   await expect(tip.getByText('验证码已发送，如未收到请确认手机号是否正确', { exact: true })).toBeVisible();
   await expect(tip).not.toContainText(/邮件|邮箱|垃圾/);
-  await tip.getByRole('button', { name: texts.ok, exact: true }).click();
+  await tip.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
   await page.context().close();
 });
@@ -184,23 +184,36 @@ test('a start whose sign-in request gets no answer shows the server-connection e
   await page.context().close();
 });
 
-test('with the server stopped, asking for a code shows the network error and no sign-in', async ({ browser }) => {
-  const texts = table('en');
-  const own = await startServer();
-  try {
-    const page = await phonePage(browser, own.webUrl, 'en-US');
-    await page.goto('/login');
-    await accountField(page).fill(`e2e-${unique()}@example.net`);
-    await own.stop();
-    await page.locator('.sign-in-send').click();
-    const dialog = page.locator('.vornic-dialog');
-    await expect(dialog.getByText(texts['123'], { exact: true })).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
-    await page.context().close();
-  } finally {
-    await own.stop();
+test.describe('with the server stopped', () => {
+  for (const [locale, language] of [['en-US', 'en'], ['zh-TW', 'tw'], ['ja-JP', 'jp'], ['ko-KR', 'kr']] as const) {
+    test(`on ${locale} asking for a code names the server while the device is online, the network once it is offline, and signs nobody in`, async ({ browser }) => {
+      const texts = table(language);
+      const own = await startServer();
+      try {
+        const page = await phonePage(browser, own.webUrl, locale);
+        await page.clock.install();
+        await page.goto('/login');
+        await accountField(page).fill(`e2e-${unique()}@example.net`);
+        await own.stop();
+        const dialog = page.locator('.vornic-dialog');
+        await page.locator('.sign-in-send').click();
+        await expect(dialog.getByText(texts['124'], { exact: true })).toBeVisible();
+        await expect(dialog).not.toContainText(texts['123']);
+        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
+
+        // the countdown runs out, and the device loses its network
+        await page.clock.runFor(60_000);
+        await page.context().setOffline(true);
+        await page.locator('.sign-in-send').click();
+        await expect(dialog.getByText(texts['123'], { exact: true })).toBeVisible();
+        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page).toHaveURL(/\/login$/);
+        await page.context().close();
+      } finally {
+        await own.stop();
+      }
+    });
   }
 });
 

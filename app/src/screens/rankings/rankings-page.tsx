@@ -107,18 +107,19 @@ export default function RankingsPage() {
   }, [answer]);
 
   const challenge = useCallback((train: RankedTraining) => router.push(`/pk/${train.id}`, 'forward'), [router]);
+  const shownName = (train: RankedTraining) => rankedName(train.user ?? { name: '', isRobot: false }, country, currentLanguage());
   const parts: RankingRowParts = {
     badge: (train) => (
       <AvatarBadge
         isRobot={train.user?.isRobot === true}
         account={train.user?.phone ?? ''}
-        name={train.user?.name ?? ''}
+        name={shownName(train)}
         picture={train.user?.avatar ?? ''}
         width={60}
         height={60}
       />
     ),
-    name: (train) => rankedName(train.user ?? { name: '', isRobot: false }, country, currentLanguage()),
+    name: shownName,
     title: (train) =>
       symbolDisplayName(train.region, train.symbol, SymbolStore.GetSymbolData(train.region, train.symbol) ?? otherRegionRecord(train.region, train.symbol)),
     onChallenge: challenge,
