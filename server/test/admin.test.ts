@@ -179,17 +179,20 @@ describe('npm run admin flagged and hide', () => {
   });
 
   it('takes a training off every board, puts the owner\'s next best in its place, and keeps it in their review list', async () => {
-    const best = await ranked(user.id, 80, 90, 12);
-    const next = await ranked(user.id, 60, 90, 12);
+    const owner = await t.signIn();
+    const best = await ranked(owner.id, 80, 90, 12);
+    const next = await ranked(owner.id, 60, 90, 12);
+    for (let i = 0; i < 4; i++) await ranked(owner.id, 10, 90, 12);
+    const rankedRow = async () => (await t.call('GET', '/api/ranking?country=CN&ranked=1', user.token)).json().day.top.find((r: { user: { id: number } }) => r.user.id === owner.id);
     expect(await dayTop('')).toContain(best);
-    expect(await dayTop('&ranked=1')).toContain(best);
+    // The ranked place holds the six deals together and challenges the best of them.
+    expect(await rankedRow()).toMatchObject({ id: best, deals: 6, pl: 30 });
     expect(await admin('hide', String(best))).toBe(0);
-    for (const which of ['', '&ranked=1'] as const) {
-      const top = await dayTop(which);
-      expect(top).not.toContain(best);
-      expect(top).toContain(next);
-    }
-    const review = (await t.call('GET', `/api/review?uid=${user.id}&count=50`, user.token)).json();
+    const top = await dayTop('');
+    expect(top).not.toContain(best);
+    expect(top).toContain(next);
+    expect(await rankedRow()).toMatchObject({ id: next, deals: 5, pl: 20 });
+    const review = (await t.call('GET', `/api/review?uid=${owner.id}&count=50`, owner.token)).json();
     expect(review.trains.map((r: { id: number }) => r.id)).toContain(best);
     expect(await admin('flagged', '--near', '0.1', '--trades', '1')).toBe(0);
     expect(out.map((l) => Number(l.split('\t')[0]))).not.toContain(best);
