@@ -26,6 +26,8 @@ export type DealRefusal =
   | 'deal-closed'
   /** The step names a bar other than the one the deal is on (or the one just left, a retry). */
   | 'out-of-step'
+  /** A step sent again for the bar just left carries another trade than the copy that was applied. */
+  | 'step-differs'
   /** The ledger does not allow the trade on this bar. */
   | 'trade-refused'
   /** The user started as many deals this hour as allowed. */
@@ -227,6 +229,13 @@ function nextBarAnswer(deal: DealRow, period: readonly PeriodBar[]): DealStepAns
   return { index: deal.cur, bar };
 }
 
+/** Whether the step's trade (or its lack of one) is what the deal recorded on that bar of the period. */
+function sameStep(entries: readonly TradeEntry[], step: DealStep, at: number): boolean {
+  const made = entries.find((e) => e.index === at);
+  if (!step.trade || !made) return !step.trade && !made;
+  return made.action === step.trade.action && made.posIndex === step.trade.posIndex;
+}
+
 /**
  * One step of a deal: the trade made on the bar the device is on, if any, then the next bar. A
  * step repeated for the bar just left (a lost answer) is answered again and applied once.
@@ -237,7 +246,11 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
     if (!deal) return refused('not-found');
     if (!deal.open) return refused('deal-closed');
     const period = periodOf(deal);
-    if (step.index === deal.cur - 1 && step.index >= deal.start_index) return { ok: true, value: nextBarAnswer(deal, period) };
+    if (step.index === deal.cur - 1 && step.index >= deal.start_index) {
+      // A retry is answered again only when it is the same step: another trade for that bar would
+      // otherwise be answered as if applied while the deal kept the first one.
+      return sameStep(entriesOf(deal), step, step.index - deal.start_index) ? { ok: true, value: nextBarAnswer(deal, period) } : refused('step-differs');
+    }
     if (step.index !== deal.cur) return refused('out-of-step');
     if (deal.cur === deal.last_index) return step.trade ? refused('trade-refused') : { ok: true, value: { index: deal.cur, done: true } };
     let entries = entriesOf(deal);

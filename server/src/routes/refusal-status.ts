@@ -41,6 +41,7 @@ const ANSWERS: Record<KindOf<DomainRefusal>, number | readonly [status: number, 
   'no-window': 404,
   'deal-closed': 409,
   'out-of-step': 409,
+  'step-differs': 409,
   'too-many-deals': 429,
 };
 
