@@ -14,7 +14,6 @@ function trickle(port: number, head: string, body: string, pauseMs: number): Pro
     const started = Date.now();
     const socket: Socket = connect(port, '127.0.0.1');
     let answer = '';
-    let timer: NodeJS.Timeout | undefined;
     socket.on('data', (d) => (answer += d.toString('latin1')));
     socket.on('error', () => {});
     socket.on('close', () => {
@@ -23,7 +22,7 @@ function trickle(port: number, head: string, body: string, pauseMs: number): Pro
     });
     socket.write(head);
     let sent = 0;
-    timer = setInterval(() => {
+    const timer = setInterval(() => {
       if (sent < body.length) socket.write(body[sent++]);
     }, pauseMs);
   });

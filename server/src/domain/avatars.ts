@@ -27,7 +27,7 @@ export const MAX_AVATAR_SIDE = 4096;
  * picture of the widest sides at 8-bit red, green, blue and alpha in one frame, and no more. A
  * 16-bit picture of those sides, or an animation of many frames, decodes to far more from a small file.
  */
-export const MAX_AVATAR_DECODED_BYTES = MAX_AVATAR_SIDE * MAX_AVATAR_SIDE * 4;
+const MAX_AVATAR_DECODED_BYTES = MAX_AVATAR_SIDE * MAX_AVATAR_SIDE * 4;
 
 /**
  * Why an avatar is not taken: over the byte cap, not a picture of a known type, too many pixels a
