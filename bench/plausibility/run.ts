@@ -8,13 +8,13 @@ import { readFileSync } from 'node:fs';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import { dealEvidence, dealYardstick, holdBoundary, HOLD_ALPHA, type DealYardstick } from '@vornic/core/plausibility';
-import { parsePriceCsv } from '../../server/src/domain/price-csv.ts';
-import { ROBOTS } from '../../server/src/domain/robot-roster.ts';
-import { entriesFromTargets, strategyFor, type Strategy } from '../../server/src/domain/robot-strategies.ts';
-import { seededRandom } from '../../server/src/domain/seeded-random.ts';
-import { DEMO_FROM, DEMO_TO, demoCatalogue } from '../../server/src/seed/demo-catalogue.ts';
-import { hashText } from '../../server/src/seed/random.ts';
-import { syntheticSeries } from '../../server/src/seed/synthetic-series.ts';
+import { parsePriceCsv } from '../../server/src/domain/price-csv.js';
+import { ROBOTS } from '../../server/src/domain/robot-roster.js';
+import { entriesFromTargets, strategyFor, type Strategy } from '../../server/src/domain/robot-strategies.js';
+import { seededRandom } from '../../server/src/domain/seeded-random.js';
+import { DEMO_FROM, DEMO_TO, demoCatalogue } from '../../server/src/seed/demo-catalogue.js';
+import { hashText } from '../../server/src/seed/random.js';
+import { syntheticSeries } from '../../server/src/seed/synthetic-series.js';
 
 const HONEST = Number(process.env.HONEST ?? 10_000);
 const DEALS = Number(process.env.DEALS ?? 40);
@@ -28,6 +28,7 @@ const FULL = 4;
 
 interface Bar {
   date: string;
+  time: string;
   open: number;
   high: number;
   low: number;
@@ -206,7 +207,7 @@ function run(label: string, series: Bar[][]): void {
   console.log('    honest player at the 99th percentile       ' + sorted.map((m) => fixed(m[Math.floor(0.99 * m.length)])).join(''));
 }
 
-const toBars = (rows: { date: string; open: number; high: number; low: number; close: number; volume: number }[]): Bar[] => rows.map((r) => ({ ...r }));
+const toBars = (rows: { date: string; open: number; high: number; low: number; close: number; volume: number }[]): Bar[] => rows.map((r) => ({ ...r, time: r.date }));
 const dataDir = new URL('../../server/src/seed/data/', import.meta.url);
 const real = ['goog-2004-2008.csv', 'msft-2003.csv'].map((f) => toBars(parsePriceCsv(readFileSync(new URL(f, dataDir), 'utf8'))));
 const seeded = demoCatalogue().map((c) => toBars(syntheticSeries({ ...c, seed: hashText(`${c.region}:${c.symbol}`), from: DEMO_FROM, to: DEMO_TO })));
