@@ -8,7 +8,9 @@ import { SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/services/cac
 // but the one in use, the large converter table): kept once they were fetched.
 const appAssets = ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) => sameOrigin && url.pathname.startsWith('/assets/');
 // The only server answers kept on the device: the symbol lists and price series, which are the
-// same for every user, so that a training can be opened offline. Nothing signed in is ever kept.
+// same for every user, so that a training can be opened offline. The series are read signed in
+// (the server serves them to signed-in users only) but hold nothing of the user; no other signed-in
+// answer is ever kept.
 const symbolLists = ({ url, request }: { url: URL; request: Request }) => request.method === 'GET' && url.pathname === '/api/symbols';
 const priceSeries = ({ url, request }: { url: URL; request: Request }) => request.method === 'GET' && url.pathname === '/api/csv';
 const hostSettings = ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) => sameOrigin && url.pathname === '/settings.json';
