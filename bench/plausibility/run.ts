@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { calcRealizedPl } from '@vornic/core/ledger';
+import type { Candle } from '@vornic/core/records';
 import { dealEvidence, dealYardstick, holdBoundary, HOLD_ALPHA, type DealYardstick } from '@vornic/core/plausibility';
 import { parsePriceCsv } from '../../server/src/domain/price-csv.js';
 import { ROBOTS } from '../../server/src/domain/robot-roster.js';
@@ -26,15 +27,7 @@ const HISTORY = 120;
 const LENGTHS = [21, 42, 63, 126];
 const FULL = 4;
 
-interface Bar {
-  date: string;
-  time: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+type Bar = Candle;
 
 /** A dealt window: its bars (history first), its yardsticks, its best P/L and its best 4-trip P/L. */
 interface DealtWindow {
