@@ -7,7 +7,7 @@ import type { Page, Request, Response } from '@playwright/test';
 import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { playRankedDeals } from './support/deals';
-import { expect, test } from './support/fixtures';
+import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
 
 const PLAYER = 'ranked-player@example.com';
 const TAPPER = 'ranked-tapper@example.com';
@@ -278,6 +278,7 @@ test.describe('ranked training', () => {
   });
 
   test('offline the switch is off and disabled with its reason, and the free flow works as before', async ({ page, context }) => {
+    test.setTimeout(LONGEST_RETRY_PAUSE_MS + 60_000);
     await openSignedIn(page, OFFLINE);
     await rankedOn(page);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
@@ -305,9 +306,10 @@ test.describe('ranked training', () => {
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.waitForURL('**/random');
 
-    // back online, the remembered choice returns
+    // back online, the remembered choice returns: the browser may not say so, the next request
+    // that gets an answer does (the waiting training's next try, within the longest pause)
     await context.setOffline(false);
-    await expect(toggle).toHaveJSProperty('checked', true);
+    await expect(toggle).toHaveJSProperty('checked', true, { timeout: LONGEST_RETRY_PAUSE_MS });
     await expect(page.getByTestId('random-ranked-offline')).toHaveCount(0);
   });
 });
