@@ -147,6 +147,15 @@ describe('code sign-in', () => {
       expect((await signInAs(`＋８６${[...national].map((d) => String.fromCodePoint(d.codePointAt(0)! + 0xfee0)).join('')}`)).id).toBe(phone.id);
     });
 
+    it('signs a mail domain written in Unicode and in its "xn--" form in as one account, stored in the ASCII form', async () => {
+      const local = freshAccount().split('@')[0];
+      const first = await signInAs(`${local}@bücher.example`);
+      expect(first.phone).toBe(`${local}@xn--bcher-kva.example`);
+      for (const typed of [`${local}@xn--bcher-kva.example`, `${local}@BÜCHER.example`, `${local}@XN--BCHER-KVA.EXAMPLE`]) {
+        expect(await signInAs(typed)).toMatchObject({ id: first.id, isNewUser: false });
+      }
+    });
+
     it('refuses a number with a trunk 0 after the country code, at the code request and at sign-in', async () => {
       const trunk = `+860${`137${String(Date.now()).slice(-8)}`}`;
       const res = await t.call('POST', '/api/sms', undefined, { phone: trunk, language: 'en' });
@@ -308,7 +317,14 @@ describe('other code transports', () => {
       expect(sink.connections()).toBe(0);
       expect((await own.call('POST', '/api/sms', undefined, { phone: ' Victim@Example.com', language: 'en' })).statusCode).toBe(200);
       expect(sink.recipients).toEqual(['victim@example.com']);
-      expect(await own.db.db.selectFrom('codes').select('account').execute()).toEqual([{ account: 'victim@example.com' }]);
+      // A Unicode domain and its ASCII form get one envelope, the ASCII one.
+      expect((await own.call('POST', '/api/sms', undefined, { phone: 'victim@bücher.example', language: 'en' })).statusCode).toBe(200);
+      own.clock.advance(61_000);
+      expect((await own.call('POST', '/api/sms', undefined, { phone: 'victim@xn--bcher-kva.example', language: 'en' })).statusCode).toBe(200);
+      expect(sink.recipients.slice(1)).toEqual(['victim@xn--bcher-kva.example', 'victim@xn--bcher-kva.example']);
+      expect(await own.db.db.selectFrom('codes').select('account').orderBy('id').execute()).toEqual(
+        ['victim@example.com', 'victim@xn--bcher-kva.example', 'victim@xn--bcher-kva.example'].map((account) => ({ account })),
+      );
     } finally {
       await own.close();
       await sink.close();
