@@ -8,6 +8,8 @@ export interface UsersTable {
   /** The sign-in account: phone number, e-mail address, "wx_" + WeChat identity, "robot_" + number or a review account. */
   account: string;
   name: string;
+  /** The name's look-alike key (core's `nameKey`), so that no rename passes for another player's name. */
+  name_key: Generated<string>;
   /** File name of the avatar under DATA_DIR/avatars, or empty. */
   avatar: string;
   is_robot: Flag;

@@ -184,6 +184,17 @@ describe('code sign-in', () => {
     expect((await t.call('POST', '/api/sms', undefined, body)).statusCode).toBe(400);
   });
 
+  it.each([['<SVG/ON'], ['XX'], ['ZZ'], ['C N'], ['china']])('refuses the country %j with 400 before the code is spent, and signs in with a known one', async (country) => {
+    const account = freshAccount();
+    await t.call('POST', '/api/sms', undefined, { phone: account });
+    const code = t.outbox().at(-1)!.code;
+    const res = await t.call('POST', '/api/login', undefined, { ...loginBody(account, code), country });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'unknown-country' }]);
+    const ok = await t.call('POST', '/api/login', undefined, { ...loginBody(account, code), country: 'tw' });
+    expect([ok.statusCode, ok.json().country]).toEqual([200, 'TW']);
+    t.clock.advance(61_000);
+  });
+
   it('answers 400 for WeChat sign-in when WeChat is not configured', async () => {
     const res = await t.call('POST', '/api/login', undefined, { phone: '', code: '', wxCode: 'abc' });
     expect(res.statusCode).toBe(400);
