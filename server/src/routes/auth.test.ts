@@ -202,6 +202,78 @@ describe('code sign-in', () => {
   });
 });
 
+describe('strangers cannot lock an owner out', () => {
+  const sms = (account: string, ip: string) => t.call('POST', '/api/sms', undefined, { phone: account, language: 'en' }, ip);
+  const login = (account: string, code: string, ip: string) => t.call('POST', '/api/login', undefined, loginBody(account, code), ip);
+  const lastCode = (account: string) => t.outbox().filter((l) => l.account === account).at(-1)!.code;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  const home = '198.51.100.10';
+  /** An account that signed in once from `home` an hour ago (its first code counted among the strangers'). */
+  async function owned(): Promise<string> {
+    const account = freshAccount();
+    expect((await sms(account, home)).statusCode).toBe(200);
+    expect((await login(account, lastCode(account), home)).statusCode).toBe(200);
+    t.clock.advance(3_600_000);
+    return account;
+  }
+
+  it('keeps a code for the owner at an address it signed in from after five strangers spent theirs with wrong guesses', async () => {
+    const account = await owned();
+    for (let i = 1; i <= 5; i++) {
+      const stranger = `203.0.113.${i}`;
+      expect((await sms(account, stranger)).statusCode).toBe(200);
+      for (let k = 0; k < 5; k++) expect((await login(account, wrongFor(lastCode(account)), stranger)).statusCode).toBe(401);
+      t.clock.advance(61_000);
+    }
+    // The strangers' allowance is spent, for a sixth stranger and for a first-time address alike.
+    expect((await sms(account, '203.0.113.6')).json()).toEqual({ error: 'too-many-codes' });
+    const own = await sms(account, home);
+    expect(own.statusCode).toBe(200);
+    expect((await login(account, lastCode(account), home)).statusCode).toBe(200);
+  });
+
+  it('lets no stranger void, pause or burn the code the owner waits for', async () => {
+    const account = await owned();
+    expect((await sms(account, home)).statusCode).toBe(200);
+    const mine = lastCode(account);
+    // A stranger asks for a code of their own at once (no pause between the two allowances) and guesses.
+    expect((await sms(account, '203.0.113.20')).statusCode).toBe(200);
+    for (let k = 0; k < 6; k++) expect((await login(account, wrongFor(mine), '203.0.113.21')).statusCode).toBe(401);
+    // Nor can a stranger sign in with the owner's code, even knowing it: it counts for the owner's addresses only.
+    expect((await login(account, mine, '203.0.113.22')).statusCode).toBe(401);
+    expect((await login(account, mine, home)).statusCode).toBe(200);
+  });
+
+  it('gives strangers from any number of addresses at most 25 tries an hour at an account, as before the owner had an allowance', async () => {
+    const account = await owned();
+    let guesses = 0;
+    for (let i = 1; i <= 12; i++) {
+      const stranger = `100.64.1.${i}`;
+      await sms(account, stranger);
+      for (let k = 0; k < 6; k++) {
+        guesses++;
+        await login(account, wrongFor(lastCode(account)), k % 2 ? stranger : `100.64.2.${i}`);
+      }
+      t.clock.advance(61_000);
+    }
+    expect(guesses).toBe(72);
+    const rows = await t.db.db.selectFrom('codes').select(['attempts', 'other_attempts', 'own']).where('account', '=', account).where('ip', '!=', home).execute();
+    expect(rows.reduce((n, r) => n + r.attempts + r.other_attempts, 0)).toBeLessThanOrEqual(25);
+    expect(rows.map((r) => r.own)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('leaves the asking address its own three tries when others spent theirs on its code', async () => {
+    const account = freshAccount();
+    const asker = '198.51.100.30';
+    expect((await sms(account, asker)).statusCode).toBe(200);
+    const code = lastCode(account);
+    for (let k = 0; k < 4; k++) expect((await login(account, wrongFor(code), `198.51.100.${40 + k}`)).statusCode).toBe(401);
+    expect((await login(account, wrongFor(code), asker)).statusCode).toBe(401);
+    expect((await login(account, wrongFor(code), asker)).statusCode).toBe(401);
+    expect((await login(account, code, asker)).statusCode).toBe(200);
+  });
+});
+
 describe('token sign-in', () => {
   it.each([['empty'], ['no-token'], ['an-unknown-token'], ['']])('refuses the token "%s" with 401', async (token) => {
     const res = await t.call('GET', '/api/auto-login', token);

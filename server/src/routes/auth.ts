@@ -83,7 +83,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     } else {
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
-      if (!(await consumeCode(db, account, (b.code ?? '').trim(), now))) throw unauthorized('wrong-code');
+      if (!(await consumeCode(db, account, (b.code ?? '').trim(), addressKey(req.ip, config.ipv6ClientPrefix), now))) throw unauthorized('wrong-code');
       storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(
