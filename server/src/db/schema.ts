@@ -107,6 +107,10 @@ export interface TrainsTable {
   hidden: Generated<Flag>;
   /** The best P/L the training's window allowed (ranked trainings), for the operators' suspects. */
   best_pl: number | null;
+  /** The spread a P/L without foresight has over the window, in percent (ranked trainings). */
+  pl_scale: number | null;
+  /** The window's whole move in percent, either way (ranked trainings). */
+  drift_pl: number | null;
 }
 
 export interface FeedbackTable {
