@@ -61,7 +61,7 @@ export function isInternationalPhone(text: string): boolean {
 }
 
 /** A domain of letters, digits, marks, dots and hyphens with at least one character beyond ASCII. */
-const UNICODE_DOMAIN = /^(?=.*[^\x00-\x7f])[\p{L}\p{M}\p{N}.-]+$/u;
+const UNICODE_DOMAIN = /^(?=.*\P{ASCII})[\p{L}\p{M}\p{N}.-]+$/u;
 
 /** The URL parser of the platform (browser or Node), which turns a host name into its ASCII form. */
 const HostParser = (globalThis as unknown as { URL: new (url: string) => { hostname: string } }).URL;

@@ -10,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const { rows } = await sql<{ id: number; account: string }>`select id, account from users where account like '%@%'`.execute(db);
   for (const { id, account } of rows) {
     const folded = normaliseAccount(account);
-    if (folded === account || !/[^\x00-\x7f]/.test(account.slice(account.lastIndexOf('@')))) continue;
+    if (folded === account || !/\P{ASCII}/u.test(account.slice(account.lastIndexOf('@')))) continue;
     const taken = await sql`select 1 from users where account = ${folded}`.execute(db);
     if (!taken.rows.length) await sql`update users set account = ${folded} where id = ${id}`.execute(db);
   }
