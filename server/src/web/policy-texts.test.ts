@@ -76,6 +76,15 @@ describe('texts the server sends to people', () => {
     },
   );
 
+  it.each<[PolicyLanguage, string]>([
+    ['tw', '<span class="count">10分鐘</span>'],
+    ['ko', '<span class="count">10분</span>'],
+  ])('the %s privacy page holds a count together with its unit: %s', (language, held) => {
+    const html = policyHtml('privacy', language);
+    expect(html).toContain(held);
+    expect(html).toContain('.count{white-space:nowrap}');
+  });
+
   // the pages use the app's own words for what the app shows
   it.each<[PolicyLanguage, string[], RegExp]>([
     ['tw', ['大頭貼', '過去績效不代表未來表現', '2026年12月23日', '10分鐘', '14歲'], /頭像|\d [\u3400-\u9fff]|[\u3400-\u9fff] \d/],

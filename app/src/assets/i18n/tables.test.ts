@@ -216,7 +216,7 @@ describe('translation tables', () => {
     ['infoSendSmsSuccess', 'tw', '驗證碼已傳送，如未收到請確認手機號碼是否正確'],
     ['infoSendSmsSuccess', 'jp', '認証コードを送信しました。届かない場合は、電話番号が正しいかご確認ください。'],
     ['infoSendSmsSuccess', 'kr', '인증 코드를 보냈습니다. 받지 못했다면 휴대폰 번호가 올바른지 확인해 주세요.'],
-    ['infoSendSmsSuccess', 'en', 'The code was sent by SMS. If it has not arrived after 1 minute, please check whether the phone number is correct.'],
+    ['infoSendSmsSuccess', 'en', 'The code was sent by text message. If it has not arrived after 1 minute, please check whether the phone number is correct.'],
     // nickname hints
     ['renameFormat', 'tw', '請輸入2-18個字元，一個中文字算兩個字元'],
     ['renameFormat', 'jp', '2～18文字で入力してください（全角文字は1文字を2文字として数えます）'],
