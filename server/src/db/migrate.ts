@@ -11,6 +11,7 @@ import * as m0007 from './migrations/0007-avatars-in-database.js';
 import * as m0008 from './migrations/0008-robot-slots.js';
 import * as m0009 from './migrations/0009-train-client-key.js';
 import * as m0010 from './migrations/0010-ranked-deals.js';
+import * as m0011 from './migrations/0011-deal-told.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-robot-slots': m0008,
   '0009-train-client-key': m0009,
   '0010-ranked-deals': m0010,
+  '0011-deal-told': m0011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
