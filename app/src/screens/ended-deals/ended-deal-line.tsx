@@ -5,6 +5,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { dealApi, type DealEnded } from '../../services/deal';
 import { t } from '../../services/i18n';
 import { useViewEntry } from '../shell/view-events';
+import './ended-deal-line.css';
 
 /** The ranked trainings ended without the user, as lines; nothing while there are none. */
 export function EndedDealLine({ inside }: { inside: RefObject<Element | null> }) {
