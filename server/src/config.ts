@@ -64,6 +64,10 @@ export interface Config {
   sessionIdleDays: number;
   /** Trainings one user may store in any 24 hours (robot players aside). */
   trainingsPerDay: number;
+  /** Feedback messages one user may send in any 24 hours. */
+  feedbackPerDay: number;
+  /** How long a request's headers and body together may take to arrive before the connection is cut. */
+  requestTimeoutMs: number;
   /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
   testNow?: number;
 }
@@ -138,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const dbPoolSize = whole('DB_POOL_SIZE', 10, 1000, 1);
   const sessionIdleDays = whole('SESSION_IDLE_DAYS', 90, 3650, 1);
   const trainingsPerDay = whole('TRAININGS_PER_DAY', 200, 1_000_000, 1);
+  const feedbackPerDay = whole('FEEDBACK_PER_DAY', 20, 10_000, 1);
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 60_000, 600_000, 1_000);
   const level = logLevel(env.LOG_LEVEL, problems);
 
   const trustProxy = trustedProxies(env.TRUST_PROXY, problems);
@@ -170,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts: reviewers, reviewCode: fixedCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
     dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    feedbackPerDay, requestTimeoutMs,
     ...(clockStart !== undefined ? { testNow: clockStart } : {}),
   };
 }

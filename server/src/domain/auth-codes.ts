@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { isPostgres } from '../db/dialect.js';
+import { LockScope, serially } from '../db/serial.js';
 import { hashCode, newCode, newSalt, sameDigest } from './secrets.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -25,10 +24,10 @@ export async function issueCode(
   fixedCode?: string,
   perIpPerHour = CODES_PER_IP_PER_HOUR,
 ): Promise<{ code: string; id: number } | { refused: IssueRefusal }> {
-  return db.transaction().execute(async (trx) => {
-    // Two requests for one account at the same moment must not both pass the pause: PostgreSQL
-    // holds a lock on the account until the transaction ends (SQLite runs one writer at a time).
-    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${account}))`.execute(trx);
+  // Two requests for one account at the same moment must not both pass the pause, nor two requests
+  // from one address (for different accounts) both pass the address's cap: each address's requests,
+  // and each account's, are counted and written one at a time.
+  return serially(db, [[LockScope.codeAddress, ip], [LockScope.codeAccount, account]], async (trx) => {
     const last = await trx
       .selectFrom('codes')
       .select('created_at')

@@ -12,6 +12,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { DealRow } from '../db/deal-schema.js';
 import type { UserRow } from '../db/schema.js';
+import { LockScope, serially } from '../db/serial.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { recordRanking } from './ranking-summary.js';
 import { cutName, storedSince } from './trainings.js';
@@ -25,6 +26,8 @@ export type DealRefusal =
   | 'deal-closed'
   /** The step names a bar other than the one the deal is on (or the one just left, a retry). */
   | 'out-of-step'
+  /** A step sent again for the bar just left carries another trade than the copy that was applied. */
+  | 'step-differs'
   /** The ledger does not allow the trade on this bar. */
   | 'trade-refused'
   /** The user started as many deals this hour as allowed. */
@@ -106,40 +109,38 @@ function localMinute(now: number): string {
  * the first one's result.
  */
 async function endDeal(ctx: AppContext, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
-  const now = ctx.now();
-  const ended = await ctx.db.transaction().execute(async (trx) => {
-    // Taking the deal out of play first holds its row, so a step or another end waits for this one.
-    const deal = await trx.updateTable('deals').set({ open: 0, updated_at: now }).where('id', '=', dealId).where('open', '=', 1).returningAll().executeTakeFirst();
-    if (!deal) return undefined;
-    const entries = entriesOf(deal);
-    if (!entries.length) return { ...deal, pl: 0 };
-    const period = periodOf(deal);
-    const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
-    const pl = calcRealizedPl(closed.entries, period);
-    const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
-    const train = await trx
-      .insertInto('trains')
-      .values({
-        user_id: deal.user_id, symbol: deal.symbol, region: deal.region, name: cutName(deal.name),
-        date_start: deal.date_start, date_end: deal.date_end,
-        entry_list: JSON.stringify(closed.entries), entry_count: closed.entries.length, pl,
-        created_date: extras.createdDate || localMinute(now), created_at: now, fav: 0, note: extras.note ?? '',
-        client_key: null, ranked: 1, best_pl: bestPossiblePl(period),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await recordRanking(trx, ctx.config.rankingZones, train, owner);
-    await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
-    return { ...deal, train_id: train.id, pl };
-  });
+  const ended = await ctx.db.transaction().execute((trx) => endDealIn(trx, ctx, dealId, extras));
   // Again once committed: a board read by another connection meanwhile may have missed it.
   if (ended?.train_id != null) rankingsChanged();
   return ended;
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string };
-  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e.message ?? '');
+/** `endDeal` within the caller's transaction (the caller tells the boards once it has committed). */
+async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: FinishExtras = {}): Promise<DealRow | undefined> {
+  const now = ctx.now();
+  // Taking the deal out of play first holds its row, so a step or another end waits for this one.
+  const deal = await trx.updateTable('deals').set({ open: 0, updated_at: now }).where('id', '=', dealId).where('open', '=', 1).returningAll().executeTakeFirst();
+  if (!deal) return undefined;
+  const entries = entriesOf(deal);
+  if (!entries.length) return { ...deal, pl: 0 };
+  const period = periodOf(deal);
+  const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
+  const pl = calcRealizedPl(closed.entries, period);
+  const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
+  const train = await trx
+    .insertInto('trains')
+    .values({
+      user_id: deal.user_id, symbol: deal.symbol, region: deal.region, name: cutName(deal.name),
+      date_start: deal.date_start, date_end: deal.date_end,
+      entry_list: JSON.stringify(closed.entries), entry_count: closed.entries.length, pl,
+      created_date: extras.createdDate || localMinute(now), created_at: now, fav: 0, note: extras.note ?? '',
+      client_key: null, ranked: 1, best_pl: bestPossiblePl(period),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await recordRanking(trx, ctx.config.rankingZones, train, owner);
+  await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
+  return { ...deal, train_id: train.id, pl };
 }
 
 /** The history and the start bar as dealt; the start bar reads exactly 100, whatever the rounding of its factor. */
@@ -162,15 +163,8 @@ async function hotSymbols(ctx: AppContext, region: string) {
  */
 export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: DealRequest, random: RandomSource = secureRandom): Promise<DealOutcome<DealOpened>> {
   const now = ctx.now();
-  const recent = await ctx.db
-    .selectFrom('deals')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', user.id)
-    .where('created_at', '>', now - HOUR_MS)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= ctx.config.dealsPerUserPerHour) return refused('too-many-deals');
-  // A deal ends in a stored training, so the day's cap on stored trainings holds for deals too.
-  if ((await storedSince(ctx, user.id, now - DAY_MS)) >= ctx.config.trainingsPerDay) return refused('too-many-trainings');
+  const capped = await dealCapReached(ctx, ctx.db, user.id, now);
+  if (capped) return refused(capped);
 
   const pool = await hotSymbols(ctx, req.region);
   if (!pool.length) return refused('no-window');
@@ -192,18 +186,36 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
     volume_factor: volumeFactor, cur: startIndex, entries: '[]', open: 1 as const, train_id: null, pl: null, created_at: now, updated_at: now,
   };
 
-  // Two deals asked for at once: the one-open-deal index lets one in; the other ends that one and tries again.
-  for (let attempt = 0; ; attempt++) {
-    const open = await ctx.db.selectFrom('deals').select('id').where('user_id', '=', user.id).where('open', '=', 1).execute();
-    for (const d of open) await endDeal(ctx, d.id);
-    try {
-      const row = await ctx.db.insertInto('deals').values(values).returning('id').executeTakeFirstOrThrow();
-      const bars = historyBars(csv, startIndex, priceFactor, volumeFactor);
-      return { ok: true, value: { dealId: row.id, bars, startIndex, lastIndex: values.last_index } };
-    } catch (err) {
-      if (!isUniqueViolation(err) || attempt >= 3) throw err;
-    }
-  }
+  // One user's deals are opened one at a time: the caps are counted again with the open deal ended
+  // and the new one written in the same step, so parallel requests neither pass a cap nor collide on
+  // the one-open-deal index.
+  const opened = await serially(ctx.db, [[LockScope.deals, user.id]], async (trx): Promise<{ refusal: DealRefusal } | { id: number; storedOne: boolean }> => {
+    const stillCapped = await dealCapReached(ctx, trx, user.id, now);
+    if (stillCapped) return { refusal: stillCapped };
+    const open = await trx.selectFrom('deals').select('id').where('user_id', '=', user.id).where('open', '=', 1).execute();
+    let storedOne = false;
+    for (const d of open) storedOne = (await endDealIn(trx, ctx, d.id))?.train_id != null || storedOne;
+    const row = await trx.insertInto('deals').values(values).returning('id').executeTakeFirstOrThrow();
+    return { id: row.id, storedOne };
+  });
+  if ('refusal' in opened) return refused(opened.refusal);
+  if (opened.storedOne) rankingsChanged();
+  const bars = historyBars(csv, startIndex, priceFactor, volumeFactor);
+  return { ok: true, value: { dealId: opened.id, bars, startIndex, lastIndex: values.last_index } };
+}
+
+/** Which cap, if any, keeps the user from a new deal now: the hour's deals, or the day's stored trainings. */
+async function dealCapReached(ctx: AppContext, db: Db, userId: number, now: number): Promise<'too-many-deals' | 'too-many-trainings' | undefined> {
+  const recent = await db
+    .selectFrom('deals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= ctx.config.dealsPerUserPerHour) return 'too-many-deals';
+  // A deal ends in a stored training, so the day's cap on stored trainings holds for deals too.
+  if ((await storedSince(db, userId, now - DAY_MS)) >= ctx.config.trainingsPerDay) return 'too-many-trainings';
+  return undefined;
 }
 
 async function ownDeal(db: Db, userId: number, dealId: number): Promise<DealRow | undefined> {
@@ -213,6 +225,13 @@ async function ownDeal(db: Db, userId: number, dealId: number): Promise<DealRow 
 function nextBarAnswer(deal: DealRow, period: readonly PeriodBar[]): DealStepAnswer {
   const bar = dealtBar(period[deal.cur - deal.start_index], deal.cur, deal.price_factor, deal.volume_factor);
   return { index: deal.cur, bar };
+}
+
+/** Whether the step's trade (or its lack of one) is what the deal recorded on that bar of the period. */
+function sameStep(entries: readonly TradeEntry[], step: DealStep, at: number): boolean {
+  const made = entries.find((e) => e.index === at);
+  if (!step.trade || !made) return !step.trade && !made;
+  return made.action === step.trade.action && made.posIndex === step.trade.posIndex;
 }
 
 /**
@@ -225,7 +244,11 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
     if (!deal) return refused('not-found');
     if (!deal.open) return refused('deal-closed');
     const period = periodOf(deal);
-    if (step.index === deal.cur - 1 && step.index >= deal.start_index) return { ok: true, value: nextBarAnswer(deal, period) };
+    if (step.index === deal.cur - 1 && step.index >= deal.start_index) {
+      // A retry is answered again only when it is the same step: another trade for that bar would
+      // otherwise be answered as if applied while the deal kept the first one.
+      return sameStep(entriesOf(deal), step, step.index - deal.start_index) ? { ok: true, value: nextBarAnswer(deal, period) } : refused('step-differs');
+    }
     if (step.index !== deal.cur) return refused('out-of-step');
     if (deal.cur === deal.last_index) return step.trade ? refused('trade-refused') : { ok: true, value: { index: deal.cur, done: true } };
     let entries = entriesOf(deal);

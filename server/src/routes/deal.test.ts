@@ -129,6 +129,36 @@ describe('a ranked deal', () => {
   });
 
   it.each([
+    ['a trade where the first copy had none', undefined, { action: 0, posIndex: 3 }],
+    ['no trade where the first copy had one', { action: 0, posIndex: 3 }, undefined],
+    ['another size than the first copy', { action: 0, posIndex: 3 }, { action: 0, posIndex: 2 }],
+    ['another side than the first copy', { action: 0, posIndex: 3 }, { action: 1, posIndex: 3 }],
+  ])('refuses a retried step carrying %s with 409 and keeps what the first applied', async (_label, first, retry) => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const s = d.startIndex;
+    expect((await step(me, d.dealId, { index: s, ...(first ? { trade: first } : {}) })).statusCode).toBe(200);
+    const again = await step(me, d.dealId, { index: s, ...(retry ? { trade: retry } : {}) });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: 'step-differs' });
+    const row = await t.db.db.selectFrom('deals').select(['cur', 'entries']).where('id', '=', d.dealId).executeTakeFirstOrThrow();
+    expect(row.cur).toBe(s + 1);
+    expect(JSON.parse(row.entries).map((e: TradeEntry) => [e.index, e.action, e.posIndex])).toEqual(first ? [[0, first.action, first.posIndex]] : []);
+  });
+
+  it('applies one of two different trades sent for one bar at once and refuses the other with 409', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const both = await Promise.all([
+      step(me, d.dealId, { index: d.startIndex, trade: { action: 0, posIndex: 3 } }),
+      step(me, d.dealId, { index: d.startIndex, trade: { action: 1, posIndex: 3 } }),
+    ]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const row = await t.db.db.selectFrom('deals').select('entries').where('id', '=', d.dealId).executeTakeFirstOrThrow();
+    expect(JSON.parse(row.entries)).toHaveLength(1);
+  });
+
+  it.each([
     ['a sell of more than the position', [{ action: 0, posIndex: 2 }], { action: 1, posIndex: 0 }],
     ['a buy while long 100%', [{ action: 0, posIndex: 0 }], { action: 0, posIndex: 3 }],
     ['the fill-up option while flat', [], { action: 0, posIndex: 4 }],

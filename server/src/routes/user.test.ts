@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
-import { declaring, JPEG, PNG } from '../../test/pictures.js';
+import { animatedPng, animatedWebp, declaring, deepPng, JPEG, PNG } from '../../test/pictures.js';
 import { MAX_AVATAR_SIDE } from '../domain/avatars.js';
 import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
 
@@ -109,11 +109,25 @@ describe('the own profile', () => {
     ['a JPEG declaring 20000 pixels a side', dataUrl('image/jpeg', declaring(JPEG, 20000, 2)), 400, 'avatar-too-wide'],
     ['a PNG one pixel wider than the cap', dataUrl('image/png', declaring(PNG, MAX_AVATAR_SIDE + 1, 2)), 400, 'avatar-too-wide'],
     ['a PNG cut before its dimensions', dataUrl('image/png', PNG.subarray(0, 14)), 400, 'bad-avatar'],
+    // small files that decode to far more memory than their sides suggest
+    ['a 4096 × 4096 PNG of 16-bit channels (128 MiB decoded)', dataUrl('image/png', deepPng(4096, 4096, 16)), 413, 'avatar-decodes-too-large'],
+    ['an animated 150 × 150 PNG declaring a million frames', dataUrl('image/png', animatedPng(150, 150, 1_000_000)), 413, 'avatar-decodes-too-large'],
+    ['an animated 150 × 150 WebP of 1000 frames', dataUrl('image/webp', animatedWebp(150, 150, 1000)), 413, 'avatar-decodes-too-large'],
   ])('refuses %s and stores nothing', async (_label, avatar, status, error) => {
     const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar });
     expect([res.statusCode, res.json().error]).toEqual([status, error]);
     expect(await storedAvatars(me.id)).toEqual([]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar).toBe('');
+  });
+
+  it.each([
+    ['a 4096 × 4096 PNG of 8-bit channels, exactly the decoded bound', deepPng(4096, 4096, 8)],
+    ['an animated 150 × 150 PNG of three frames', animatedPng(150, 150, 3)],
+    ['an animated 150 × 150 WebP of ten frames', animatedWebp(150, 150, 10)],
+  ])('takes %s', async (_label, picture) => {
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', picture) });
+    expect(res.statusCode, res.body).toBe(200);
+    await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: '' });
   });
 
   it('deletes the account with its tokens, trainings, feedback and avatar; the address can sign up again', async () => {
