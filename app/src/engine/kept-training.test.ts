@@ -54,7 +54,7 @@ function throughStorage(s: TrainState, uid = 7): KeptTraining | undefined {
 
 describe('a kept training', () => {
   it.each<[string, TrainAction[]]>([
-    ['before any step', []],
+    ['with only a note', [{ type: 'note', text: 'later' }]],
     ['long after a buy and two steps', [buy, next, next]],
     ['short half, covered, then long again with a note and a group on', [{ type: 'select', side: OrderAction.SELL, option: 2 }, sell, next, { type: 'trade', side: OrderAction.BUY }, buy, { type: 'note', text: 'watch the gap' }, { type: 'toggle', indicator: 'MACD' }]],
     ['finished early with a position open (the closing entry)', [half, buy, next, { type: 'finish' }]],
@@ -76,8 +76,9 @@ describe('a kept training', () => {
     expect(opponentEntries(restored!)).toHaveLength(2);
   });
 
-  it('keeps nothing of a replay, and a ranked training by its deal only', () => {
+  it('keeps nothing of a replay nor of a training nothing was done in, and a ranked training by its deal only', () => {
     expect(keptTrainingOf(fresh(TrainMode.REVIEW), { kind: 'review', trainId: '5' }, 7)).toBeUndefined();
+    expect(keptTrainingOf(run(fresh(), { type: 'toggle', indicator: 'RSI' }), route, 7)).toBeUndefined();
     const ranked = createTrainState(TrainMode.NORMAL, data(), 2, false, { dealId: '3', lastBar: 20 });
     expect(keptTrainingOf(run(ranked, { type: 'note', text: 'n' }), { kind: 'ranked', dealId: '3' }, 7)).toMatchObject({ entries: [], note: 'n', route: { kind: 'ranked', dealId: '3' } });
   });

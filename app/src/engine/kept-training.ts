@@ -30,9 +30,13 @@ export interface KeptTraining {
   toggles: IndicatorToggles;
 }
 
-/** What is kept of a training, or undefined for one that is not kept (a replay). */
+/**
+ * What is kept of a training, or undefined for one that is not kept: a replay, and a training
+ * nothing was done in yet (no step, no trade, no note), which a new start need not bring back.
+ */
 export function keptTrainingOf(train: TrainState, route: ChartRoute, uid: number): KeptTraining | undefined {
   if (train.mode === TrainMode.REVIEW) return undefined;
+  if (train.step === 0 && train.ledger.entries.length === 0 && train.note === '' && !train.finished) return undefined;
   return {
     v: KEPT_VERSION,
     uid,
