@@ -4,7 +4,7 @@
 // review list counts the days played, and offline it keeps the trainings it last read. The colour
 // convention chosen in the profile lasts through sign-ins; a Korean device starts red up, blue down.
 import type { Browser, Page } from '@playwright/test';
-import { callApi, codesSentTo, nextCode, openSignedIn, signInByApi, storageKey, webUrl } from './support/api';
+import { callApi, openSignedIn, signInByApi, signInByForm, storageKey, webUrl } from './support/api';
 import { expect, test } from './support/fixtures';
 
 const PHONES = [
@@ -205,17 +205,6 @@ test('a replay shows its day too, and the review row counts the days played, not
   await page.getByTestId('next-button').tap();
   await expect(page.getByTestId('train-progress')).toHaveText(/^Day 2 of \d+$/);
 });
-
-/** Signs in through the sign-in page with a code from the outbox, as a person would. */
-async function signInByForm(page: Page, account: string): Promise<void> {
-  await page.waitForURL('**/login');
-  await page.locator('.sign-in-account input').fill(account);
-  const before = codesSentTo(account);
-  await page.locator('.sign-in-send').click();
-  await page.locator('.sign-in-code input').fill(await nextCode(account, before));
-  await page.locator('.sign-in-login').click();
-  await page.waitForURL('**/random');
-}
 
 const storedConvention = (page: Page) => page.evaluate((key) => localStorage.getItem(key), storageKey('COLOR_REGION_TYPE'));
 
