@@ -262,15 +262,20 @@ test('a ranked board lists a player\'s deals of the day together once there are 
   await openSignedIn(page, CHALLENGER);
   await openRankings(page);
   await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+  await expect(page.getByTestId('ranking-minimum')).toHaveText('Listed from 5 ranked deals of the period, by their mean P/L');
   const shown = page.locator(`.ranking-row[data-train-id="${row!.id}"]`);
   await expect(shown).toBeVisible();
   await expect(shown.locator('.ranking-deals')).toHaveText(`Mean of ${row!.deals} deals`);
   await expect(shown.locator('.ranking-pl')).toHaveText(`${row!.pl.toFixed(2)}%`);
   await expect(shown.locator('.ranking-name')).toHaveText(/\S/);
-  // the free boards keep their rows: no count there
+  await page.locator('.ranking-tabs ion-segment-button').filter({ hasText: /^Monthly$/ }).click();
+  await expect(page.getByTestId('ranking-minimum')).toHaveText('Listed from 20 ranked deals of the period, by their mean P/L');
+  await page.locator('.ranking-tabs ion-segment-button').filter({ hasText: /^Daily$/ }).click();
+  // the free boards keep their rows: no count there, no minimum
   await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^All$/ }).click();
   await expect(page.locator('.ranking-row').first()).toBeVisible();
   await expect(page.locator('.ranking-deals')).toHaveCount(0);
+  await expect(page.getByTestId('ranking-minimum')).toHaveCount(0);
   await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
   await shown.getByRole('button', { name: 'VS', exact: true }).tap();
   await page.waitForURL(`**/pk/${row!.id}`);

@@ -3,7 +3,8 @@
 // over HONEST (default 10,000) honest players of many kinds, each checked after every one of
 // their DEALS (default 40) deals; the share of hindsight scripts held after 3, 5 and 10 deals (one
 // playing the best the ledger allows, one limited to 4 round trips); and the best board score a
-// script reaches while staying under the boundary, next to the best honest score.
+// script reaches while staying under the boundary, next to the best honest score; and the same
+// figures for the operators' list of players past half the boundary.
 import { readFileSync } from 'node:fs';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { calcRealizedPl } from '@vornic/core/ledger';
@@ -113,15 +114,19 @@ function drawWindows(series: Bar[][], random: () => number): DealtWindow[][] {
   });
 }
 
-/** Deals until held (or all played); gives the deal count at the hold, or 0. */
-function heldAfter(deals: { pl: number; yardstick: DealYardstick }[]): number {
+/**
+ * The deal count at which the summed evidence first passes `share` of the boundary (1: the hold;
+ * the operators' list of players near it uses 0.5), or 0 when it never does.
+ */
+function heldAfter(deals: { pl: number; yardstick: DealYardstick }[], share = 1): number {
   let sum = 0;
   for (let i = 0; i < deals.length; i++) {
     sum += dealEvidence(deals[i].pl, deals[i].yardstick);
-    if (sum > holdBoundary(i + 1)) return i + 1;
+    if (sum > share * holdBoundary(i + 1)) return i + 1;
   }
   return 0;
 }
+const NEAR_SHARE = 0.5;
 
 const pick = <T>(list: readonly T[], random: () => number): T => list[Math.floor(random() * list.length)];
 const pct = (x: number) => `${(100 * x).toFixed(2)} %`;
@@ -135,6 +140,7 @@ function run(label: string, series: Bar[][]): void {
 
   // Honest players: a rule and a length each, DEALS deals drawn at random.
   let held = 0;
+  let near = 0;
   const heldBy = new Map<string, number>();
   const honestMeans = BOARD_MINIMUMS.map(() => [] as number[]);
   for (let p = 0; p < HONEST; p++) {
@@ -144,6 +150,7 @@ function run(label: string, series: Bar[][]): void {
       const w = pick(pool, random);
       return { pl: w.honest[rule], yardstick: w.yardstick };
     });
+    if (heldAfter(deals, NEAR_SHARE)) near++;
     if (heldAfter(deals)) {
       held++;
       heldBy.set(STRATEGIES[rule].name, (heldBy.get(STRATEGIES[rule].name) ?? 0) + 1);
@@ -152,10 +159,12 @@ function run(label: string, series: Bar[][]): void {
   }
   const heldList = [...heldBy].map(([name, n]) => `${name} ${n}`).join(', ');
   console.log(`  false holds: ${held} of ${HONEST} honest players over ${DEALS} deals each = ${(held / HONEST).toExponential(2)} (boundary's bound ${HOLD_ALPHA})${heldList ? `; held: ${heldList}` : ''}`);
+  console.log(`  honest players ever past half the boundary (listed by flagged as near): ${near} = ${pct(near / HONEST)}`);
 
   // Scripts: full hindsight and 4 round trips, over mixed lengths and over 1-month deals only.
   const detection = (name: string, plOf: (w: DealtWindow) => number, pools: DealtWindow[][]) => {
     const at = [3, 5, 10].map(() => 0);
+    const nearAt = [3, 5, 10].map(() => 0);
     for (let s = 0; s < SCRIPTS; s++) {
       const pool = pick(pools, random);
       const deals = Array.from({ length: 10 }, () => {
@@ -163,12 +172,14 @@ function run(label: string, series: Bar[][]): void {
         return { pl: plOf(w), yardstick: w.yardstick };
       });
       const when = heldAfter(deals);
+      const nearWhen = heldAfter(deals, NEAR_SHARE);
       [3, 5, 10].forEach((n, k) => {
         if (when && when <= n) at[k]++;
+        if (nearWhen && nearWhen <= n) nearAt[k]++;
       });
     }
     const means = pools.flat().reduce((a, w) => a + plOf(w), 0) / pools.flat().length;
-    console.log(`  ${name.padEnd(36)} held after 3 / 5 / 10 deals: ${at.map((n) => pct(n / SCRIPTS)).join(' / ')}  (mean P/L ${means.toFixed(1)} %)`);
+    console.log(`  ${name.padEnd(32)} held after 3 / 5 / 10 deals: ${at.map((n) => pct(n / SCRIPTS)).join(' / ')}; near: ${nearAt.map((n) => pct(n / SCRIPTS)).join(' / ')}  (mean P/L ${means.toFixed(1)} %)`);
   };
   detection('full hindsight, lengths mixed', (w) => w.best, windows);
   detection('full hindsight, 1-month deals', (w) => w.best, [windows[0]]);
@@ -194,8 +205,25 @@ function run(label: string, series: Bar[][]): void {
     }
     return top;
   });
+  // The same, keeping under half the boundary so as not to be listed as near it either.
+  const quietBest = BOARD_MINIMUMS.map((n) => {
+    let top = -Infinity;
+    for (let s = 0; s < SCRIPTS; s++) {
+      let sum = 0;
+      let pl = 0;
+      for (let i = 0; i < n; i++) {
+        const w = pick(windows[3], random);
+        const take = Math.min(w.best, w.yardstick.drift + w.yardstick.scale * (NEAR_SHARE * holdBoundary(i + 1) - sum) * 0.999);
+        sum += dealEvidence(take, w.yardstick);
+        pl += take;
+      }
+      top = Math.max(top, pl / n);
+    }
+    return top;
+  });
   const sorted = honestMeans.map((m) => [...m].sort((a, b) => a - b));
   console.log('    best script under the boundary             ' + scriptBest.map(fixed).join(''));
+  console.log('    best script under half of it (not listed)  ' + quietBest.map(fixed).join(''));
   console.log('    best honest player                         ' + sorted.map((m) => fixed(m[m.length - 1])).join(''));
   console.log('    honest player at the 99th percentile       ' + sorted.map((m) => fixed(m[Math.floor(0.99 * m.length)])).join(''));
 }

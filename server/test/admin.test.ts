@@ -129,6 +129,7 @@ describe('npm run admin', () => {
     [['hide'], /exactly one training id/],
     [['flagged', '--near', '1.5'], /--near must be/],
     [['flagged', '--trades', 'many'], /whole number/],
+    [['flagged', '--watch', '2'], /--watch must be/],
     [['clear'], /exactly one user/],
     [['clear', 'nobody@example.com'], /no user "nobody@example.com"/],
   ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
@@ -223,12 +224,14 @@ describe('npm run admin flagged and clear: players held by the plausibility test
 
   it.each([
     // evidence per deal (P/L - drift) / scale; held once the sum passes the boundary (5.41, 7.17, 8.44, 9.54, 10.70 after 1 to 5 deals)
-    ['three deals of 70 % (3.25 scales each)', [70, 70, 70], 3],
-    ['one deal of 150 % (7.25 scales)', [150], 1],
-    ['five deals of 45 % (2 scales each, 10 in all)', [45, 45, 45, 45, 45, 45], 6],
-    ['six deals of 25 % (1 scale each)', [25, 25, 25, 25, 25, 25], 0],
-    ['a great deal after losses', [-30, -30, 150], 0],
-  ])('%s: held after deal %i (0: not held)', async (_label, pls, heldAt) => {
+    ['three deals of 70 % (3.25 scales each)', [70, 70, 70], 3, false],
+    ['one deal of 150 % (7.25 scales)', [150], 1, false],
+    ['six deals of 45 % (2 scales each, 12 in all)', [45, 45, 45, 45, 45, 45], 6, false],
+    // 6 in all against a boundary of 11.68: held no, past half of it, listed as near
+    ['six deals of 25 % (1 scale each)', [25, 25, 25, 25, 25, 25], 0, true],
+    ['a great deal after losses', [-30, -30, 150], 0, false],
+    ['six losing deals', [-20, -20, -20, -20, -20, -20], 0, false],
+  ])('%s: held after deal %i (0: not held), near the boundary %s', async (_label, pls, heldAt, near) => {
     const player = await t.signIn();
     const holds: boolean[] = [];
     for (const pl of pls) holds.push(await judged(player.id, pl));
@@ -236,6 +239,7 @@ describe('npm run admin flagged and clear: players held by the plausibility test
     expect(holds.filter(Boolean).length).toBe(heldAt ? 1 : 0);
     expect(await admin('flagged')).toBe(0);
     expect(Boolean(heldLine(player.id))).toBe(heldAt > 0);
+    expect(out.some((l) => l.startsWith(`near user ${player.id} `) && l.includes('not held'))).toBe(near);
   });
 
   it('lists a held player with the figures, and clear puts them back on the ranked boards, judged afresh', async () => {

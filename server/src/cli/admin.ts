@@ -9,7 +9,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { normaliseAccount } from '../domain/accounts.js';
-import { clearHold, heldPlayers } from '../domain/ranked-holds.js';
+import { clearHold, heldPlayers, playersNearBoundary, type JudgedPlayer } from '../domain/ranked-holds.js';
 import { hideTraining } from '../domain/ranking-summary.js';
 import { runImport } from './import.js';
 
@@ -39,9 +39,11 @@ const USAGE = `usage: npm run admin -- <command>
   unban <user id or account>                            lift a ban
   delete-user <user id or account> --yes                delete the account and everything it owns
   import --region <r> [--symbol S] [--name N] <file|folder>  import daily price series (CSV)
-  flagged [--near <0..1>] [--trades <n>]                players held off the ranked boards by the
-                                                        plausibility test, with its figures; then
-                                                        ranked trainings whose P/L comes near the best
+  flagged [--near <0..1>] [--trades <n>] [--watch <0..1>]
+                                                        players held off the ranked boards by the
+                                                        plausibility test, with its figures, and the
+                                                        ones past that share of its boundary (default
+                                                        0.5); then ranked trainings whose P/L comes near the best
                                                         their window allowed (default 0.8) with many
                                                         trades (default 10)
   clear <user id or account>                            put a held player back on the ranked boards
@@ -162,23 +164,30 @@ async function deleteUser(io: AdminIo, argv: string[]): Promise<void> {
 }
 
 const DEFAULT_NEAR = 0.8;
+const DEFAULT_WATCH = 0.5;
+
+/** One judged player as a line of `flagged`: who, since when held, and the test's figures. */
+function judged(p: JudgedPlayer): string {
+  return (
+    `user ${p.userId} (${printable(p.account)}, "${printable(p.name)}")\t${p.heldAt === null ? 'not held' : `since ${new Date(p.heldAt).toISOString()}`}\t` +
+    `${p.deals} deals, evidence ${p.evidence.toFixed(2)} over boundary ${p.boundary.toFixed(2)}\t` +
+    `mean P/L ${p.meanPl.toFixed(2)} %, mean share of best ${(100 * p.meanShare).toFixed(1)} %`
+  );
+}
 const DEFAULT_TRADES = 10;
 
 async function flagged(io: AdminIo, argv: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({ args: argv, options: { near: { type: 'string' }, trades: { type: 'string' } }, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({ args: argv, options: { near: { type: 'string' }, trades: { type: 'string' }, watch: { type: 'string' } }, allowPositionals: true, strict: true });
   if (positionals.length) throw new UsageError('flagged takes no more words');
+  const watch = values.watch === undefined ? DEFAULT_WATCH : Number(values.watch);
+  if (!(watch > 0 && watch <= 1)) throw new UsageError(`--watch must be a number above 0 and at most 1, got "${(values.watch ?? '').slice(0, 20)}"`);
   const near = values.near === undefined ? DEFAULT_NEAR : Number(values.near);
   if (!(near > 0 && near <= 1)) throw new UsageError(`--near must be a number above 0 and at most 1, got "${(values.near ?? '').slice(0, 20)}"`);
   const trades = values.trades === undefined ? DEFAULT_TRADES : idOf(values.trades, '--trades');
   const held = await heldPlayers(io.db);
   if (!held.length) io.out('no held players');
-  for (const h of held) {
-    io.out(
-      `held user ${h.userId} (${printable(h.account)}, "${printable(h.name)}")\tsince ${new Date(h.heldAt).toISOString()}\t` +
-        `${h.deals} deals, evidence ${h.evidence.toFixed(2)} over boundary ${h.boundary.toFixed(2)}\t` +
-        `mean P/L ${h.meanPl.toFixed(2)} %, mean share of best ${(100 * h.meanShare).toFixed(1)} %`,
-    );
-  }
+  for (const h of held) io.out(`held ${judged(h)}`);
+  for (const w of await playersNearBoundary(io.db, watch)) io.out(`near ${judged(w)}`);
   const rows = await io.db
     .selectFrom('trains as t')
     .innerJoin('users as u', 'u.id', 't.user_id')

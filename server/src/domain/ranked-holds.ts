@@ -38,12 +38,13 @@ export async function judgeDeal(db: Db, userId: number, pl: number, yardstick: D
   return true;
 }
 
-/** A held player with the figures that held them. */
-export interface HeldPlayer {
+/** A judged player with the figures of the test. */
+export interface JudgedPlayer {
   userId: number;
   account: string;
   name: string;
-  heldAt: number;
+  /** When the test held them; null for a player only near the boundary. */
+  heldAt: number | null;
   /** Deals judged since the player was last cleared (or ever), their summed evidence, and the boundary at that count. */
   deals: number;
   evidence: number;
@@ -53,17 +54,10 @@ export interface HeldPlayer {
   meanShare: number;
 }
 
-/** The players held off the ranked boards now, first held first. */
-export async function heldPlayers(db: Db): Promise<HeldPlayer[]> {
-  const rows = await db
-    .selectFrom('ranked_judgements as j')
-    .innerJoin('users as u', 'u.id', 'j.user_id')
-    .select(['j.user_id', 'j.deals', 'j.evidence', 'j.since', 'j.held_at', 'u.account', 'u.name'])
-    .where('j.held', '=', 1)
-    .orderBy('j.held_at')
-    .orderBy('j.user_id')
-    .execute();
-  const out: HeldPlayer[] = [];
+type JudgementRow = { user_id: number; deals: number; evidence: number; since: number; held_at: number | null; account: string; name: string };
+
+async function withFigures(db: Db, rows: readonly JudgementRow[]): Promise<JudgedPlayer[]> {
+  const out: JudgedPlayer[] = [];
   for (const r of rows) {
     const deals = await db
       .selectFrom('trains')
@@ -76,12 +70,35 @@ export async function heldPlayers(db: Db): Promise<HeldPlayer[]> {
     const shares = deals.filter((d) => (d.best_pl ?? 0) > 0).map((d) => d.pl / d.best_pl!);
     const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
     out.push({
-      userId: r.user_id, account: r.account, name: r.name, heldAt: Number(r.held_at ?? 0),
+      userId: r.user_id, account: r.account, name: r.name, heldAt: r.held_at === null ? null : Number(r.held_at),
       deals: Number(r.deals), evidence: r.evidence, boundary: holdBoundary(Number(r.deals)),
       meanPl: mean(deals.map((d) => d.pl)), meanShare: mean(shares),
     });
   }
   return out;
+}
+
+const judgements = (db: Db) =>
+  db
+    .selectFrom('ranked_judgements as j')
+    .innerJoin('users as u', 'u.id', 'j.user_id')
+    .select(['j.user_id', 'j.deals', 'j.evidence', 'j.since', 'j.held_at', 'u.account', 'u.name']);
+
+/** The players held off the ranked boards now, first held first. */
+export async function heldPlayers(db: Db): Promise<JudgedPlayer[]> {
+  return withFigures(db, await judgements(db).where('j.held', '=', 1).orderBy('j.held_at').orderBy('j.user_id').execute());
+}
+
+/**
+ * The players not held whose summed evidence has come past `share` of the boundary: for an
+ * operator's eye, since a script that keeps itself just under the boundary stays near it, while
+ * an honest player's sum drifts below zero. Nearest the boundary first.
+ */
+export async function playersNearBoundary(db: Db, share: number): Promise<JudgedPlayer[]> {
+  const rows = await judgements(db).where('j.held', '=', 0).where('j.evidence', '>', 0).execute();
+  const near = rows.filter((r) => r.evidence > share * holdBoundary(Number(r.deals)));
+  near.sort((a, b) => b.evidence / holdBoundary(Number(b.deals)) - a.evidence / holdBoundary(Number(a.deals)) || a.user_id - b.user_id);
+  return withFigures(db, near);
 }
 
 /**

@@ -82,7 +82,7 @@ describe(`the ranked boards on ${DB_KIND}`, () => {
     return ids;
   }
   type Row = { id: number; user: { id: number }; pl: number; deals?: number };
-  const rankedBoards = async () => (await t.call('GET', '/api/ranking?country=CN&ranked=1', reader.token)).json() as Record<string, { top: Row[]; bottom: Row[] }>;
+  const rankedBoards = async () => (await t.call('GET', '/api/ranking?country=CN&ranked=1', reader.token)).json() as Record<string, { top: Row[]; bottom: Row[]; minDeals?: number }>;
   const placesOf = (rows: Row[], users: Record<string, number>) =>
     Object.fromEntries(Object.entries(users).flatMap(([name, id]) => rows.filter((r) => r.user.id === id).map((r) => [name, [r.pl, r.deals]])));
 
@@ -105,10 +105,13 @@ describe(`the ranked boards on ${DB_KIND}`, () => {
     expect(table('week')).toEqual({ top: { twenty: [2, 20] }, bottom: {} });
     expect(table('isoWeek')).toEqual({ top: { twenty: [2, 20] }, bottom: {} });
     expect(table('month')).toEqual({ top: { twenty: [2, 20] }, bottom: {} });
+    // Each ranked board names its minimum; the free boards have none.
+    expect(['day', 'week', 'isoWeek', 'month'].map((p) => boards[p].minDeals)).toEqual([5, 10, 10, 20]);
 
     // The free boards stay as they were: each player's single best training.
     const free = (await t.call('GET', '/api/ranking?country=CN', reader.token)).json();
     expect(placesOf(free.day.top, users)).toMatchObject({ four: [50, undefined], held: [9, undefined] });
+    expect(free.day).not.toHaveProperty('minDeals');
 
     // An operator's clearing puts the held player back at once.
     expect(await clearHold(t.db.db, users.held, t.clock.now())).toBe(true);

@@ -17,6 +17,8 @@ const RANK_BOARD_SIZE = 10;
 interface RankingBoard {
   top: RankedTraining[];
   bottom: RankedTraining[];
+  /** Ranked boards: the fewest deals of the period a listed player has. */
+  minDeals?: number;
 }
 
 type RankingAnswer = Record<RankingPeriod, RankingBoard>;
@@ -83,7 +85,7 @@ export async function rankingFor(db: Db, config: Config, table: ZoneTable, count
         list(db, config, zone, period, starts[period], 'top', country, board),
         list(db, config, zone, period, starts[period], 'bottom', country, board),
       ]);
-      return [period, { top, bottom }] as const;
+      return [period, ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }] as const;
     }),
   );
   return Object.fromEntries(boards) as RankingAnswer;

@@ -18,7 +18,11 @@ const RankedTraining = Type.Object({
   deals: Type.Optional(Type.Integer({ description: 'Ranked boards: how many ranked deals of the period the place holds (at least the board\'s minimum).' })),
 });
 
-const Board = Type.Object({ top: Type.Array(RankedTraining), bottom: Type.Array(RankedTraining) });
+const Board = Type.Object({
+  top: Type.Array(RankedTraining),
+  bottom: Type.Array(RankedTraining),
+  minDeals: Type.Optional(Type.Integer({ description: 'Ranked boards: the fewest ranked deals of the period that a listed player has.' })),
+});
 
 const RankingAnswer = Type.Object({ day: Board, week: Board, isoWeek: Board, month: Board });
 

@@ -40,6 +40,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   rankPlaceMany: ['num1', 'num2'],
   rankPlaceOne: ['num'],
   rankedDeals: ['count'],
+  rankedMinimum: ['count'],
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
