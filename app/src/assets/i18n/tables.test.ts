@@ -32,6 +32,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  progressDay: ['day', 'days'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
@@ -46,6 +47,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   rankedReveal: ['range', 'symbol'],
   entryCountShown: ['count'],
   remainEntryCountShown: ['count'],
+  rankedEnded: ['pl'],
 };
 
 /** A text without its named values and the labels it takes from other keys ("$t(entryCount)"). */
