@@ -189,38 +189,25 @@ function run(label: string, series: Bar[][]): void {
   // The best a script can show while staying under the boundary: each deal at the most the
   // boundary leaves it (it knows the window, so its yardsticks), on 6-month deals (the widest).
   console.log('  board score (mean P/L of the first N deals)   N:' + BOARD_MINIMUMS.map((n) => String(n).padStart(8)).join(''));
-  const scriptBest = BOARD_MINIMUMS.map((n) => {
-    let top = -Infinity;
-    for (let s = 0; s < SCRIPTS; s++) {
-      let sum = 0;
-      let pl = 0;
-      for (let i = 0; i < n; i++) {
-        const w = pick(windows[3], random);
-        const room = w.yardstick.drift + w.yardstick.scale * (holdBoundary(i + 1) - sum) * 0.999;
-        const take = Math.min(w.best, room);
-        sum += dealEvidence(take, w.yardstick);
-        pl += take;
+  const bestUnder = (share: number) =>
+    BOARD_MINIMUMS.map((n) => {
+      let top = -Infinity;
+      for (let s = 0; s < SCRIPTS; s++) {
+        let sum = 0;
+        let pl = 0;
+        for (let i = 0; i < n; i++) {
+          const w = pick(windows[3], random);
+          const take = Math.min(w.best, w.yardstick.drift + w.yardstick.scale * (share * holdBoundary(i + 1) - sum) * 0.999);
+          sum += dealEvidence(take, w.yardstick);
+          pl += take;
+        }
+        top = Math.max(top, pl / n);
       }
-      top = Math.max(top, pl / n);
-    }
-    return top;
-  });
+      return top;
+    });
+  const scriptBest = bestUnder(1);
   // The same, keeping under half the boundary so as not to be listed as near it either.
-  const quietBest = BOARD_MINIMUMS.map((n) => {
-    let top = -Infinity;
-    for (let s = 0; s < SCRIPTS; s++) {
-      let sum = 0;
-      let pl = 0;
-      for (let i = 0; i < n; i++) {
-        const w = pick(windows[3], random);
-        const take = Math.min(w.best, w.yardstick.drift + w.yardstick.scale * (NEAR_SHARE * holdBoundary(i + 1) - sum) * 0.999);
-        sum += dealEvidence(take, w.yardstick);
-        pl += take;
-      }
-      top = Math.max(top, pl / n);
-    }
-    return top;
-  });
+  const quietBest = bestUnder(NEAR_SHARE);
   const sorted = honestMeans.map((m) => [...m].sort((a, b) => a - b));
   console.log('    best script under the boundary             ' + scriptBest.map(fixed).join(''));
   console.log('    best script under half of it (not listed)  ' + quietBest.map(fixed).join(''));
