@@ -76,16 +76,34 @@ export async function trainingById(ctx: AppContext, id: number, viewerId: number
   return { ...trainRecord(row, viewerId), user: publicFace(ctx.config, owner) };
 }
 
-/** Why a favourite mark is not changed: no such training, or one of somebody else. */
+/** Why the owner's mark or note of a training is not changed: no such training, or one of somebody else. */
 export type FavouriteRefusal = 'not-found' | 'not-owner';
 
-/** Sets or clears the favourite mark of one of the user's own trainings. */
-export async function markFavourite(db: Db, trainId: number, userId: number, fav: boolean): Promise<{ refused: FavouriteRefusal } | undefined> {
+/** Changes columns of one of the user's own trainings; another user's training is refused and stays as it is. */
+async function updateOwnTraining(
+  db: Db,
+  trainId: number,
+  userId: number,
+  set: { fav: number } | { note: string },
+): Promise<{ refused: FavouriteRefusal } | undefined> {
   const row = await db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', trainId).executeTakeFirst();
   if (!row) return { refused: 'not-found' };
   if (row.user_id !== userId) return { refused: 'not-owner' };
-  await db.updateTable('trains').set({ fav: fav ? 1 : 0 }).where('id', '=', trainId).execute();
+  await db.updateTable('trains').set(set).where('id', '=', trainId).execute();
   return undefined;
+}
+
+/** Sets or clears the favourite mark of one of the user's own trainings. */
+export function markFavourite(db: Db, trainId: number, userId: number, fav: boolean): Promise<{ refused: FavouriteRefusal } | undefined> {
+  return updateOwnTraining(db, trainId, userId, { fav: fav ? 1 : 0 });
+}
+
+/** The longest note a training keeps. */
+export const NOTE_MAX = 2_000;
+
+/** Replaces the note of one of the user's own trainings (written or changed in its replay). */
+export function setTrainingNote(db: Db, trainId: number, userId: number, note: string): Promise<{ refused: FavouriteRefusal } | undefined> {
+  return updateOwnTraining(db, trainId, userId, { note });
 }
 
 function localMinute(now: number): string {
