@@ -28,6 +28,7 @@ import { useChartKeys, type ChartKey } from './use-chart-keys';
 import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
+import { ReplayControls } from './replay-scrubber';
 import { useDealPlay } from './use-deal-play';
 import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
@@ -206,6 +207,7 @@ export default function ChartScreen() {
           onNoteOpen={setNoteOpen}
           finishButton={mini ? finishButton : null}
         />
+        <ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
         <ErrorDialog
