@@ -3,7 +3,7 @@ import { settleTrainingPl, validateEntryList, type EntryListError } from '@vorni
 import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
-import type { TrainRow, UserRow } from '../db/schema.js';
+import type { Flag, TrainRow, UserRow } from '../db/schema.js';
 import { LockScope, serially } from '../db/serial.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { recordRanking } from './ranking-summary.js';
@@ -84,7 +84,7 @@ async function updateOwnTraining(
   db: Db,
   trainId: number,
   userId: number,
-  set: { fav: number } | { note: string },
+  set: { fav: Flag } | { note: string },
 ): Promise<{ refused: FavouriteRefusal } | undefined> {
   const row = await db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', trainId).executeTakeFirst();
   if (!row) return { refused: 'not-found' };
