@@ -61,7 +61,7 @@ test.describe('replay study', () => {
     const stored = await storeTraining(owner);
     await page.goto(`/review/${stored.id}`);
     await expect(chart(page).locator('canvas').first()).toBeVisible();
-    await expect(page.getByTestId('replay-back')).toBeDisabled();
+    await expect(page.getByTestId('replay-back').locator('button')).toBeDisabled();
 
     // Stepping with NEXT gives the day-by-day states the scrubber must land on.
     const stepped = [await shown(page)];
@@ -170,7 +170,9 @@ test.describe('replay study', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('PLAY_GAP'))).toBe('0.25');
 
     // The next training on the device starts at the speed chosen last.
-    await page.goto('/random');
+    await page.getByTestId('back-button').click();
+    await page.getByRole('button', { name: 'Got It', exact: true }).click();
+    await page.waitForURL('**/random');
     await expect(page.getByTestId('random-open')).toBeEnabled();
     await page.getByTestId('random-open').click();
     await page.waitForURL('**/random/chart/**');
