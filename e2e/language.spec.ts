@@ -85,3 +85,22 @@ test.describe('in Taiwan', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText(`${tw.entryCount}：2`);
   });
 });
+
+// one written form of a window per language, in the chart header as in the reveal and the review list
+for (const [locale, range] of [
+  ['zh-CN', '2006/2/1 – 2006/3/31'],
+  ['zh-TW', '2006/2/1 – 2006/3/31'],
+  ['ja-JP', '2006/2/1〜2006/3/31'],
+  ['ko-KR', '2006.02.01 ~ 2006.03.31'],
+  ['en-US', '02/01/2006 – 03/31/2006'],
+] as const) {
+  test.describe(`on ${locale}`, () => {
+    test.use({ locale });
+    test(`the chart header writes its window as ${range}, and its P/L with two decimals`, async ({ page }) => {
+      await openSignedIn(page, `range-${locale.toLowerCase()}@vornic.test`);
+      await page.goto('/custom/chart/us/GOOG/2006-02-01/2006-03-31');
+      await expect(page.locator('.train-summary-dates')).toHaveText(range);
+      await expect(page.getByTestId('realized-pl')).toHaveText('0.00%');
+    });
+  });
+}

@@ -125,7 +125,7 @@ export default function ChartScreen() {
     if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
     if (dialog.action === 'uploadAndLeave') {
       // Handed to the device's upload queue; the screen leaves without waiting for the network.
-      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
+      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start, train.step);
     }
     forget();
     leave();

@@ -43,6 +43,8 @@ export interface TrainInput {
   fav: boolean;
   /** The app's key for this training (lower-case UUID), absent from older apps. */
   clientKey?: string;
+  /** The bar the training ended on, from the start bar; absent from older apps. */
+  endIndex?: number;
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
@@ -65,6 +67,7 @@ export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainR
     fav: own ? row.fav === 1 : false,
     note: own ? row.note : '',
     ranked: row.ranked === 1,
+    ...(row.end_index === null ? {} : { endIndex: row.end_index }),
   };
 }
 
@@ -116,6 +119,8 @@ export type TrainingRefusal =
   | 'bad-window'
   | 'window-outside-series'
   | `bad-entry-list:${EntryListError}`
+  /** The bar given as the end lies outside the window or before the last entry. */
+  | 'bad-end-index'
   | 'too-many-trainings';
 
 /** Limits of a person's uploads (robot players store theirs without). */
@@ -157,6 +162,10 @@ export async function storeTraining(
   if (!candles.length) return { refused: 'bad-window' };
   const problem = validateEntryList(input.entryList, candles.length);
   if (problem) return { refused: `bad-entry-list:${problem}` };
+  const lastEntry = (input.entryList as TradeEntry[]).at(-1);
+  if (input.endIndex !== undefined && (input.endIndex >= candles.length || (lastEntry !== undefined && input.endIndex < lastEntry.index))) {
+    return { refused: 'bad-end-index' };
+  }
   const entries = (input.entryList as TradeEntry[]).map((e) => ({
     index: e.index,
     posIndex: e.posIndex,
@@ -194,6 +203,7 @@ export async function storeTraining(
         fav: input.fav ? 1 : 0,
         note: input.note,
         client_key: clientKey ?? null,
+        end_index: input.endIndex ?? null,
       })
       // Two copies of one upload in flight at once: the unique index lets one in, the other
       // stores nothing and answers with the one that got in.

@@ -201,6 +201,32 @@ describe('POST /api/train', () => {
     expect((await t.call('GET', `/api/train/${res.json().id}`, alice.token)).json().name).toBe(stored);
   });
 
+  describe('with the bar the training ended on', () => {
+    it('stores it and gives it back, and leaves it out for an older app\'s upload', async () => {
+      const ended = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3), { endIndex: 6 }));
+      expect(ended.statusCode).toBe(200);
+      expect((await t.call('GET', `/api/train/${ended.json().id}`, alice.token)).json().endIndex).toBe(6);
+      const review = (await t.call('GET', `/api/review?uid=${alice.id}&count=50`, alice.token)).json().trains as { id: number; endIndex?: number }[];
+      expect(review.find((r) => r.id === ended.json().id)?.endIndex).toBe(6);
+      const older = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3)));
+      expect((await t.call('GET', `/api/train/${older.json().id}`, alice.token)).json()).not.toHaveProperty('endIndex');
+    });
+
+    it.each([
+      ['before the last entry', 2, 'bad-end-index'],
+      ['past the window', 10_000, 'bad-end-index'],
+      ['negative', -1, undefined],
+      ['no whole number', 2.5, undefined],
+      ['text', '6', undefined],
+    ])('refuses one %s with 400 and stores nothing', async (_label, endIndex, reason) => {
+      const before = await trainCount();
+      const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3), { endIndex }));
+      expect(res.statusCode).toBe(400);
+      if (reason) expect(res.json()).toEqual({ error: reason });
+      expect(await trainCount()).toBe(before);
+    });
+  });
+
   it('needs a signed-in user', async () => {
     expect((await t.call('POST', '/api/train', 'no-token', trainBody(w, []))).statusCode).toBe(401);
   });

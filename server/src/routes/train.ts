@@ -36,6 +36,8 @@ const TrainBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 1_000 })),
   // The app's own key for the training: a second upload with the same key stores nothing.
   clientKey: Type.Optional(Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' })),
+  // The bar the training ended on, from its start bar: the review list counts the days played by it.
+  endIndex: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
 });
 
 /** Storing a finished training, reading one back by id, and the owner's favourite mark and note. */
@@ -50,6 +52,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       {
         symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
         note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
+        endIndex: b.endIndex,
       },
       { perDay: ctx.config.trainingsPerDay },
     );
