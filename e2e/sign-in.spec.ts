@@ -269,8 +269,10 @@ test('a signed-in browser opened at an unknown path shows the not-found page wit
   await page.goto('/no/such/page');
   await expect(page.getByText('404', { exact: true })).toBeVisible();
   await expect(page.getByText(texts.pageNotFound, { exact: true })).toBeVisible();
-  await expect(page.locator('img[src="/404.png"]')).toBeVisible();
-  await expect.poll(() => page.locator('img[src="/404.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // its own picture, not the one of the server being down
+  await expect(page.locator('img[src="/not-found.svg"]')).toBeVisible();
+  await expect(page.locator('img[src="/404.png"]')).toHaveCount(0);
+  await expect.poll(() => page.locator('img[src="/not-found.svg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(tabBar(page)).toBeHidden();
   await page.getByTestId('not-found-back').click();
   await page.waitForURL('**/random');

@@ -81,7 +81,7 @@ function FeedbackScreen({ entered }: { entered: number }) {
 
   return (
     <>
-      <BackHeader onBack={back} />
+      <BackHeader onBack={back} title={t('feedback')} />
       <IonContent>
         <IonTextarea
           className="feedback-input"

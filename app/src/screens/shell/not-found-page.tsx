@@ -1,4 +1,5 @@
-// What a path that matches no route shows: the not-found picture and a way back to the start,
+// What a path that matches no route shows: a picture of its own (a search over an empty chart, not
+// the server-down one) and a way back to the start,
 // the random tab for a signed-in user and the sign-in page otherwise.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +12,7 @@ export default function NotFoundPage() {
   return (
     <IonPage>
       <IonContent className="ion-padding ion-text-center">
-        <img className="not-found-picture" src="/404.png" alt="" style={{ maxWidth: '60%', marginTop: '15vh' }} />
+        <img className="not-found-picture" src="/not-found.svg" alt="" style={{ maxWidth: '60%', marginTop: '15vh' }} />
         <h1>404</h1>
         <p>{t('pageNotFound')}</p>
         <IonButton routerLink={signedIn ? Paths.random : Paths.login} routerDirection="root" data-testid="not-found-back">
