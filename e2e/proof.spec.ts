@@ -209,6 +209,11 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(page.locator('.ranking-list').first()).toBeVisible();
     await proof.measure('rankings-ranked');
     await page.locator('.ranking-kinds ion-segment-button').first().click();
+    // the ranked training just ended stands in the review list with its mark beside its name
+    await tab(page, 'tab4').click();
+    await page.waitForURL('**/review');
+    await expect(page.getByTestId('review-row-ranked').first()).toBeVisible();
+    await proof.measure('review-ranked');
   });
 
   await test.step('the error dialog and the pages outside the routes', async () => {

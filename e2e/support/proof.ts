@@ -1,5 +1,6 @@
 // Measuring a screen as a phone shows it: text that leaves its box or is cut by an ellipsis,
-// buttons that wrap to more than two lines or inside a word, a count or a bracketed mark broken
+// buttons that wrap to more than two lines or inside a word, a word of any language broken, texts
+// lying over each other, an option alone on its row, a count or a bracketed mark broken
 // across lines, a dialog text ending in a lone character, a control cut by the screen edge, a
 // name that fills its badge, words of the English table on a page in another language, and what
 // axe rates serious or critical. Every measurement is taken from the laid-out page
@@ -24,7 +25,7 @@ export type Language = (typeof LANGUAGES)[number]['language'];
 /** The two phone widths every screen is measured at. */
 const WIDTHS = [390, 320] as const;
 
-export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen';
+export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'overlap' | 'lone' | 'edge' | 'english' | 'axe' | 'screen';
 
 export interface Fault {
   language: Language;
@@ -83,12 +84,12 @@ interface PageFault {
 async function pageFaults(page: Page | Frame, lang: string, foreign: string[], wholeWordsEverywhere: boolean): Promise<PageFault[]> {
   return page.evaluate(
     ({ lang, foreign, wholeWordsEverywhere }) => {
-      const faults: { check: 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english'; detail: string }[] = [];
+      const faults: { check: 'overflow' | 'lines' | 'word' | 'orphan' | 'overlap' | 'lone' | 'edge' | 'english'; detail: string }[] = [];
       const foreignSet = new Set(foreign);
       const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
       const short = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text).replace(/\s+/g, ' ').trim();
       const SLACK = 1.5;
-      const DATA = '.ranking-name, .ranking-row ion-avatar, .vornic-avatar-badge, .profile-name, .profile-contact';
+      const DATA = '.ranking-name, .ranking-row ion-avatar, .vornic-avatar-badge, .profile-name, .profile-contact, .review-row-title';
       const DIALOG = 'ion-modal.vornic-dialog, ion-alert, ion-action-sheet, ion-popover';
       const CONTROL =
         'input, textarea, select, button, ion-button, ion-input, ion-textarea, ion-select, ion-searchbar, ion-datetime-button, ion-checkbox, ion-radio, ion-toggle, ion-segment-button, ion-back-button, [role="button"]';
@@ -180,7 +181,8 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
             faults.push({ check: 'overflow', detail: `"${text}" is wider than its <${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className.split(' ')[0]}"` : ''}>` });
             break;
           }
-          if (outY && clipsY && el.scrollHeight > el.clientHeight + SLACK && !['auto', 'scroll'].includes(style.overflowY)) {
+          // a name may be cut after its last line, as the ellipsis check below allows
+          if (outY && clipsY && el.scrollHeight > el.clientHeight + SLACK && !['auto', 'scroll'].includes(style.overflowY) && !el.closest(DATA)) {
             faults.push({ check: 'overflow', detail: `"${text}" is cut at the bottom of its <${el.tagName.toLowerCase()}>` });
             break;
           }
@@ -210,7 +212,7 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
 
       for (const [button, nodes] of buttonTexts) {
         // a list row that opens something is a button too, but it is a row of several lines by design
-        if (button.matches('.item-native, .review-row-open')) continue;
+        if (button.matches('.item-native')) continue;
         const lines = lineCount(nodes.flatMap((node) => rectsOf(node)));
         if (lines > 2) faults.push({ check: 'lines', detail: `"${short(nodes.map((n) => n.data).join(''))}" takes ${lines} lines` });
       }
@@ -248,6 +250,15 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         }
       }
 
+      // a date range is read whole: it never runs on over two lines
+      for (const range of Array.from(document.querySelectorAll('.review-row-window'))) {
+        if (!shown(range)) continue;
+        const nodes: Text[] = [];
+        const walker = document.createTreeWalker(range, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.trim()) nodes.push(n as Text);
+        if (lineCount(nodes.flatMap((n) => rectsOf(n))) > 1) faults.push({ check: 'word', detail: `the date range "${short(range.textContent ?? '')}" runs over two lines` });
+      }
+
       // a dialog's text does not leave one character or two alone on its last line
       const graphemes = new Intl.Segmenter(lang, { granularity: 'grapheme' });
       for (const [block, nodes] of dialogBlocks) {
@@ -264,6 +275,51 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         const letters = lastLine.replace(/[\s\p{P}\p{S}]/gu, '');
         if (letters.length > 0 && Array.from(letters).length <= 3) {
           faults.push({ check: 'orphan', detail: `"${lastLine.trim()}" stands alone on the last line of "${short(nodes.map((n) => n.data).join(''))}" in <${block.tagName.toLowerCase()} class="${block.className}">` });
+        }
+      }
+
+      // two texts of one screen never lie over each other (a badge over a figure, a label over a
+      // value); a dialog, a list dropping down or a hint drawn over the screen covers what lies
+      // under it on purpose, so texts are compared only with texts under the same cover
+      const LAYER = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu, ion-toast, ion-loading, ion-picker, .ion-page';
+      const coverOf = (node: Text): Element | null => {
+        for (let el: Element | null = node.parentElement; el; el = up(el)) {
+          const style = getComputedStyle(el);
+          if (el.matches(LAYER)) return el;
+          if (['absolute', 'fixed', 'sticky'].includes(style.position) && style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') return el;
+        }
+        return null;
+      };
+      const placedTexts = texts
+        .filter((node) => node.parentElement && shown(node.parentElement) && !node.parentElement.closest('script, style, noscript, template, title'))
+        .map((node) => ({ node, cover: coverOf(node), rects: rectsOf(node) }));
+      for (let i = 0; i < placedTexts.length; i += 1) {
+        for (let j = i + 1; j < placedTexts.length; j += 1) {
+          const a = placedTexts[i];
+          const b = placedTexts[j];
+          if (a.cover !== b.cover) continue;
+          const hit = a.rects.some((ra) =>
+            b.rects.some((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 2),
+          );
+          if (hit) faults.push({ check: 'overlap', detail: `"${short(a.node.data)}" lies over "${short(b.node.data)}"` });
+        }
+      }
+
+      // the options of a row of choices wrap into rows of even length: none is left alone on a row
+      // below a full one
+      for (const group of Array.from(document.querySelectorAll('ion-radio-group, [role="radiogroup"], ion-segment'))) {
+        if (!shown(group)) continue;
+        const options = Array.from(group.children).filter((el) => shown(el) && el.getBoundingClientRect().width > 0);
+        const rows = new Map<number, Element[]>();
+        for (const option of options) {
+          const top = Math.round(option.getBoundingClientRect().top);
+          const row = [...rows.keys()].find((t) => Math.abs(t - top) < 4) ?? top;
+          rows.set(row, [...(rows.get(row) ?? []), option]);
+        }
+        const counts = [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, row]) => row);
+        if (counts.length > 1 && counts.some((row) => row.length === 1)) {
+          const lone = counts.find((row) => row.length === 1)![0];
+          faults.push({ check: 'lone', detail: `"${short(lone.textContent ?? '')}" stands alone on its row of options (rows of ${counts.map((row) => row.length).join(' + ')})` });
         }
       }
 
@@ -331,11 +387,11 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
 
 /**
  * Whether every word of a text keeps to one line, not only in buttons: where words are spaced (en,
- * kr), and in the app's own Japanese, which breaks between phrases (the policy pages of the web
- * host are running prose and break as Japanese prose does).
+ * kr), and in the app's own Japanese and Chinese, which break between phrases and words (the policy
+ * pages of the web host are running prose and break as such prose does).
  */
 function wholeWords(language: Language, appFrame: boolean): boolean {
-  return language === 'en' || language === 'kr' || (language === 'jp' && appFrame);
+  return language === 'en' || language === 'kr' || appFrame;
 }
 
 /** What axe rates serious or critical on the page as it is. */

@@ -187,7 +187,10 @@ export default function SignInPage() {
             }}
           />
           <IonButton className="sign-in-send" fill="outline" disabled={!accountValid || countdown.running} onClick={() => void sendCode()}>
-            {countdown.running ? t('waiting', { second: countdown.seconds }) : t('getCode')}
+            {/* the button is as wide as the longer of its two texts from the start, so the countdown never squeezes the code field */}
+            <span className="sign-in-send-text" data-sizes={[t('getCode'), t('waiting', { second: COUNTDOWN - 1 })].join('\n')}>
+              <span>{countdown.running ? t('waiting', { second: countdown.seconds }) : t('getCode')}</span>
+            </span>
           </IonButton>
         </div>
         <div className="sign-in-consent">

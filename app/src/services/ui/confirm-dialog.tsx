@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { t } from '../i18n';
 import { DialogButtons, DialogFrame } from './dialog-frame';
+import { Phrased } from './phrased';
 
 export interface ConfirmDialogProps {
   title?: string;
@@ -22,9 +23,9 @@ export function ConfirmDialog({ title, message, secondMessage, confirmText, dest
   };
   return (
     <DialogFrame open={open} label={title || message}>
-      {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
-      <p className="vornic-dialog-message">{message}</p>
-      {secondMessage ? <p className="vornic-dialog-note">{secondMessage}</p> : null}
+      {title ? <h2 className="vornic-dialog-title"><Phrased text={title} /></h2> : null}
+      <p className="vornic-dialog-message"><Phrased text={message} /></p>
+      {secondMessage ? <p className="vornic-dialog-note"><Phrased text={secondMessage} /></p> : null}
       <DialogButtons
         buttons={[
           { text: t('cancel'), onPress: close(onCancel) },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { hasNameWeight } from '@vornic/core/name-weight';
 import { t } from '../i18n';
 import { DialogButtons, DialogFrame } from './dialog-frame';
+import { Phrased } from './phrased';
 
 export interface RenamePromptProps {
   name: string;
@@ -28,7 +29,7 @@ export function RenamePrompt({ name, onAccept, onCancel }: RenamePromptProps) {
       <label className={`vornic-dialog-field${wrong ? ' error' : ''}`}>
         <span className="vornic-dialog-title">{t('renamePrompt')}</span>
         <input value={text} onChange={(e) => setText(e.target.value)} aria-invalid={wrong} />
-        <div className="vornic-dialog-hint">{t('renameFormat')}</div>
+        <div className="vornic-dialog-hint"><Phrased text={t('renameFormat')} /></div>
       </label>
       <DialogButtons
         buttons={[

@@ -1,6 +1,7 @@
 // One message with one button; the button reads "OK" (the same in every language) unless told otherwise.
 import { useState } from 'react';
 import { DialogButtons, DialogFrame } from './dialog-frame';
+import { Phrased } from './phrased';
 
 export interface TipDialogProps {
   title?: string;
@@ -19,9 +20,9 @@ export function TipDialog({ title, message, secondMessage, buttonText, onClose }
   };
   return (
     <DialogFrame open={open} label={title || message}>
-      {title ? <h2 className="vornic-dialog-title">{title}</h2> : null}
-      <p className="vornic-dialog-message">{message}</p>
-      {secondMessage ? <p className="vornic-dialog-note">{secondMessage}</p> : null}
+      {title ? <h2 className="vornic-dialog-title"><Phrased text={title} /></h2> : null}
+      <p className="vornic-dialog-message"><Phrased text={message} /></p>
+      {secondMessage ? <p className="vornic-dialog-note"><Phrased text={secondMessage} /></p> : null}
       <DialogButtons buttons={[{ text: buttonText || 'OK', onPress: press, strong: true }]} />
     </DialogFrame>
   );
