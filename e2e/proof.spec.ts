@@ -79,6 +79,13 @@ async function openRandomChart(page: Page): Promise<void> {
   await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
 }
 
+/** The panes the chart draws (its rows of three cells, less the time axis). */
+function paneCount(page: Page): Promise<number> {
+  return page
+    .getByTestId('chart-area')
+    .evaluate((root) => Array.from(root.querySelectorAll('table tr')).filter((tr) => tr.children.length === 3).length - 1);
+}
+
 /** The walk through every screen and dialog, measuring each stop. */
 async function walk(page: Page, proof: Prover, user: { token: string; id: number }, t: Record<string, string>): Promise<void> {
   await test.step('sign-in and policy pages, signed out', async () => {
@@ -157,6 +164,13 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
   await test.step('the chart screen and its dialogs', async () => {
     await openRandomChart(page);
     await proof.measure('chart');
+    // a lower pane's price axis, whose top label ("80.00" of the RSI) sits at the pane's edge
+    const rsi = page.getByRole('button', { name: 'RSI', exact: true });
+    await rsi.click();
+    await expect.poll(() => paneCount(page)).toBe(2);
+    await proof.measure('chart-rsi');
+    await rsi.click();
+    await expect.poll(() => paneCount(page)).toBe(1);
     await page.getByTestId('note-button').click();
     await expect(page.getByTestId('note-field')).toBeVisible();
     await proof.measure('chart-note');
@@ -214,6 +228,8 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await page.waitForURL('**/review');
     await expect(page.getByTestId('review-row-ranked').first()).toBeVisible();
     await proof.measure('review-ranked');
+    await tab(page, 'tab1').click();
+    await page.waitForURL('**/random');
   });
 
   await test.step('the error dialog and the pages outside the routes', async () => {

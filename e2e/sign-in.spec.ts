@@ -75,6 +75,48 @@ test.describe('signing in with a code', () => {
   }
 });
 
+// On a 320 px phone the send-code button keeps its width while it counts down, so the code field
+// beside it keeps its own and its error text stays on one line.
+const narrowCases = [
+  { locale: 'en-US', language: 'en', account: () => `e2e-${unique()}@example.org` },
+  { locale: 'zh-CN', language: 'zh', account: () => `138${unique()}` },
+  { locale: 'zh-TW', language: 'tw', account: () => `e2e-${unique()}@example.com` },
+  { locale: 'ja-JP', language: 'jp', account: () => `e2e-${unique()}@example.jp` },
+  { locale: 'ko-KR', language: 'kr', account: () => `e2e-${unique()}@example.kr` },
+];
+test.describe('the send-code button on a 320 px phone', () => {
+  for (const { locale, language, account } of narrowCases) {
+    test(`on ${locale} it keeps its width through the countdown and the code field's error stays on one line`, async ({ browser, baseURL }) => {
+      const texts = table(language);
+      const context = await browser.newContext({ locale, baseURL, viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto('/login');
+      const send = page.locator('.sign-in-send');
+      const code = page.locator('.sign-in-code');
+      await accountField(page).fill(account());
+      await expect(send).toBeEnabled();
+      const widths = async () => [(await send.boundingBox())!.width, (await code.boundingBox())!.width];
+      const before = await widths();
+      await send.click();
+      await expect(send).toHaveText(new RegExp(fill(texts.waiting, { second: '5\\d' })));
+      expect(await widths()).toEqual(before);
+      // a wrong code: the field's error text is shown beside the counting button, on one line
+      await codeField(page).fill('000000');
+      await page.locator('.sign-in-login').click();
+      const error = page.locator('.sign-in-code .error-text');
+      await expect(error).toHaveText(texts.incorrectCode);
+      const lines = await error.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBe(1);
+      expect(await widths()).toEqual(before);
+      await context.close();
+    });
+  }
+});
+
 test('an address at a junk-prone mail domain gets the junk-folder tip at its first code request', async ({ browser, baseURL }) => {
   const texts = table('tw');
   const page = await phonePage(browser, baseURL, 'zh-TW');

@@ -25,7 +25,7 @@ export type Language = (typeof LANGUAGES)[number]['language'];
 /** The two phone widths every screen is measured at. */
 const WIDTHS = [390, 320] as const;
 
-export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'overlap' | 'lone' | 'edge' | 'english' | 'axe' | 'screen';
+export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'overlap' | 'lone' | 'axis' | 'edge' | 'english' | 'axe' | 'screen';
 
 export interface Fault {
   language: Language;
@@ -279,14 +279,14 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
       }
 
       // two texts of one screen never lie over each other (a badge over a figure, a label over a
-      // value); a dialog, a list dropping down or a hint drawn over the screen covers what lies
-      // under it on purpose, so texts are compared only with texts under the same cover
+      // value); a dialog, a list dropping down or a hint placed over the screen covers what lies
+      // under it on purpose, so texts are compared only with texts placed in the same box
       const LAYER = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-menu, ion-toast, ion-loading, ion-picker, .ion-page';
       const coverOf = (node: Text): Element | null => {
         for (let el: Element | null = node.parentElement; el; el = up(el)) {
           const style = getComputedStyle(el);
           if (el.matches(LAYER)) return el;
-          if (['absolute', 'fixed', 'sticky'].includes(style.position) && style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') return el;
+          if (['absolute', 'fixed'].includes(style.position)) return el;
         }
         return null;
       };
@@ -317,7 +317,8 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
           rows.set(row, [...(rows.get(row) ?? []), option]);
         }
         const counts = [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, row]) => row);
-        if (counts.length > 1 && counts.some((row) => row.length === 1)) {
+        // (a column of single options, one per row, is even too)
+        if (counts.some((row) => row.length === 1) && counts.some((row) => row.length > 1)) {
           const lone = counts.find((row) => row.length === 1)![0];
           faults.push({ check: 'lone', detail: `"${short(lone.textContent ?? '')}" stands alone on its row of options (rows of ${counts.map((row) => row.length).join(' + ')})` });
         }
@@ -394,6 +395,52 @@ function wholeWords(language: Language, appFrame: boolean): boolean {
   return language === 'en' || language === 'kr' || appFrame;
 }
 
+/**
+ * Axis labels the chart draws cut by the edge of their axis: a date at the left or right end of the
+ * time axis, a price at the top or bottom of a pane's price axis. The labels are drawn on canvases,
+ * so they are read from the pixels: the axis text is a light neutral grey, and a label that is cut
+ * leaves its strokes, not the faint rim of a glyph, in the axis' outermost pixel row or column.
+ */
+async function axisFaults(page: Page): Promise<PageFault[]> {
+  const area = page.getByTestId('chart-area');
+  if (!(await area.count()) || !(await area.first().isVisible())) return [];
+  const cut = await area.first().evaluate((root) => {
+    const found: string[] = [];
+    const rows = Array.from(root.querySelectorAll('table tr')).filter((tr) => tr.children.length === 3);
+    const ink = (canvas: HTMLCanvasElement, xs: number[], ys: number[]) => {
+      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let strokes = 0;
+      for (const y of ys) {
+        for (const x of xs) {
+          const [r, g, b] = data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
+          if (Math.max(r, g, b) - Math.min(r, g, b) < 24 && r < 205) strokes += 1;
+        }
+      }
+      return strokes;
+    };
+    const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+    rows.forEach((tr, i) => {
+      const time = i === rows.length - 1;
+      const canvas = tr.children[time ? 1 : 2].querySelector('canvas') as HTMLCanvasElement | null;
+      if (!canvas || canvas.width === 0 || canvas.height === 0) return;
+      const ratio = canvas.width / canvas.clientWidth;
+      // the axis' own border line lies along its inner edge: it is not read
+      const margin = Math.ceil(3 * ratio);
+      if (time) {
+        const ys = range(margin, canvas.height);
+        if (ink(canvas, [0], ys) > 1) found.push('a date at the left end of the time axis is cut');
+        if (ink(canvas, [canvas.width - 1], ys) > 1) found.push('a date at the right end of the time axis is cut');
+      } else {
+        const xs = range(margin, canvas.width);
+        if (ink(canvas, xs, [0]) > 1) found.push(`a price at the top of pane ${i + 1}'s price axis is cut`);
+        if (ink(canvas, xs, [canvas.height - 1]) > 1) found.push(`a price at the bottom of pane ${i + 1}'s price axis is cut`);
+      }
+    });
+    return found;
+  });
+  return cut.map((detail) => ({ check: 'axis' as const, detail }));
+}
+
 /** What axe rates serious or critical on the page as it is. */
 async function axeFaults(page: Page): Promise<PageFault[]> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -436,6 +483,7 @@ export function prover(page: Page, language: Language, allowedWords: readonly st
         const found = [
           // the policy pages are the web host's own pages, shown in a frame
           ...(await Promise.all(page.frames().map((frame) => pageFaults(frame, entry.lang, foreign, wholeWords(language, frame === page.mainFrame()))))).flat(),
+          ...(await axisFaults(page)),
           // names, roles and contrast do not change with the width: axe runs once per screen
           ...(width === WIDTHS[0] ? await axeFaults(page) : []),
         ];

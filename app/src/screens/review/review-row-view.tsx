@@ -75,7 +75,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '6px 0' }}>
         <RowChart stretch={stretch} train={train} colors={colors} watcher={watcher} />
         <div style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div className="review-row-heading">
             <button
               type="button"
               className="review-row-title review-row-open"
@@ -127,7 +127,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
             <IonIcon aria-hidden="true" icon={train.fav ? heart : heartOutline} style={{ color: train.fav ? 'red' : 'grey' }} />
           </button>
         </div>
-        <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
+        <IonIcon aria-hidden="true" className="review-row-chevron" icon={chevronForward} style={{ color: 'grey', flex: 'none' }} />
       </div>
       {hasNote(train) && (
         <IonPopover

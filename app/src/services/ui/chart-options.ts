@@ -35,6 +35,8 @@ export function datedChartOptions(width: number, height: number, datePattern: st
     // the first bar keeps to the left edge, where the axis moves its date inside the chart instead
     // of cutting it in half
     timeScale: { tickMarkFormatter: (time: Time) => formatAxisDate(time, datePattern), rightOffset: RIGHT_ROOM_BARS, fixLeftEdge: true },
+    // a price label at the top or bottom edge of a pane is shown whole or not at all, never cut in half
+    rightPriceScale: { entireTextOnly: true },
   };
 }
 

@@ -11,6 +11,8 @@ describe('optionsPerRow', () => {
     { widths: [70, 70, 70, 70, 70], room: 288, per: 3 },
     // seven narrow ones: four and three
     { widths: [60, 60, 60, 60, 60, 60, 60], room: 288, per: 4 },
+    // three that do not fit one line: one per row rather than two and one
+    { widths: [100, 100, 100], room: 288, per: 1 },
     // one option wider than half the room: one per row
     { widths: [200, 150, 60], room: 288, per: 1 },
   ])('sets $widths in $room px with $per per row', ({ widths, room, per }) => {

@@ -18,7 +18,9 @@ export function optionsPerRow(widths: readonly number[], room: number, gap = GAP
   const widest = Math.max(...widths);
   for (let rows = 2; rows < n; rows += 1) {
     const per = Math.ceil(n / rows);
-    if (widest * per + gap * (per - 1) <= room) return per;
+    // the last row holds two at least: a single one there is the lone option this avoids
+    const last = n - per * (rows - 1);
+    if (widest * per + gap * (per - 1) <= room && last >= 2) return per;
   }
   return 1;
 }
@@ -41,7 +43,8 @@ export function RadioRow<V extends string | number>({
     const el = group.current;
     if (!el) return;
     const balance = () => {
-      const items = Array.from(el.children) as HTMLElement[];
+      // the group holds a hidden field of its own beside the options
+      const items = Array.from(el.querySelectorAll<HTMLElement>(':scope > .radio-row-option'));
       // each option's own width, read with the columns taken off for the moment
       el.classList.remove('balanced');
       const widths = items.map((item) => item.getBoundingClientRect().width);
@@ -53,7 +56,7 @@ export function RadioRow<V extends string | number>({
     // the options take their width once their labels are drawn, and the room changes with the screen
     const observer = new ResizeObserver(balance);
     observer.observe(el);
-    for (const item of Array.from(el.children)) observer.observe(item);
+    for (const item of Array.from(el.querySelectorAll(':scope > .radio-row-option'))) observer.observe(item);
     return () => observer.disconnect();
   }, [options]);
   return (
