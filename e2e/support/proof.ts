@@ -290,9 +290,22 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         }
         return null;
       };
+      // the part of a text that shows: a box that clips or scrolls hides what reaches past it
+      const shownRects = (node: Text) => {
+        let rects = rectsOf(node).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
+        for (let el = up(node); el && rects.length; el = up(el)) {
+          const style = getComputedStyle(el);
+          if (style.display === 'contents' || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+          const box = el.getBoundingClientRect();
+          rects = rects
+            .map((r) => ({ left: Math.max(r.left, box.left), right: Math.min(r.right, box.right), top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) }))
+            .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5);
+        }
+        return rects;
+      };
       const placedTexts = texts
         .filter((node) => node.parentElement && shown(node.parentElement) && !node.parentElement.closest('script, style, noscript, template, title'))
-        .map((node) => ({ node, cover: coverOf(node), rects: rectsOf(node) }));
+        .map((node) => ({ node, cover: coverOf(node), rects: shownRects(node) }));
       for (let i = 0; i < placedTexts.length; i += 1) {
         for (let j = i + 1; j < placedTexts.length; j += 1) {
           const a = placedTexts[i];

@@ -17,7 +17,7 @@ import {
   type SeriesType,
   type Time,
 } from 'lightweight-charts';
-import { datedChartOptions } from '../services/ui/chart-options';
+import { datedChartOptions, keepAxisDatesWhole } from '../services/ui/chart-options';
 import {
   chartHeight,
   IndicatorColors,
@@ -118,6 +118,7 @@ export class ChartView {
       // a vertical swipe over the chart scrolls the screen
       handleScroll: { vertTouchDrag: false },
     });
+    keepAxisDatesWhole(chart, datePattern);
     this.chart = chart;
     this.candleSeries = chart.addSeries(
       CandlestickSeries,

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { LineSeries, createChart, type LineWidth, type Time } from 'lightweight-charts';
 import { shortDatePattern } from '../../services/locale';
-import { axisDatePattern, chartLocale, datedChartOptions } from '../../services/ui/chart-options';
+import { axisDatePattern, chartLocale, datedChartOptions, keepAxisDatesWhole } from '../../services/ui/chart-options';
 import type { PlCurvePoint } from './pl-curve';
 
 const PL_CHART_HEIGHT = 280;
@@ -14,7 +14,9 @@ export default function PlChart({ points }: { points: PlCurvePoint[] }) {
     const element = container.current;
     if (!element) return;
     const width = () => element.clientWidth || window.innerWidth - 32;
-    const chart = createChart(element, datedChartOptions(width(), PL_CHART_HEIGHT, axisDatePattern(shortDatePattern()), chartLocale()));
+    const datePattern = axisDatePattern(shortDatePattern());
+    const chart = createChart(element, datedChartOptions(width(), PL_CHART_HEIGHT, datePattern, chartLocale()));
+    keepAxisDatesWhole(chart, datePattern);
     const series = chart.addSeries(LineSeries, {
       color: '#2962FF',
       // The line is drawn thinner than the component's whole-pixel widths; it accepts fractions.

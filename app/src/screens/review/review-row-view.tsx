@@ -41,7 +41,7 @@ function RowChart({ stretch, train, colors, watcher }: RowChartProps) {
       className="review-row-chart"
       data-charted={near && stretch.length > 0 ? '1' : '0'}
       data-points={stretch.length}
-      style={{ width: '30vw', height: ROW_CHART_HEIGHT, flex: 'none', background: '#fff' }}
+      style={{ height: ROW_CHART_HEIGHT, flex: 'none', background: '#fff' }}
     />
   );
 }

@@ -4,7 +4,7 @@ import { dateRangeParts } from '../../services/locale';
 export function WindowRange({ dateStart, dateEnd }: { dateStart: string; dateEnd: string }) {
   const { start, separator, end } = dateRangeParts(dateStart, dateEnd);
   return (
-    <div className="review-row-window" style={{ fontSize: 12 }}>
+    <div className="review-row-window">
       <span className="review-row-day">{start}</span>
       {separator}
       <span className="review-row-day">{end}</span>

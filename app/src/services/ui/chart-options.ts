@@ -1,7 +1,7 @@
 // The look every chart of the app shares: the training chart, the review rows' small charts and the
 // profile's P/L curve. Not part of the widgets' index: importing it brings in the chart library,
 // which the first screens are built without.
-import { ColorType, CrosshairMode, type ChartOptions, type DeepPartial, type Time } from 'lightweight-charts';
+import { ColorType, CrosshairMode, type ChartOptions, type DeepPartial, type IChartApi, type Time } from 'lightweight-charts';
 import dayjs from 'dayjs';
 
 /** Axis and label text of every chart. */
@@ -38,6 +38,37 @@ export function datedChartOptions(width: number, height: number, datePattern: st
     // a price label at the top or bottom edge of a pane is shown whole or not at all, never cut in half
     rightPriceScale: { entireTextOnly: true },
   };
+}
+
+/**
+ * Keeps every date of a dated chart's time axis whole: the axis centres a date under its bar and
+ * cuts what reaches past either end ("/02" of "01/02"), so a date whose bar lies nearer an end than
+ * half a label is left out. Which dates those are changes only as the view moves by a bar, and only
+ * then are the axis' dates written again (the chart keeps a written date until told otherwise).
+ */
+export function keepAxisDatesWhole(chart: IChartApi, datePattern: string): void {
+  const scale = chart.timeScale();
+  const { fontSize, fontFamily } = chart.options().layout;
+  const context = document.createElement('canvas').getContext('2d');
+  if (context) context.font = `${fontSize}px ${fontFamily}`;
+  // the widest date the pattern writes, and a pixel of rim on each side
+  const half = (context?.measureText(formatAxisDate('2000-12-28', datePattern)).width ?? fontSize * datePattern.length * 0.6) / 2 + 2;
+  const tickMarkFormatter = (time: Time) => {
+    const x = scale.timeToCoordinate(time);
+    return x !== null && (x < half || x > scale.width() - half) ? '' : formatAxisDate(time, datePattern);
+  };
+  let edges = '';
+  const follow = () => {
+    const left = scale.coordinateToLogical(half);
+    const right = scale.coordinateToLogical(scale.width() - half);
+    const now = `${left === null ? '' : Math.floor(left)}:${right === null ? '' : Math.ceil(right)}`;
+    if (now === edges) return;
+    edges = now;
+    chart.applyOptions({ timeScale: { tickMarkFormatter } });
+  };
+  scale.subscribeVisibleLogicalRangeChange(follow);
+  scale.subscribeSizeChange(follow);
+  follow();
 }
 
 /**
