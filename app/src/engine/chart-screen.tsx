@@ -158,7 +158,7 @@ export default function ChartScreen() {
     </IonButton>
   ) : null;
   return (
-    <IonPage ref={pageRef} {...swipe} data-testid="chart-screen">
+    <IonPage ref={pageRef} {...swipe} className="train-page" data-testid="chart-screen">
       {mini ? null : (
         <IonHeader>
           <IonToolbar>
@@ -174,11 +174,6 @@ export default function ChartScreen() {
         </IonHeader>
       )}
       <IonContent className="ion-padding train-content">
-        {dealPlay.retrying ? (
-          <div className="train-retrying" role="status" data-testid="deal-retrying">
-            {t('rankedRetrying')}
-          </div>
-        ) : null}
         <TrainingView
           train={train}
           dispatch={dispatch}
@@ -188,6 +183,13 @@ export default function ChartScreen() {
           noteOpen={noteOpen}
           onNoteOpen={setNoteOpen}
           finishButton={mini ? finishButton : null}
+          status={
+            dealPlay.retrying ? (
+              <div className="train-retrying" role="status" data-testid="deal-retrying">
+                {t('rankedRetrying')}
+              </div>
+            ) : null
+          }
         />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
