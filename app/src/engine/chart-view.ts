@@ -97,7 +97,11 @@ export class ChartView {
   };
   private readonly onDrag = (e: Event) => {
     if (e instanceof PointerEvent && (e.pointerType === 'touch' || e.buttons === 0)) return;
-    this.letGo();
+    if (!this.tapped) return;
+    this.tapped = undefined;
+    // a press that moves the crosshair along keeps it; only the tap's own crosshair goes
+    if (!this.hovered) this.chart?.clearCrosshairPosition();
+    this.publish();
   };
   /** A fling may carry the chart far past its newest bar: the newest bar stays at least in the middle. */
   private readonly onRange = () => {
@@ -106,6 +110,8 @@ export class ChartView {
     if (!scale || !range) return;
     const most = Math.max(MIN_RIGHT_ROOM, (range.to - range.from) / 2);
     if (scale.scrollPosition() > most + 0.5) scale.scrollToPosition(most, false);
+    // the stretch of bars in view, as logical indices, for whoever watches the chart from outside
+    else this.container.dataset.visibleBars = `${range.from.toFixed(1)}:${range.to.toFixed(1)}`;
   };
   /** The values at the current bar, shown while nothing is pressed. */
   private currentValues: ReadoutValues = {};
@@ -342,10 +348,11 @@ export class ChartView {
     if (tops.length !== was.length || tops.some((t, i) => t !== was[i])) this.readout.set({ paneTops: tops });
   }
 
-  /** A step lets go of the bar that was tapped: the new bar is what the user reads next. */
+  /** A step lets go of the bar that was tapped or pressed: the new bar is what the user reads next. */
   private letGo(): void {
-    if (!this.tapped) return;
+    if (!this.tapped && !this.hovered) return;
     this.tapped = undefined;
+    this.hovered = undefined;
     this.chart?.clearCrosshairPosition();
     this.publish();
   }
