@@ -14,7 +14,7 @@ const CHART_BASE_HEIGHT = 320;
 const PANE_HEIGHTS: Readonly<Partial<Record<IndicatorType, number>>> = { MACD: 120, RSI: 100, KDJ: 100 };
 
 /** Fixed line colours of the indicator series. */
-export const IndicatorColors = {
+const IndicatorColors = {
   sma5: '#f2913e',
   sma10: '#4aace1',
   sma20: '#db79d7',

@@ -24,6 +24,7 @@ import { AUTO_PLAY_GAPS, currentBar, opponentEntries, remainingReviewEntries, sh
 import { TrainMode } from './train-mode';
 import { NoteField } from './note-field';
 import { blur, PositionSummary, positionText } from './position-summary';
+import { TrainingProgress } from './training-progress';
 import { headerFace } from './deal-reveal';
 
 /** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
@@ -117,18 +118,21 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   const position = positionText(ledger.curPos, ledger.state === OrderState.SELLING ? '-' : '');
   return (
     <div className="train-view">
-      <PositionSummary
-        ref={summaryRef}
-        title={face.title}
-        dateStart={face.dateStart}
-        dateEnd={face.dateEnd}
-        realizedPl={ledger.realizedPl}
-        unrealizedPl={ledger.unrealizedPl}
-        curPos={ledger.curPos}
-        posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
-        shown={valuesShown}
-        onShownChange={setValuesShown}
-      />
+      <div className="train-head">
+        <PositionSummary
+          ref={summaryRef}
+          title={face.title}
+          dateStart={face.dateStart}
+          dateEnd={face.dateEnd}
+          realizedPl={ledger.realizedPl}
+          unrealizedPl={ledger.unrealizedPl}
+          curPos={ledger.curPos}
+          posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
+          shown={valuesShown}
+          onShownChange={setValuesShown}
+        />
+        <TrainingProgress train={train} />
+      </div>
       <div className="train-chart-column">
         <SmaLegend store={readout} on={train.toggles.SMA} />
         <div className="train-chart-wrap" style={{ '--train-chart-height': `${height}px` } as CSSProperties}>

@@ -4,6 +4,7 @@ import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { TrainRow, UserRow } from '../db/schema.js';
+import { LockScope, serially } from '../db/serial.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { recordRanking } from './ranking-summary.js';
 import { publicFace, type PublicUser } from './public-face.js';
@@ -123,10 +124,10 @@ export async function storeTraining(
   const clientKey = input.clientKey?.toLowerCase();
   // A copy of an upload already stored is answered with the first one before any check, so a
   // retry still gets its answer when the catalogue has changed in between, or the day's cap is reached.
-  const earlier = clientKey === undefined ? undefined : await storedCopy(ctx, owner.id, clientKey);
+  const earlier = clientKey === undefined ? undefined : await storedCopy(ctx.db, owner.id, clientKey);
   if (earlier) return { stored: earlier };
   const now = ctx.now();
-  if (limits && (await storedSince(ctx, owner.id, now - DAY_MS)) >= limits.perDay) return { refused: 'too-many-trainings' };
+  if (limits && (await storedSince(ctx.db, owner.id, now - DAY_MS)) >= limits.perDay) return { refused: 'too-many-trainings' };
   const sym = await ctx.catalogue.find(input.region, input.symbol);
   if (!sym) return { refused: 'unknown-symbol' };
   if (!isCalendarDay(input.dateStart) || !isCalendarDay(input.dateEnd) || input.dateStart > input.dateEnd) return { refused: 'bad-window' };
@@ -150,7 +151,14 @@ export async function storeTraining(
   // A list left open is settled at the window's last close, as the app does when the last bar is
   // reached; counting only closed parts would let an open loss vanish from the result.
   const pl = settleTrainingPl(candles, entries, true);
-  const stored = await ctx.db.transaction().execute(async (trx) => {
+  // The cap is counted again with the user's uploads serialised, so a burst of parallel uploads
+  // stores exactly up to it; a copy that arrived meanwhile is answered with the first.
+  const stored = await serially(ctx.db, [[LockScope.trainings, owner.id]], async (trx) => {
+    if (clientKey !== undefined) {
+      const copy = await storedCopy(trx, owner.id, clientKey);
+      if (copy) return copy;
+    }
+    if (limits && (await storedSince(trx, owner.id, now - DAY_MS)) >= limits.perDay) return 'too-many-trainings' as const;
     const row = await trx
       .insertInto('trains')
       .values({
@@ -177,15 +185,16 @@ export async function storeTraining(
     if (row) await recordRanking(trx, ctx.config.rankingZones, row, owner);
     return row;
   });
-  if (!stored) return { stored: (await storedCopy(ctx, owner.id, clientKey!))! };
+  if (stored === 'too-many-trainings') return { refused: stored };
+  if (!stored) return { stored: (await storedCopy(ctx.db, owner.id, clientKey!))! };
   // Again once committed: a board read by another connection meanwhile may have missed it.
   rankingsChanged();
   return { stored };
 }
 
 /** How many trainings the user stored since the instant `since`. */
-export async function storedSince(ctx: AppContext, userId: number, since: number): Promise<number> {
-  const row = await ctx.db
+export async function storedSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db
     .selectFrom('trains')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
@@ -194,6 +203,6 @@ export async function storedSince(ctx: AppContext, userId: number, since: number
   return Number(row.n);
 }
 
-function storedCopy(ctx: AppContext, userId: number, clientKey: string): Promise<TrainRow | undefined> {
-  return ctx.db.selectFrom('trains').selectAll().where('user_id', '=', userId).where('client_key', '=', clientKey).executeTakeFirst();
+function storedCopy(db: Db, userId: number, clientKey: string): Promise<TrainRow | undefined> {
+  return db.selectFrom('trains').selectAll().where('user_id', '=', userId).where('client_key', '=', clientKey).executeTakeFirst();
 }

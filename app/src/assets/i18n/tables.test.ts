@@ -32,16 +32,20 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  progressDay: ['day', 'days'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],
   rankPlaceOne: ['num'],
+  rankedDeals: ['count'],
+  rankedMinimum: ['count'],
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
   rankedReveal: ['dateEnd', 'dateStart', 'symbol'],
+  rankedEnded: ['pl'],
 };
 
 const CJK = ['zh', 'tw', 'jp', 'kr'] as const satisfies readonly Language[];

@@ -26,9 +26,11 @@ import { getItem, setItem, StorageKey } from '../../services/storage';
 import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
-import { chartPath, rankedChartPath } from '../shell/routes';
+import { chartPath, chartRoutePath, rankedChartPath } from '../shell/routes';
+import { keptTrainingToReopen } from '../../engine/kept-training';
+import { EndedDealLine } from '../ended-deals/ended-deal-line';
 import { dealApi } from '../../services/deal';
-import { useOnline } from '../../services/use-online';
+import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
@@ -62,10 +64,11 @@ export default function RandomSetupPage() {
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
   const page = useRef<HTMLDivElement>(null);
-  // Ranked play is remembered on the device; without a network it is off, as the server deals it.
-  const online = useOnline();
+  // Ranked play is remembered on the device; while the server cannot be reached it is off, as the
+  // server deals it.
+  const reachable = useReachable();
   const [rankedChosen, setRankedChosen] = useState(() => getItem(StorageKey.RANKED_TRAINING) === '1');
-  const ranked = rankedChosen && online;
+  const ranked = rankedChosen && reachable;
   const [dealing, setDealing] = useState(false);
   // the draw's answer arrives later and takes the choices of that moment
   const sourceRef = useLatest(source);
@@ -103,6 +106,9 @@ export default function RandomSetupPage() {
 
   useEffect(() => {
     live.current = true;
+    // a training under way when the app was last left (ended by the phone, reloaded) opens again
+    const kept = keptTrainingToReopen(CurrentUser.uid);
+    if (kept) router.push(chartRoutePath(kept.route), 'forward');
     if (!noticeRequested) {
       noticeRequested = true;
       if (!isMiniProgram()) {
@@ -218,6 +224,7 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
+        <EndedDealLine inside={page} />
         <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         {/* a drawn name can be long: shown in a read-only box that wraps, where a field would cut it */}
         <div
@@ -261,13 +268,13 @@ export default function RandomSetupPage() {
           className="setup-ranked"
           justify="space-between"
           checked={ranked}
-          disabled={!online}
+          disabled={!reachable}
           onIonChange={(e) => chooseRanked(e.detail.checked)}
           data-testid="random-ranked"
         >
           {t('ranked')}
         </IonToggle>
-        {online ? null : (
+        {reachable ? null : (
           <div className="setup-note" data-testid="random-ranked-offline">
             {t('rankedOffline')}
           </div>
