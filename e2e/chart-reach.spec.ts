@@ -3,23 +3,17 @@
 // the figures and Next at the bottom of the screen; turned sideways, the chart as wide as the screen
 // beside the controls, so that a whole step (read, trade, Next) needs no scrolling.
 import type { Locator, Page } from '@playwright/test';
-import { openSignedIn, storageKey } from './support/api';
+import { openSignedIn } from './support/api';
 import { expect, test } from './support/fixtures';
-import { Fingers } from './support/touch';
+import { Fingers, openChartByTap } from './support/touch';
 
 const TRAINER = 'trainer@example.com';
 
 const chart = (page: Page) => page.getByTestId('chart-area');
 
 async function openChart(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
   await openSignedIn(page, TRAINER);
-  const open = page.getByTestId('random-open');
-  await expect(open).toBeEnabled();
-  await open.tap();
-  await page.waitForURL('**/random/chart/**');
-  await expect(chart(page).locator('canvas').first()).toBeVisible();
-  await expect(page.getByTestId('chart-screen')).toHaveCSS('pointer-events', 'auto');
+  await openChartByTap(page);
 }
 
 /** Taps an element where the screen shows it, as a finger does: without scrolling the page first. */

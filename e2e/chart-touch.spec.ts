@@ -4,9 +4,9 @@
 // (the newest bar stays in view when it was); a double tap brings back the default view; a quick
 // swipe pans and leaves no crosshair behind; after "Open" no crosshair is drawn until a touch.
 import type { Locator, Page } from '@playwright/test';
-import { callApi, openSignedIn, storageKey } from './support/api';
+import { callApi, openSignedIn } from './support/api';
 import { expect, test } from './support/fixtures';
-import { Fingers, nextFrame } from './support/touch';
+import { Fingers, nextFrame, openChartByTap } from './support/touch';
 
 const TRAINER = 'trainer@example.com';
 
@@ -20,18 +20,6 @@ interface Candle {
 }
 
 const chart = (page: Page) => page.getByTestId('chart-area');
-
-async function openChart(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
-  const open = page.getByTestId('random-open');
-  await expect(open).toBeEnabled();
-  await open.tap();
-  await page.waitForURL('**/random/chart/**');
-  await expect(chart(page).locator('canvas').first()).toBeVisible();
-  await expect(page.getByTestId('chart-screen')).toHaveCSS('pointer-events', 'auto');
-  await expect(chart(page)).toHaveAttribute('data-visible-bars', /:/);
-  await nextFrame(page);
-}
 
 /** The shown window of the open chart as the app cuts it: 120 days of history, then the training. */
 async function shownWindow(page: Page, token: string): Promise<{ csv: Candle[]; start: number }> {
@@ -93,7 +81,7 @@ for (const size of [
 
     test('a tap or a press reads out that day and its indicator values, never a bar past the current one', async ({ page }) => {
       const user = await openSignedIn(page, TRAINER);
-      await openChart(page);
+      await openChartByTap(page);
       // the tap on "Open" left no crosshair on the chart that took its place
       expect(await crosshairInk(page)).toBe(0);
       const { csv, start } = await shownWindow(page, user.token);
@@ -152,7 +140,7 @@ for (const size of [
 
     test('a pinch-zoom and a scroll last across Next, a double tap brings back the default view, a swipe leaves no crosshair', async ({ page }) => {
       const user = await openSignedIn(page, TRAINER);
-      await openChart(page);
+      await openChartByTap(page);
       const { start } = await shownWindow(page, user.token);
       const fingers = await Fingers.on(page);
       const first = await visibleBars(page);
@@ -207,7 +195,7 @@ test.describe('legends', () => {
 
   test("every legend mark has its own line's colour, and each group shows its current values", async ({ page }) => {
     await openSignedIn(page, TRAINER);
-    await openChart(page);
+    await openChartByTap(page);
     for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await page.getByRole('button', { name, exact: true }).tap();
     const colours: [string, string, string][] = [
       ['SMA', 'sma5', '#f2913e'],

@@ -261,7 +261,7 @@ for (const { language, locale } of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-    test(`every screen and dialog fits a phone of 320 and 390 px, reads in ${language} and passes axe`, async ({ page }) => {
+    test(`every screen and dialog fits a phone of 320 and 390 px (the chart also turned sideways), reads in ${language} and passes axe`, async ({ page }) => {
       test.setTimeout(300_000);
       const account = `proof-${language}@vornic.test`;
       const user = await signInByApi(account);

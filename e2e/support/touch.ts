@@ -1,6 +1,7 @@
 // Fingers on the screen, sent through the browser's input layer as a phone makes them (touch start,
 // moves, touch end), one or two at a time.
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { storageKey } from './api';
 
 /** Waits until the page has drawn a frame. */
 export async function nextFrame(page: Page): Promise<void> {
@@ -78,4 +79,22 @@ export class Fingers {
     }
     await this.up();
   }
+}
+
+/**
+ * Opens a chart from the random tab with a tap, as a finger does, and waits until the chart is
+ * drawn and takes touches. The one-time hint about Back is taken as seen.
+ */
+export async function openChartByTap(page: Page): Promise<void> {
+  await page.evaluate((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
+  const open = page.getByTestId('random-open');
+  await expect(open).toBeEnabled();
+  await open.tap();
+  await page.waitForURL('**/random/chart/**');
+  const chart = page.getByTestId('chart-area');
+  await expect(chart.locator('canvas').first()).toBeVisible();
+  // a page takes touches once it has slid fully in
+  await expect(page.getByTestId('chart-screen')).toHaveCSS('pointer-events', 'auto');
+  await expect(chart).toHaveAttribute('data-visible-bars', /:/);
+  await nextFrame(page);
 }
