@@ -4,7 +4,7 @@
 // Everything a step needs is in the deal's row, so that any instance serves any step.
 import { randomInt as cryptoInt } from 'node:crypto';
 import { bestPossiblePl } from '@vornic/core/best-pl';
-import { dealYardstick } from '@vornic/core/plausibility';
+import { dealYardstick, exposureOf } from '@vornic/core/plausibility';
 import { fictionalDay } from '@vornic/core/calendar';
 import { appendClosingEntry, calcRealizedPl, createLedger, tradeWith, type Ledger } from '@vornic/core/ledger';
 import { type Candle, type DealEnded, type DealOpened, type DealRequest, type DealResult, type DealResumed, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
@@ -142,7 +142,7 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
     .returningAll()
     .executeTakeFirstOrThrow();
   // Judged before the places are made, so that a deal that holds its player never shows on a board.
-  await judgeDeal(trx, deal.user_id, pl, yardstick, now);
+  await judgeDeal(trx, deal.user_id, pl, yardstick, exposureOf(closed.entries, period.length), now);
   await recordRanking(trx, ctx.config.rankingZones, train, owner);
   await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
   return { ...deal, train_id: train.id, pl };
