@@ -359,7 +359,7 @@ async function axeFaults(page: Page): Promise<PageFault[]> {
 }
 
 /** How a screen is measured beyond the two upright widths. */
-export interface MeasureOptions {
+interface MeasureOptions {
   /** Also on the phones turned sideways. */
   sideways?: boolean;
   /** Test ids of the controls that must lie wholly on the screen, without scrolling, at every size. */
