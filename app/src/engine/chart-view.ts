@@ -89,7 +89,8 @@ export class ChartView {
   /** Set from a touch of two fingers until the next touch of one: the end of a pinch is no tap. */
   private pinched = false;
   private readonly onWantCrosshair = (e: Event) => {
-    if (e instanceof TouchEvent && e.type === 'touchstart') this.pinched = e.touches.length > 1;
+    // a browser without touch has no TouchEvent to test against
+    if (e.type === 'touchstart') this.pinched = (e as TouchEvent).touches.length > 1;
     if (e instanceof PointerEvent && e.type === 'pointermove' && (e.pointerType !== 'mouse' || (e.movementX === 0 && e.movementY === 0))) return;
     if (this.crosshairWanted) return;
     this.crosshairWanted = true;
