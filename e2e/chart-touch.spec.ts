@@ -69,8 +69,13 @@ async function tapNext(page: Page, fingers: Fingers): Promise<void> {
 
 const value = (v: number) => v.toFixed(Math.abs(v) >= 10000 ? 0 : Math.abs(v) >= 1000 ? 1 : 2);
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-const sma = (csv: Candle[], at: number, n: number) => value(mean(csv.slice(at - n + 1, at + 1).map((c) => c.close)));
+const sma = (csv: Candle[], at: number, n: number) => mean(csv.slice(at - n + 1, at + 1).map((c) => c.close));
 const legendValue = (page: Page, key: string): Locator => page.getByTestId(`legend-SMA-${key}`).locator('.train-legend-value');
+
+/** The SMA legend shows `expected` to the cent (a sum kept as it runs may round a half the other way). */
+async function expectSma(page: Page, key: string, expected: number): Promise<void> {
+  await expect.poll(async () => Math.abs(Number(await legendValue(page, key).textContent()) - expected)).toBeLessThanOrEqual(0.0051);
+}
 
 for (const size of [
   { width: 320, height: 568 },
@@ -89,8 +94,8 @@ for (const size of [
       const readout = page.getByTestId('bar-readout');
       await expect(readout).toHaveCount(0);
       // with nothing pressed, the legend holds the values of the current bar
-      await expect(legendValue(page, 'sma5')).toHaveText(sma(csv, current, 5));
-      await expect(legendValue(page, 'sma20')).toHaveText(sma(csv, current, 20));
+      await expectSma(page, 'sma5', sma(csv, current, 5));
+      await expectSma(page, 'sma20', sma(csv, current, 20));
 
       const fingers = await Fingers.on(page);
       const day = current - 3;
@@ -104,8 +109,8 @@ for (const size of [
       await expect(readout).toContainText(`C ${value(c.close)}`);
       await expect(readout).toContainText(`Chg ${change > 0.004 ? '+' : ''}${change.toFixed(2)}%`);
       await expect(readout).toContainText('Vol ');
-      await expect(legendValue(page, 'sma5')).toHaveText(sma(csv, day, 5));
-      await expect(legendValue(page, 'sma10')).toHaveText(sma(csv, day, 10));
+      await expectSma(page, 'sma5', sma(csv, day, 5));
+      await expectSma(page, 'sma10', sma(csv, day, 10));
       // the tapped bar carries the crosshair, so the eye finds it
       expect(await crosshairInk(page)).toBeGreaterThan(0);
 
@@ -113,7 +118,7 @@ for (const size of [
       await page.waitForTimeout(600);
       await fingers.tap(await barPoint(page, day));
       await expect(readout).toHaveCount(0);
-      await expect(legendValue(page, 'sma5')).toHaveText(sma(csv, current, 5));
+      await expectSma(page, 'sma5', sma(csv, current, 5));
 
       // right of the current bar there is nothing to read, though the series goes on
       expect(csv.length).toBeGreaterThan(current + 2);
@@ -135,7 +140,7 @@ for (const size of [
       await tapNext(page, fingers);
       await expect(chart(page)).toHaveAttribute('data-step', '1');
       await expect(readout).toHaveCount(0);
-      await expect(legendValue(page, 'sma5')).toHaveText(sma(csv, current + 1, 5));
+      await expectSma(page, 'sma5', sma(csv, current + 1, 5));
     });
 
     test('a pinch-zoom and a scroll last across Next, a double tap brings back the default view, a swipe leaves no crosshair', async ({ page }) => {
