@@ -2,8 +2,9 @@
 import type { Ref } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../services/i18n';
+import { dateRangeText } from '../services/locale';
 
 export interface PositionSummaryProps {
   title: string;
@@ -33,7 +34,6 @@ export function PositionSummary({ ref, ...p }: PositionSummaryProps & { ref?: Re
   const { shown } = p;
   const setShown = p.onShownChange;
   const hide = shown ? undefined : blur;
-  const long = (d: string) => dayjs(d).format('LL');
   const position = positionText(p.curPos, p.posMarker);
   return (
     <div className="train-summary" data-testid="position-summary" data-values-shown={shown} ref={ref}>
@@ -42,7 +42,7 @@ export function PositionSummary({ ref, ...p }: PositionSummaryProps & { ref?: Re
           {p.title}
         </span>
         <span className="train-summary-dates">
-          {long(p.dateStart)}-{long(p.dateEnd)}
+          {dateRangeText(p.dateStart, p.dateEnd)}
         </span>
         <IonButton
           fill="clear"
@@ -55,8 +55,8 @@ export function PositionSummary({ ref, ...p }: PositionSummaryProps & { ref?: Re
         </IonButton>
       </div>
       <div className="train-summary-figures">
-        <Figure label={t('realizedPl')} value={`${p.realizedPl}%`} style={hide} testId="realized-pl" />
-        <Figure label={t('unrealizedPl')} value={`${p.unrealizedPl}%`} style={hide} testId="unrealized-pl" />
+        <Figure label={t('realizedPl')} value={percentText(p.realizedPl)} style={hide} testId="realized-pl" />
+        <Figure label={t('unrealizedPl')} value={percentText(p.unrealizedPl)} style={hide} testId="unrealized-pl" />
         <Figure label={t('curPos')} value={position} style={hide} testId="cur-pos" />
       </div>
     </div>

@@ -8,7 +8,8 @@ import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
 import { OrderAction, OrderState } from '@vornic/core/records';
-import { labelled, t } from '../services/i18n';
+import { percentText } from '@vornic/core/rounding';
+import { t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
 import { useCatalogue } from '../screens/catalogue/use-catalogue';
@@ -167,8 +168,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
           {status}
           {summaryOut ? (
             <div className="train-dock-figures" data-testid="dock-figures">
-              <span>{t('realizedPl')} <b style={hide} data-testid="dock-realized-pl">{ledger.realizedPl}%</b></span>
-              <span>{t('unrealizedPl')} <b style={hide} data-testid="dock-unrealized-pl">{ledger.unrealizedPl}%</b></span>
+              <span>{t('realizedPl')} <b style={hide} data-testid="dock-realized-pl">{percentText(ledger.realizedPl)}</b></span>
+              <span>{t('unrealizedPl')} <b style={hide} data-testid="dock-unrealized-pl">{percentText(ledger.unrealizedPl)}</b></span>
               <span>{t('curPos')} <b style={hide} data-testid="dock-cur-pos">{position}</b></span>
             </div>
           ) : null}
@@ -245,8 +246,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
           </IonButton>
           <span className="train-counter" data-testid="trade-counter">
             {review
-              ? labelled(t('remainEntryCount'), remainingReviewEntries(train))
-              : labelled(t('entryCount'), train.ledger.entries.length)}
+              ? t('remainEntryCountShown', { count: remainingReviewEntries(train) })
+              : t('entryCountShown', { count: train.ledger.entries.length })}
           </span>
         </div>
         <IonPopover
