@@ -264,9 +264,11 @@ test.describe('ranked training', () => {
     const line = page.getByTestId('deal-retrying');
     await expect(line).toHaveText('Connection lost, trying again…');
     await expect(line).toBeInViewport({ ratio: 1 });
+    // it rides in the trade row's block, over the figures and the buttons
+    await expect(page.getByTestId('trade-dock').getByTestId('deal-retrying')).toBeVisible();
     const [lineBox, buyBox] = [(await line.boundingBox())!, (await page.getByTestId('buy-button').boundingBox())!];
     expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(buyBox.y);
-    expect(buyBox.y - (lineBox.y + lineBox.height)).toBeLessThan(24);
+    expect(buyBox.y - (lineBox.y + lineBox.height)).toBeLessThan(48);
     await expect(page.getByTestId('next-button')).toBeInViewport({ ratio: 1 });
     cut = false;
     await expect(chart(page)).toHaveAttribute('data-step', '1');
