@@ -114,7 +114,9 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
 
   const height = chartHeight(train.toggles);
   const face = headerFace(train.data, train.deal !== undefined, train.deal?.result);
-  const noteShown = review && train.note === '' ? t('noNote') : train.note;
+  // a replay shows its stored note read-only, but the owner of the training may write or change it
+  const noteLocked = review && train.ownNote !== true;
+  const noteShown = noteLocked && train.note === '' ? t('noNote') : train.note;
   const hide = valuesShown ? undefined : blur;
   const position = positionText(ledger.curPos, ledger.state === OrderState.SELLING ? '-' : '');
   return (
@@ -265,7 +267,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         >
           <NoteField
             active={noteOpen}
-            readonly={review}
+            readonly={noteLocked}
             value={noteShown}
             onInput={(text) => dispatch({ type: 'note', text })}
           />
