@@ -208,8 +208,8 @@ export default function ChartScreen() {
               </div>
             ) : null
           }
+          replayControls={<ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />}
         />
-        <ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
         <ErrorDialog

@@ -50,6 +50,8 @@ export interface TrainingViewProps {
   finishButton: ReactNode;
   /** A line about the connection, shown right above the trade row where the eye is. */
   status?: ReactNode;
+  /** The replay's controls, last among the controls (beside the chart on a phone turned sideways). */
+  replayControls?: ReactNode;
 }
 
 /** Whether an element is wholly out of its scroller's sight, kept as it changes. */
@@ -65,7 +67,7 @@ function useOutOfSight(ref: React.RefObject<HTMLElement | null>): boolean {
   return out;
 }
 
-export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen, onNoteOpen, finishButton, status }: TrainingViewProps) {
+export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen, onNoteOpen, finishButton, status, replayControls }: TrainingViewProps) {
   const [noteEvent, setNoteEvent] = useState<Event | undefined>(undefined);
   const areaRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<ChartView | undefined>(undefined);
@@ -284,6 +286,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
           </IonButton>
         </div>
         {finishButton}
+        {replayControls}
       </div>
     </div>
   );
