@@ -51,7 +51,7 @@ test.describe('rules of a training', () => {
     await openChart(page);
     await expect(page.getByTestId('rules-hint')).toBeVisible();
     await page.getByTestId('back-button').tap();
-    await page.getByRole('button', { name: 'Got It', exact: true }).tap();
+    await page.locator('ion-modal').getByRole('button', { name: 'Got It', exact: true }).tap();
     await page.waitForURL('**/random');
     await openChart(page);
     await expect(page.getByTestId('next-button')).toBeVisible();
