@@ -9,36 +9,11 @@ import { chartHeight, initialToggles, type IndicatorToggles } from '../../../app
 import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartModel } from '../../../app/src/engine/chart-types';
+import { syntheticSeries, trackFrameWork } from '../../support/chart-page';
 
-let frameWork = 0;
-const nativeRaf = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (cb: FrameRequestCallback) =>
-  nativeRaf((ts) => {
-    const s = performance.now();
-    try {
-      cb(ts);
-    } finally {
-      frameWork += performance.now() - s;
-    }
-  });
-const frame = () => new Promise<void>((resolve) => nativeRaf(() => resolve()));
+const clock = trackFrameWork();
 
 const HISTORY = 120;
-
-function series(n: number): Candle[] {
-  let x = 20270104;
-  let price = 100;
-  const out: Candle[] = [];
-  for (let i = 0; i < n; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    const r = x / 2147483648;
-    const open = price;
-    price = Math.max(1, price * (1 + (r - 0.5) * 0.04));
-    const day = new Date(Date.UTC(1990, 0, 1 + i)).toISOString().slice(0, 10);
-    out.push({ date: day, time: day, open, close: price, high: Math.max(open, price) * (1 + r * 0.01), low: Math.min(open, price) * (1 - r * 0.01), volume: 1e6 * (1 + r) });
-  }
-  return out;
-}
 
 /** A stored training that goes in and out every ten days, closed on its last day. */
 function storedEntries(csv: Candle[], days: number): TradeEntry[] {
@@ -69,25 +44,25 @@ export interface ScrubResult {
  * with the given indicator groups on.
  */
 async function scrub(days: number, path: number[], toggles: IndicatorToggles): Promise<ScrubResult> {
-  const csv = series(HISTORY + days);
+  const csv = syntheticSeries(HISTORY + days, 20270104);
   const area = document.getElementById('area')!;
   area.style.height = `${chartHeight(toggles)}px`;
   const data = { csv, symbol: 'X', dateStart: csv[HISTORY].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: storedEntries(csv, days), pl: 0, note: '' };
   let s: TrainState = { ...createTrainState(TrainMode.REVIEW, data, HISTORY, false), toggles };
   const view = new ChartView(area);
   view.render(modelOf(s));
-  await frame();
-  await frame();
+  await clock.frame();
+  await clock.frame();
   const each: number[] = [];
   for (const step of path) {
-    frameWork = 0;
+    clock.work = 0;
     const t0 = performance.now();
     s = trainReducer(s, { type: 'seek', step });
     view.render(modelOf(s));
     const syncPart = performance.now() - t0;
-    await frame();
-    await frame();
-    each.push(syncPart + frameWork);
+    await clock.frame();
+    await clock.frame();
+    each.push(syncPart + clock.work);
   }
   view.remove();
   return { each };
