@@ -6,7 +6,7 @@ import { recordRanking } from './ranking-summary.js';
 // listed top, always of the token's user.
 let t: TestApp;
 
-async function store(userId: number, pl: number, createdAt: number, ranked = 0): Promise<number> {
+async function store(userId: number, pl: number, createdAt: number, ranked: 0 | 1 = 0): Promise<number> {
   const row = await t.db.db
     .insertInto('trains')
     .values({

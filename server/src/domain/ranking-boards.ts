@@ -94,7 +94,7 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
 }
 
 /** A user's own place on a list, with the place it holds (counted from 1, also beyond the listed top). */
-export type OwnPlace = RankedTraining & { place: number };
+type OwnPlace = RankedTraining & { place: number };
 
 /** The user's own places on the bull and bear lists of one period, where they have one. */
 interface OwnBoard {

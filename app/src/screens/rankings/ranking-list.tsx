@@ -25,7 +25,7 @@ export interface RankingRowParts {
 }
 
 /** The signed-in user's own row on a list and the place it holds there (also beyond the listed top). */
-export type OwnPlace = RankedTraining & { place: number };
+type OwnPlace = RankedTraining & { place: number };
 
 function Place({ place }: { place: number }) {
   const picture = placePicture(place);
