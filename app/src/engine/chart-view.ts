@@ -169,6 +169,7 @@ export class ChartView {
       this.letGo();
     }
     this.setMarkers(model);
+    if (model.wholeWindow && (rebuilt || !prev.wholeWindow)) this.chart?.timeScale().fitContent();
     this.last = model;
   }
 
