@@ -86,7 +86,7 @@ export function roundTripsOf(entries: readonly TradeEntry[], candles: readonly P
  * The largest fall of the equity the chart screen shows (realized P/L of the entries made so far
  * plus the unrealized P/L at the bar's close) from its highest point before, starting at 0.
  */
-export function maxDrawdownOf(entries: readonly TradeEntry[], candles: readonly (PricedBar & { date?: string })[]): number {
+function maxDrawdownOf(entries: readonly TradeEntry[], candles: readonly (PricedBar & { date?: string })[]): number {
   let peak = 0;
   let deepest = 0;
   let made = 0;
@@ -101,7 +101,7 @@ export function maxDrawdownOf(entries: readonly TradeEntry[], candles: readonly 
 }
 
 /** P/L of a full position bought at the first candle's close and sold at the last one's. */
-export function buyAndHoldPl(candles: readonly PricedBar[]): number {
+function buyAndHoldPl(candles: readonly PricedBar[]): number {
   if (candles.length < 2) return 0;
   const first = priceOf(candles[0]);
   return roundHalfAway2((100 * (priceOf(candles[candles.length - 1]) - first)) / first);

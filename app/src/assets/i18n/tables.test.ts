@@ -38,6 +38,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],
   rankPlaceOne: ['num'],
+  summaryTripDays: ['days'],
+  summaryRankedPlace: ['place'],
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
@@ -144,7 +146,7 @@ describe('translation tables', () => {
     ['dialogDesc3', 'End training with no trades'],
     [
       'dialogDesc4',
-      'Training is complete.You have an open position and will close it at the current price, your total PL for this training is {{pl}}, you can review it in the history',
+      'Training is complete. You had an open position and it was closed at the current price, your total PL for this training is {{pl}}, you can review it in the history',
     ],
     [
       'dialogDesc5',
@@ -233,7 +235,7 @@ describe('translation tables', () => {
         // mainland trading slang (清倉 reads as a clearance sale in Taiwan) and mainland words
         expect(texts).not.toMatch(/複盤|部位|倉位|持倉|滿倉|清倉|平倉|登錄|頭像|列表|錯誤碼/);
         expect([t.tw.curPos, t.tw.toFull, t.tw.clear]).toEqual(['持股', '全部買進', '出清']);
-        expect(t.tw.dialogDesc4).toContain('您仍有未出清的持股');
+        expect(t.tw.dialogDesc4).toContain('未出清的持股已以目前價格出清');
         expect(t.tw.errorCode).toBe('錯誤代碼：{{code}}');
         expect([t.tw.avatarSheet, t.tw.trainLength, t.tw.remainEntryCount]).toEqual(['大頭貼', '訓練期間', '剩餘交易次數']);
       },

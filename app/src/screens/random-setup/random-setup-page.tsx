@@ -30,6 +30,7 @@ import { chartPath, rankedChartPath } from '../shell/routes';
 import { dealApi } from '../../services/deal';
 import { useOnline } from '../../services/use-online';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
+import { PlayedCharts } from '../../engine/played-charts';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
@@ -43,6 +44,8 @@ import { useLatest } from '../../services/use-latest';
 // text across screens so that a new draw shows the old text until its series arrives.
 let noticeRequested = false;
 let lastTickerText = 'Loading...';
+/** Windows drawn again when a draw lands on a chart already played, before it is taken anyway. */
+const PLAYED_REDRAWS = 3;
 
 export default function RandomSetupPage() {
   const router = useIonRouter();
@@ -71,7 +74,8 @@ export default function RandomSetupPage() {
   const sourceRef = useLatest(source);
   const lengthRef = useLatest(length);
 
-  useViewEntry(page, showTabBar);
+  // Set by "Next chart" and by Open on a chart already played: the next drawn chart opens at once.
+  const openWhenDrawn = useRef(false);
 
   const onError = useCallback((code: number) => {
     if (live.current) setErrorCode(code);
@@ -80,6 +84,7 @@ export default function RandomSetupPage() {
   const windowOf = useCallback((csv: Candle[], symbol: string, src: number, len: number) => {
     const w = drawWindow(csv, src, len, symbol, Math.random, (m) => logger.error(m));
     if (w) setDates(w);
+    return w;
   }, []);
 
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
@@ -95,10 +100,18 @@ export default function RandomSetupPage() {
         setChosen({ record, region: inRegion });
         setLoadingFlag(false);
         setSeries(csv);
-        windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        let w = windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        // a window already played is drawn again in the same series, a few times at most
+        for (let i = 0; w && i < PLAYED_REDRAWS && PlayedCharts.has(inRegion, record.symbol, w.dateStart, w.dateEnd); i++) {
+          w = windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        }
+        if (w && openWhenDrawn.current) {
+          openWhenDrawn.current = false;
+          router.push(chartPath('random', inRegion, record.symbol, w.dateStart, w.dateEnd), 'forward');
+        }
       });
     },
-    [onError, windowOf, sourceRef, lengthRef],
+    [onError, windowOf, sourceRef, lengthRef, router],
   );
 
   useEffect(() => {
@@ -160,12 +173,18 @@ export default function RandomSetupPage() {
   lastTickerText = ticker;
 
   const canOpen = ranked ? !dealing : !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';
+  const shownWasPlayed = () => !!chosen && PlayedCharts.has(chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd);
   const open = () => {
     if (ranked) {
       openDeal();
       return;
     }
     if (!chosen) return;
+    if (shownWasPlayed()) {
+      openWhenDrawn.current = true;
+      draw(chosen.region);
+      return;
+    }
     router.push(chartPath('random', chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd), 'forward');
   };
   // The server draws a ranked training by the same choices; one request at a time, so one deal.
@@ -181,6 +200,18 @@ export default function RandomSetupPage() {
       router.push(rankedChartPath(deal.dealId), 'forward');
     });
   };
+  // Back from a finished chart: a fresh draw, or at once the next chart when it was asked for.
+  useViewEntry(page, () => {
+    showTabBar();
+    if (!catalogue) return;
+    if (PlayedCharts.takeNextChartWish()) {
+      if (ranked) openDeal();
+      else {
+        openWhenDrawn.current = true;
+        draw(region);
+      }
+    } else if (shownWasPlayed()) draw(region);
+  });
   const chooseRanked = (on: boolean) => {
     setRankedChosen(on);
     void setItem(StorageKey.RANKED_TRAINING, on ? '1' : '0');
