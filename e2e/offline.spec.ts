@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { apiUrl, openSignedIn, webUrl } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 const OFFLINE_TRAINER = 'offline-trainer@example.com';
 const HOST_WATCHER = 'host-watcher@example.com';
@@ -34,6 +35,7 @@ async function playRandomTraining(page: Page): Promise<string> {
   await expect(result).toBeVisible();
   const text = (await result.textContent()) ?? '';
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await doneWithSummary(page);
   await page.waitForURL('**/random');
   return text;
 }

@@ -7,6 +7,7 @@ import type { Page, Request, Response } from '@playwright/test';
 import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 const PLAYER = 'ranked-player@example.com';
 const TAPPER = 'ranked-tapper@example.com';
@@ -136,6 +137,7 @@ test.describe('ranked training', () => {
       }
 
       await page.getByRole('button', { name: 'OK', exact: true }).tap();
+      await doneWithSummary(page, true);
       await page.waitForURL('**/random');
 
       const stored = await callApi<Stored>('GET', `/api/train/${result.id}?trainId=${result.id}&isPk=0`, user.token);
@@ -162,6 +164,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/ranking');
     const newest = async () => (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
     await expect.poll(async () => (await newest()).id).not.toBe(result!.id);
@@ -253,6 +256,7 @@ test.describe('ranked training', () => {
     await expect(end).toBeVisible();
     const revealed = (await end.textContent()) ?? '';
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
     // the header showed "?" until the end; the review list names the real symbol and marks the training
     await page.locator('#app-tab-bar').getByText('Review', { exact: true }).click();
@@ -289,6 +293,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/your total PL for this training is/i)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
 
     // back online, the remembered choice returns

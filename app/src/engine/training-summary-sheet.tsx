@@ -109,23 +109,23 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
   const litRange = lit === undefined ? undefined : tripRange(mine.roundTrips[lit]);
 
   return (
-    <div className="summary-sheet" role="dialog" aria-modal="true" aria-labelledby="summary-title" data-testid="summary-sheet">
+    <div className="summary-sheet" role="dialog" aria-modal="true" aria-labelledby="summary-title" data-testid="end-summary-sheet">
       <div className="summary-scroll">
         <h2 id="summary-title" className="summary-title">
           {t('summaryTitle')}
         </h2>
         {result ? (
-          <div className="summary-ranked" data-testid="summary-ranked">
-            <p data-testid="summary-reveal">{t('rankedReveal', revealParams(result))}</p>
+          <div className="summary-ranked" data-testid="end-summary-ranked">
+            <p data-testid="end-summary-reveal">{t('rankedReveal', revealParams(result))}</p>
             <p>{t('summaryRankedScaled')}</p>
-            {place !== undefined ? <p data-testid="summary-place">{t('summaryRankedPlace', { place })}</p> : null}
+            {place !== undefined ? <p data-testid="end-summary-place">{t('summaryRankedPlace', { place })}</p> : null}
           </div>
         ) : null}
         <div
           ref={areaRef}
           className="summary-chart"
           style={{ height: SUMMARY_CHART_HEIGHT }}
-          data-testid="summary-chart"
+          data-testid="end-summary-chart"
           data-lit={litRange ? `${litRange.from}-${litRange.to}` : ''}
         />
         <table className="summary-figures">
@@ -142,8 +142,8 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
             {ROWS.map((row) => (
               <tr key={row.key}>
                 <th scope="row">{t(row.label)}</th>
-                <td data-testid={`summary-${row.key}`}>{row.value(mine)}</td>
-                {theirs ? <td data-testid={`summary-${row.key}-opponent`}>{row.value(theirs)}</td> : null}
+                <td data-testid={`end-summary-${row.key}`}>{row.value(mine)}</td>
+                {theirs ? <td data-testid={`end-summary-${row.key}-opponent`}>{row.value(theirs)}</td> : null}
               </tr>
             ))}
           </tbody>
@@ -152,10 +152,10 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
         {mine.roundTrips.length === 0 ? (
           <p className="summary-none">{t('summaryNoTrips')}</p>
         ) : (
-          <ul className="summary-trips" data-testid="summary-trips">
+          <ul className="summary-trips" data-testid="end-summary-trips">
             {mine.roundTrips.map((trip, i) => (
               <li key={i}>
-                <button type="button" aria-pressed={lit === i} onClick={() => tap(i)} data-testid="summary-trip">
+                <button type="button" aria-pressed={lit === i} onClick={() => tap(i)} data-testid="end-summary-trip">
                   <span>
                     {dayOf(trip.in)} → {dayOf(trip.out)}
                   </span>
@@ -169,14 +169,14 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
       </div>
       <div className="summary-actions">
         {onNextChart ? (
-          <button type="button" className="strong" onClick={onNextChart} data-testid="summary-next">
+          <button type="button" className="strong" onClick={onNextChart} data-testid="end-summary-next">
             {t('nextChart')}
           </button>
         ) : null}
-        <button type="button" onClick={onReplay} data-testid="summary-replay">
+        <button type="button" onClick={onReplay} data-testid="end-summary-replay">
           {t('replay')}
         </button>
-        <button type="button" onClick={onDone} data-testid="summary-done">
+        <button type="button" onClick={onDone} data-testid="end-summary-done">
           {t('done')}
         </button>
       </div>

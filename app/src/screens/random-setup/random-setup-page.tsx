@@ -12,6 +12,8 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { shuffleOutline } from 'ionicons/icons';
 import type { Candle } from '@vornic/core/records';
@@ -46,6 +48,8 @@ let noticeRequested = false;
 let lastTickerText = 'Loading...';
 /** Windows drawn again when a draw lands on a chart already played, before it is taken anyway. */
 const PLAYED_REDRAWS = 3;
+/** The longest wait for the page's coming back to end before a chart opens over it anyway. */
+const SETTLE_LIMIT_MS = 1000;
 
 export default function RandomSetupPage() {
   const router = useIonRouter();
@@ -76,6 +80,27 @@ export default function RandomSetupPage() {
 
   // Set by "Next chart" and by Open on a chart already played: the next drawn chart opens at once.
   const openWhenDrawn = useRef(false);
+  // A chart opened while the finished one still slides away would leave that page in the stack:
+  // the next one waits until this page has fully come back (or a moment, where no event comes).
+  const settled = useRef(true);
+  const pendingOpen = useRef<string | undefined>(undefined);
+  const flushOpen = useCallback(() => {
+    settled.current = true;
+    const path = pendingOpen.current;
+    pendingOpen.current = undefined;
+    if (path) router.push(path, 'forward');
+  }, [router]);
+  const openChart = useCallback(
+    (path: string) => {
+      if (settled.current) router.push(path, 'forward');
+      else pendingOpen.current = path;
+    },
+    [router],
+  );
+  useIonViewWillLeave(() => {
+    settled.current = false;
+  });
+  useIonViewDidEnter(flushOpen);
 
   const onError = useCallback((code: number) => {
     if (live.current) setErrorCode(code);
@@ -107,11 +132,11 @@ export default function RandomSetupPage() {
         }
         if (w && openWhenDrawn.current) {
           openWhenDrawn.current = false;
-          router.push(chartPath('random', inRegion, record.symbol, w.dateStart, w.dateEnd), 'forward');
+          openChart(chartPath('random', inRegion, record.symbol, w.dateStart, w.dateEnd));
         }
       });
     },
-    [onError, windowOf, sourceRef, lengthRef, router],
+    [onError, windowOf, sourceRef, lengthRef, openChart],
   );
 
   useEffect(() => {
@@ -197,12 +222,13 @@ export default function RandomSetupPage() {
       setDealing(false);
       if (!deal) return;
       DealHandOver.store(deal, dealRegion);
-      router.push(rankedChartPath(deal.dealId), 'forward');
+      openChart(rankedChartPath(deal.dealId));
     });
   };
   // Back from a finished chart: a fresh draw, or at once the next chart when it was asked for.
   useViewEntry(page, () => {
     showTabBar();
+    if (!settled.current) setTimeout(flushOpen, SETTLE_LIMIT_MS);
     if (!catalogue) return;
     if (PlayedCharts.takeNextChartWish()) {
       if (ranked) openDeal();
