@@ -1,5 +1,5 @@
-// The end summary's picture: the whole window at once with every trade marked, the training period
-// apart from the history before it, and the bars of one round trip lit when the player taps it.
+// The end summary's picture: the training period at once with a little of the history before it,
+// every trade marked by its arrow, and the bars of one round trip lit when the player taps it.
 import {
   CandlestickSeries,
   HistogramSeries,
@@ -14,8 +14,9 @@ import { datedChartOptions } from '../services/ui/chart-options';
 import type { ChartCandle, ChartColors, ChartMarker } from './chart-types';
 
 export const SUMMARY_CHART_HEIGHT = 200;
-/** Shades behind the bars: the training period faintly, a tapped round trip clearly. */
-const PERIOD_SHADE = 'rgba(56, 128, 255, 0.06)';
+/** Bars of history shown before the start bar: enough to see where the training began. */
+const HISTORY_SHOWN = 20;
+/** The shade behind a tapped round trip's bars. */
 const TRIP_SHADE = 'rgba(255, 196, 9, 0.35)';
 
 /** What the summary draws. */
@@ -39,12 +40,15 @@ export interface BarRange {
 export class SummaryChart {
   private readonly chart: IChartApi;
   private readonly shade: ISeriesApi<'Histogram'>;
+  /** Index in the window of the first bar shown. */
+  private readonly first: number;
+  private readonly shown: readonly ChartCandle[];
 
-  constructor(
-    container: HTMLElement,
-    private readonly model: SummaryChartModel,
-  ) {
-    const { candles, colors, datePattern, locale } = model;
+  constructor(container: HTMLElement, model: SummaryChartModel) {
+    const { colors, datePattern, locale } = model;
+    this.first = Math.max(0, model.start - HISTORY_SHOWN);
+    this.shown = model.candles.slice(this.first);
+    const candles = this.shown;
     this.chart = createChart(container, {
       ...datedChartOptions(container.clientWidth || 320, SUMMARY_CHART_HEIGHT, datePattern, locale),
       autoSize: true,
@@ -68,24 +72,24 @@ export class SummaryChart {
       priceLineVisible: false,
     });
     candleSeries.setData(candles.map((c) => ({ time: c.time as Time, open: c.open, high: c.high, low: c.low, close: c.close })));
+    // arrows without their size labels: trades on next days would write over each other, and the
+    // round trips below say what each one was
     const markers: SeriesMarker<Time>[] = [...model.markers]
+      .filter((m) => m.barIndex >= this.first)
       .sort((a, b) => a.barIndex - b.barIndex)
-      .map(({ time, position, shape, color, text }) => ({ time: time as Time, position, shape, color, text }));
+      .map(({ time, position, shape, color }) => ({ time: time as Time, position, shape, color }));
     createSeriesMarkers(candleSeries, markers);
     this.highlight(undefined);
     this.chart.timeScale().fitContent();
   }
 
-  /** Lights the bars of a round trip, or none. */
+  /** Lights the bars of a round trip (indices in the window), or none. */
   highlight(range: BarRange | undefined): void {
-    const { candles, start } = this.model;
     this.shade.setData(
-      candles.map((c, i) => {
-        const lit = range !== undefined && i >= range.from && i <= range.to;
-        const inPeriod = i >= start;
-        return lit || inPeriod
-          ? { time: c.time as Time, value: 1, color: lit ? TRIP_SHADE : PERIOD_SHADE }
-          : { time: c.time as Time };
+      this.shown.map((c, i) => {
+        const bar = this.first + i;
+        const lit = range !== undefined && bar >= range.from && bar <= range.to;
+        return lit ? { time: c.time as Time, value: 1, color: TRIP_SHADE } : { time: c.time as Time };
       }),
     );
   }

@@ -132,7 +132,7 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
           {pk ? (
             <thead>
               <tr>
-                <th />
+                <td />
                 <th scope="col">{t('summaryYou')}</th>
                 <th scope="col">{train.data.user?.name || t('summaryOpponent')}</th>
               </tr>
