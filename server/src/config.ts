@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { allowedOrigins } from './config/allowed-origins.js';
 import { logLevel, type LogLevel } from './config/log-level.js';
 import { port } from './config/port.js';
+import { rankedMinimums } from './config/ranked-minimums.js';
 import { reviewAccounts, reviewCode } from './config/review-accounts.js';
 import { testNow } from './config/test-now.js';
 import { trustedProxies } from './config/trust-proxy.js';
@@ -10,6 +11,7 @@ import { wholeNumber } from './config/whole-number.js';
 import { DEFAULT_IPV6_PREFIX } from './domain/address-key.js';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
+import type { RankedMinimums } from './domain/ranked-standing.js';
 
 /** The server's validated configuration, read once at start-up. */
 export interface Config {
@@ -47,6 +49,8 @@ export interface Config {
   codesPerIpPerHour: number;
   /** Ranked trainings one user may start per hour (`DEALS_PER_USER_PER_HOUR`). */
   dealsPerUserPerHour: number;
+  /** The fewest ranked deals of a period a player needs for a place on its ranked board (`RANKED_MIN_DEALS`). */
+  rankedMinimums: RankedMinimums;
   /** Sign-in code requests one network address may make per minute (a browser-test run makes many). */
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
@@ -138,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const codesPerIpPerHour = whole('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
   const codeRequestsPerMinute = whole('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000, 1);
   const dealsPerUserPerHour = whole('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
+  const minimums = rankedMinimums(env.RANKED_MIN_DEALS, problems);
   const shutdownGraceMs = whole('SHUTDOWN_GRACE_MS', 10_000, 600_000);
   const dbPoolSize = whole('DB_POOL_SIZE', 10, 1000, 1);
   const sessionIdleDays = whole('SESSION_IDLE_DAYS', 90, 3650, 1);
@@ -175,7 +180,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins: origins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts: reviewers, reviewCode: fixedCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    dealsPerUserPerHour, rankedMinimums: minimums, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
     feedbackPerDay, requestTimeoutMs,
     ...(clockStart !== undefined ? { testNow: clockStart } : {}),
   };

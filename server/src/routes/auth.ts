@@ -4,6 +4,7 @@ import { accountKind, legacyAccountText, normaliseAccount } from '../domain/acco
 import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
+import { isKnownCountry } from '../domain/ranking-periods.js';
 import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
@@ -63,6 +64,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
   app.post('/api/login', { schema: { body: LoginBody, response: { 200: LoginAnswer } }, config: LOGIN_ROUTE_LIMIT }, async (req) => {
     const b = req.body;
     const now = ctx.now();
+    // The country names the boards the user is ranked on and is shown back: a known code or none.
+    const country = (b.country ?? '').trim().toUpperCase();
+    if (country && !isKnownCountry(country)) throw badRequest('unknown-country');
     let account: string;
     let storedAs: string | undefined;
     if (b.wxCode) {
@@ -79,13 +83,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     } else {
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
-      if (!(await consumeCode(db, account, (b.code ?? '').trim(), now))) throw unauthorized('wrong-code');
+      if (!(await consumeCode(db, account, (b.code ?? '').trim(), addressKey(req.ip, config.ipv6ClientPrefix), now))) throw unauthorized('wrong-code');
       storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(
       db,
       account,
-      { country: (b.country ?? '').toUpperCase(), timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
+      { country, timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
       now,
       storedAs,
     );

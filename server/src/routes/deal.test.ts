@@ -81,7 +81,7 @@ describe('a ranked deal', () => {
     });
   });
 
-  it('stores a training ended early (Back after a trade) with its real symbol and days, the P/L the server computed, ranked and on the ranked day board', async () => {
+  it('stores a training ended early (Back after a trade) with its real symbol and days, the P/L the server computed, ranked, on the free day board and, alone, on no ranked board', async () => {
     const me = await t.signIn();
     const d = await deal(me);
     const s = d.startIndex;
@@ -99,10 +99,9 @@ describe('a ranked deal', () => {
       [4, 1, -0.5, 5, period[4].date, period[4].close],
     ]);
     expect(end.pl).toBe(calcRealizedPl(stored.entryList, period));
-    if (end.pl !== 0) {
-      expect(onDayBoard(await board(me, true), end.id)).toBe(true);
-      expect(onDayBoard(await board(me, false), end.id)).toBe(true);
-    }
+    if (end.pl !== 0) expect(onDayBoard(await board(me, false), end.id)).toBe(true);
+    // One deal is below the ranked day board's minimum count.
+    expect(onDayBoard(await board(me, true), end.id)).toBe(false);
     const review = (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json();
     expect(review.trains.find((r: { id: number }) => r.id === end.id)).toMatchObject({ ranked: true });
     // A finish sent again (a lost answer) gives the same answer and stores nothing more.

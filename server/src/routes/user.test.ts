@@ -7,10 +7,12 @@ import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
 let t: TestApp;
 let me: { token: string; id: number };
 let other: { token: string; id: number };
+let otherName: string;
 beforeAll(async () => {
   t = await makeTestApp();
   me = await t.signIn();
   other = await t.signIn();
+  otherName = (await t.call('GET', `/api/user/${other.id}`, other.token)).json().name;
 });
 afterAll(() => t.close());
 
@@ -63,15 +65,33 @@ describe('the own profile', () => {
   });
 
   it.each([
-    ['a robot player\'s name', 'Crossover Kit'],
-    ['a robot player\'s name in other case', 'cROSSOVER kIT'],
-    ['a robot player\'s name in full-width letters', 'Ｃｒｏｓｓｏｖｅｒ　Ｋｉｔ'],
-    ['a robot player\'s Chinese name', '均线小周'],
-  ])('refuses %s with 400 as a bad name', async (_label, name) => {
+    ['a robot player\'s name', () => 'Crossover Kit', 409, 'name-taken'],
+    ['a robot player\'s name in other case', () => 'cROSSOVER kIT', 409, 'name-taken'],
+    // wider than a name may be, whoever carries it
+    ['a robot player\'s name in full-width letters', () => 'Ｃｒｏｓｓｏｖｅｒ　Ｋｉｔ', 400, 'bad-name'],
+    ['a robot player\'s Chinese name', () => '均线小周', 409, 'name-taken'],
+    ['a robot player\'s name with a Cyrillic capital', () => 'Вreakout Bo', 409, 'name-taken'],
+    ['another user\'s name, copied', () => otherName, 409, 'name-taken'],
+    ['another user\'s name with zeros written as O', () => otherName.replace(/0/g, 'O'), 409, 'name-taken'],
+    ['another user\'s name in capitals with a Cyrillic Т', () => `Т${otherName.slice(1).toUpperCase()}`, 409, 'name-taken'],
+    ['the first name of a user not yet signed up', () => 'Trader9999', 409, 'name-taken'],
+    ['a look-alike of such a first name', () => 'Тrader99OO', 409, 'name-taken'],
+  ])('refuses %s and keeps the name', async (_label, name, status, error) => {
     const before = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
-    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name });
-    expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad-name' }]);
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name: name() });
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().name).toBe(before);
+  });
+
+  it('lets a user keep or take back their own name, and gives a name once when two users ask for it at once', async () => {
+    const own = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
+    expect((await t.call('PUT', `/api/user/${me.id}`, me.token, { name: own })).statusCode).toBe(200);
+    const both = await Promise.all([me, other].map((u) => t.call('PUT', `/api/user/${u.id}`, u.token, { name: 'Candle Fox' })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    // The winner's old name is free again for whoever asks.
+    const winner = both[0].statusCode === 200 ? me : other;
+    const firstName = `Trader${String(winner.id).padStart(4, '0')}`;
+    expect((await t.call('PUT', `/api/user/${winner.id}`, winner.token, { name: firstName })).statusCode).toBe(200);
   });
 
   it('stores an avatar by its real bytes under its content hash, and removes it with the empty text', async () => {
