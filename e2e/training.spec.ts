@@ -237,7 +237,7 @@ test.describe('training', () => {
       await page.goto(address);
       await expect(page.getByText('This training does not exist.', { exact: true })).toBeVisible();
       await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
-      await closeDialog(page);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.waitForURL('**/random');
     }
   });
@@ -292,7 +292,7 @@ test.describe('training', () => {
     await expect(page.getByTestId('play-gap')).toBeDisabled();
     await page.keyboard.press(' ');
     await expect(page.getByTestId('play-gap')).toBeEnabled();
-    await expect(page.getByText(/You have an open position/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/You had an open position/)).toBeVisible({ timeout: 20_000 });
     // The switch keeps its position at the end; only the timer stops.
     await expect(page.getByTestId('auto-play')).toHaveJSProperty('checked', true);
     const final = await stepOf(page);

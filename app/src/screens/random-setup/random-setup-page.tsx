@@ -115,11 +115,11 @@ export default function RandomSetupPage() {
 
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
   const draw = useCallback(
-    (inRegion: string) => {
+    (inRegion: string, report: (code: number) => void = onError) => {
       const drawn = SymbolStore.RandHotSymbolData(inRegion);
       if (!drawn) return;
       // without a network, another symbol whose series the device kept
-      void drawnSeries(inRegion, drawn, onError).then(({ record, answer }) => {
+      void drawnSeries(inRegion, drawn, report).then(({ record, answer }) => {
         SeriesHandOver.store('random', inRegion, record.symbol, answer);
         if (!live.current || !answer) return;
         const { csv } = answer;
@@ -237,7 +237,10 @@ export default function RandomSetupPage() {
         openWhenDrawn.current = true;
         draw(region);
       }
-    } else if (shownWasPlayed()) draw(region);
+    } else if (shownWasPlayed()) {
+      // a fresh chart unasked for: when it cannot be had the shown one stays, and Open tries again
+      draw(region, () => undefined);
+    }
   });
   const chooseRanked = (on: boolean) => {
     setRankedChosen(on);
