@@ -26,17 +26,24 @@ async function stepBy(page: Page, testId: string): Promise<void> {
 }
 
 /**
- * Runs a click in the page and gives the time until the selector is present, read in the page so
+ * Runs a click in the page and gives the time until each selector is present, read in the page so
  * that the driver adds nothing.
  */
-async function clickUntil(page: Page, click: string, selector: string): Promise<number> {
-  return page.evaluate<number>(`new Promise((done) => {
+async function clickUntil(page: Page, click: string, selectors: string[]): Promise<number[]> {
+  return page.evaluate<number[]>(`new Promise((done) => {
+    const selectors = ${JSON.stringify(selectors)};
+    const seen = selectors.map(() => undefined);
     const start = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
-      observer.disconnect();
-      done(performance.now() - start);
-    });
+    const look = () => {
+      selectors.forEach((selector, i) => {
+        if (seen[i] === undefined && document.querySelector(selector)) seen[i] = performance.now() - start;
+      });
+      if (seen.every((t) => t !== undefined)) {
+        observer.disconnect();
+        done(seen);
+      }
+    };
+    const observer = new MutationObserver(look);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
     (${click})().click();
   })`);
@@ -44,6 +51,9 @@ async function clickUntil(page: Page, click: string, selector: string): Promise<
 
 interface Run {
   dialogMs: number;
+  /** To the sheet with its figures. */
+  sheetMs: number;
+  /** To its chart drawn. */
   summaryMs: number;
 }
 
@@ -52,18 +62,18 @@ async function oneTraining(page: Page): Promise<Run> {
   await page.locator('[data-testid="chart-area"] canvas').first().waitFor({ timeout: 60_000 });
   await stepBy(page, 'buy-button');
   for (let i = 0; i < 3; i++) await stepBy(page, 'next-button');
-  const dialogMs = await clickUntil(page, `() => document.querySelector('[data-testid="finish-button"]')`, '.vornic-dialog-buttons button');
+  const [dialogMs] = await clickUntil(page, `() => document.querySelector('[data-testid="finish-button"]')`, ['.vornic-dialog-buttons button']);
   // the player reads the dialog for a moment; the summary's code arrives meanwhile
-  await page.waitForTimeout(1500);
-  const summaryMs = await clickUntil(
+  await page.waitForTimeout(Number(process.env.READ_MS ?? 1500));
+  const [sheetMs, summaryMs] = await clickUntil(
     page,
     `() => [...document.querySelectorAll('.vornic-dialog-buttons button')].find((b) => b.textContent === 'OK')`,
-    '[data-testid="end-summary-chart"] canvas',
+    ['[data-testid="end-summary-pl"]', '[data-testid="end-summary-chart"] canvas'],
   );
   await page.locator('[data-testid="end-summary-next"]').click();
   await page.waitForURL('**/random/chart/**', { timeout: 60_000 });
   await page.locator('[data-testid="end-summary-sheet"]').waitFor({ state: 'detached', timeout: 60_000 });
-  return { dialogMs, summaryMs };
+  return { dialogMs, sheetMs, summaryMs };
 }
 
 /** Signs a bench account in through the development outbox. */
@@ -105,7 +115,7 @@ async function main(): Promise<void> {
     const runs: Run[] = [];
     for (let n = 0; n < RUNS; n += 1) runs.push(await oneTraining(page));
     await context.close();
-    console.log(`  each run, button to summary: ${runs.map((r) => r.summaryMs.toFixed(0)).join(", ")} ms`);
+    console.log(`  each run, button to sheet / to its chart: ${runs.map((r) => `${r.sheetMs.toFixed(0)}/${r.summaryMs.toFixed(0)}`).join(', ')} ms`);
     const dialog = runs.map((r) => r.dialogMs);
     const summary = runs.map((r) => r.summaryMs);
     const [d50, s50, sWorst] = [quantile(dialog, 0.5), quantile(summary, 0.5), Math.max(...summary)];

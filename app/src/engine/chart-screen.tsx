@@ -1,7 +1,7 @@
 // The chart screen: where a training happens, for a new training, a replay and a challenge alike.
 // Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
 // drawn by TrainingView.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { isTradeButtonEnabled } from '@vornic/core/ledger';
@@ -34,9 +34,11 @@ import { PlayedCharts } from './played-charts';
 import { replayOf } from './training-replay';
 import './chart-screen.css';
 
-// The end summary is a screen of its own, fetched as a training ends and not before.
+// The end summary is a screen of its own, fetched as a training ends and not before. It is drawn
+// from the loaded module itself rather than through a suspending lazy component, whose first
+// showing the renderer would hold back for a while.
 const loadSummarySheet = () => import('./training-summary-sheet');
-const TrainingSummarySheet = lazy(loadSummarySheet);
+type SummarySheet = ComponentType<import('./training-summary-sheet').TrainingSummarySheetProps>;
 
 /**
  * The end or back dialog of a training, when one is due. A ranked training's end waits for the
@@ -89,6 +91,7 @@ export default function ChartScreen() {
   // A replay started from the summary plays on the same screen: the training's mode rules then.
   const liveMode = train?.mode ?? mode;
   const [summaryOpen, setSummaryOpen] = useState(false);
+  const [SummarySheet, setSummarySheet] = useState<SummarySheet | undefined>(undefined);
   const [noteOpen, setNoteOpen] = useState(false);
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const hintShown = mini && newUser;
@@ -114,8 +117,13 @@ export default function ChartScreen() {
   const uploaded = useRef(false);
   const finished = train?.finished === true;
   useEffect(() => {
-    if (finished) void loadSummarySheet();
-  }, [finished]);
+    if (!finished || !train) return;
+    // the summary's code and figures are made ready while the player reads the end dialog
+    void loadSummarySheet().then((sheet) => {
+      sheet.prepareSummary(train);
+      setSummarySheet(() => sheet.default);
+    });
+  }, [finished, train]);
   const onDialogButton = useCallback(() => {
     if (dialog?.action === 'finishDeal') {
       dispatch({ type: 'finish' });
@@ -219,14 +227,14 @@ export default function ChartScreen() {
         />
       </IonContent>
       {summaryOpen ? (
-        <Suspense fallback={null}>
-          <TrainingSummarySheet
+        SummarySheet ? (
+          <SummarySheet
             train={train}
             onNextChart={route && (route.kind === 'random' || route.kind === 'ranked') ? onNextChart : undefined}
             onReplay={onReplay}
             onDone={leave}
           />
-        </Suspense>
+        ) : null
       ) : dealPlay.lostCode !== 0 ? (
         <ErrorDialog code={dealPlay.lostCode} onClose={leave} />
       ) : dealPlay.refusedCode !== 0 ? (

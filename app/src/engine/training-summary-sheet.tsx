@@ -39,6 +39,25 @@ function figuresOf(entries: readonly TradeEntry[], train: TrainState, storedPl?:
   return { ...summary, pl: storedPl, captured: capturedShare(storedPl, summary.bestPossible) };
 }
 
+interface Figures {
+  mine: TrainingSummary;
+  theirs: TrainingSummary | undefined;
+}
+
+/** Figures worked out while the end dialog was up, so that its button only has to draw them. */
+const prepared = new WeakMap<TrainState, Figures>();
+
+function figuresOfTraining(train: TrainState): Figures {
+  const mine = figuresOf(ownEntries(train), train, train.deal?.result?.pl);
+  const theirs = train.mode === TrainMode.PK ? figuresOf(train.stored, train, train.data.pl) : undefined;
+  return { mine, theirs };
+}
+
+/** Works out a finished training's figures ahead of its summary (the best possible P/L takes a moment on a slow phone). */
+export function prepareSummary(train: TrainState): void {
+  if (!prepared.has(train)) prepared.set(train, figuresOfTraining(train));
+}
+
 const ROWS: { key: string; label: string; value: (s: TrainingSummary) => string }[] = [
   { key: 'pl', label: 'pl', value: (s) => percent(s.pl) },
   { key: 'buy-hold', label: 'summaryBuyHold', value: (s) => percent(s.buyAndHold) },
@@ -60,8 +79,7 @@ export default function TrainingSummarySheet({ train, onNextChart, onReplay, onD
   const pk = train.mode === TrainMode.PK;
   const own = ownEntries(train);
 
-  const mine = useMemo(() => figuresOf(own, train, result?.pl), [own, train, result]);
-  const theirs = useMemo(() => (pk ? figuresOf(train.stored, train, train.data.pl) : undefined), [pk, train]);
+  const { mine, theirs } = useMemo(() => prepared.get(train) ?? figuresOfTraining(train), [train]);
 
   useEffect(() => {
     const area = areaRef.current;
