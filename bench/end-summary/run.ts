@@ -64,7 +64,7 @@ async function oneTraining(page: Page): Promise<Run> {
   for (let i = 0; i < 3; i++) await stepBy(page, 'next-button');
   const [dialogMs] = await clickUntil(page, `() => document.querySelector('[data-testid="finish-button"]')`, ['.vornic-dialog-buttons button']);
   // the player reads the dialog for a moment; the summary's code arrives meanwhile
-  await page.waitForTimeout(Number(process.env.READ_MS ?? 1500));
+  await page.waitForTimeout(1500);
   const [sheetMs, summaryMs] = await clickUntil(
     page,
     `() => [...document.querySelectorAll('.vornic-dialog-buttons button')].find((b) => b.textContent === 'OK')`,
