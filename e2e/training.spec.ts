@@ -363,7 +363,7 @@ test.describe('training', () => {
     expect(stored.status).toBeLessThan(400);
     const trainId = stored.body.id;
 
-    // Replay by its owner: read-only, two trades ahead, markers after the bars they were made on.
+    // Replay by its owner: no trades, two ahead, markers after the bars they were made on.
     const ownerPage = await browser.newPage({ baseURL: webUrl(), viewport: { width: 390, height: 844 } });
     await openSignedIn(ownerPage, RIVAL);
     await ownerPage.goto(`/review/${trainId}`);
@@ -375,7 +375,8 @@ test.describe('training', () => {
     await ownerPage.getByTestId('note-button').click();
     const note = ownerPage.getByTestId('note-field').locator('textarea');
     await expect(note).toHaveValue('opponent note');
-    await expect(note).toHaveAttribute('readonly', '');
+    // the owner may change the note of their own training
+    await expect(note).not.toHaveAttribute('readonly', '');
     await ownerPage.keyboard.press('Escape');
     await expect(note).toBeHidden();
     await ownerPage.getByTestId('next-button').click();
@@ -402,7 +403,7 @@ test.describe('training', () => {
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
     await expect(page.getByText('Challenge Succeeded', { exact: true })).toBeVisible();
-    await expect(page.getByText(`The opponent's P&L is ${stored.body.pl}%, your P&L is ${stored.body.pl}%`, { exact: false })).toBeVisible();
+    await expect(page.getByText(`The opponent's P&L is ${stored.body.pl.toFixed(2)}%, your P&L is ${stored.body.pl.toFixed(2)}%`, { exact: false })).toBeVisible();
     await closeDialog(page);
   });
 });

@@ -88,6 +88,11 @@ export interface TrainRecord {
   user?: TrainOwner;
   /** True when the server dealt the training bar by bar (a ranked training); present on read-back only. */
   ranked?: boolean;
+  /**
+   * The bar the training ended on, counted from the start bar: its days played are one more.
+   * Absent in trainings of older apps, whose last entry is then the nearest sign of their end.
+   */
+  endIndex?: number;
 }
 
 /** The keys a client writes when it uploads a training. */
@@ -105,10 +110,14 @@ export const TRAIN_RECORD_KEYS = [
   'region',
 ] as const satisfies readonly (keyof TrainRecord)[];
 
-/** The body of an upload: exactly the eleven written keys of a record, whatever else it carries. */
+/**
+ * The body of an upload: exactly the eleven written keys of a record, whatever else it carries,
+ * and the bar it ended on when known.
+ */
 export function toTrainRecordBody(record: TrainRecord): TrainRecord {
   const body = {} as Record<string, unknown>;
   for (const key of TRAIN_RECORD_KEYS) body[key] = record[key];
+  if (typeof record.endIndex === 'number') body.endIndex = record.endIndex;
   return body as unknown as TrainRecord;
 }
 
@@ -149,6 +158,22 @@ export interface DealOpened {
   startIndex: number;
   /** The place the window's last bar will have once it is dealt. */
   lastIndex: number;
+}
+
+/**
+ * An open deal read again (the app was reloaded): the bars dealt so far, up to and including the
+ * bar the deal is on and never one past it, and the trades made, by their bar, side and option.
+ */
+export interface DealResumed extends DealOpened {
+  /** The place in `bars` of the bar the deal is on, its last bar. */
+  cur: number;
+  trades: { index: number; action: OrderAction; posIndex: number }[];
+}
+
+/** A deal the server ended without its player (a new deal, a day without a step), stored with its P/L. */
+export interface DealEnded {
+  dealId: number;
+  pl: number;
 }
 
 /** A trade made on the bar a step leaves: the fields of `TradeEntry` the player chooses. */

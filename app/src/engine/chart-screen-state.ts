@@ -6,13 +6,13 @@ import { TrainMode } from './train-mode';
 
 export type ChartScreenState =
   | { phase: 'loading' }
-  | { phase: 'failed'; notFound?: boolean }
+  | { phase: 'failed'; notFound?: boolean; ended?: boolean }
   | { phase: 'ready'; train: TrainState };
 
 export type ChartScreenAction =
   | TrainAction
   | { type: 'loaded'; train: TrainState }
-  | { type: 'loadFailed'; notFound?: boolean }
+  | { type: 'loadFailed'; notFound?: boolean; ended?: boolean }
   | { type: 'replay'; train: TrainState };
 
 /** The state a chart screen opens with: a path that is no chart route has nothing to load. */
@@ -29,7 +29,7 @@ export function chartScreenReducer(s: ChartScreenState, a: ChartScreenAction): C
     case 'loaded':
       return s.phase === 'loading' ? { phase: 'ready', train: a.train } : s;
     case 'loadFailed':
-      return s.phase === 'loading' ? { phase: 'failed', notFound: a.notFound === true } : s;
+      return s.phase === 'loading' ? { phase: 'failed', notFound: a.notFound === true, ended: a.ended === true } : s;
     case 'replay':
       // a finished training is played again from its start, as a replay
       return s.phase === 'ready' && s.train.finished ? { phase: 'ready', train: a.train } : s;

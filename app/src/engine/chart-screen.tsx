@@ -28,7 +28,9 @@ import { useChartKeys, type ChartKey } from './use-chart-keys';
 import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
+import { ReplayControls } from './replay-scrubber';
 import { useDealPlay } from './use-deal-play';
+import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
 import { PlayedCharts } from './played-charts';
 import { replayOf } from './training-replay';
@@ -92,6 +94,13 @@ export default function ChartScreen() {
   const liveMode = train?.mode ?? mode;
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [SummarySheet, setSummarySheet] = useState<SummarySheet | undefined>(undefined);
+  const { forget } = useKeptTraining(route, train);
+  const ended = screen.phase === 'failed' && screen.ended === true;
+  useEffect(() => {
+    if (!ended) return;
+    forget();
+    leave();
+  }, [ended, forget, leave]);
   const [noteOpen, setNoteOpen] = useState(false);
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const hintShown = mini && newUser;
@@ -108,9 +117,11 @@ export default function ChartScreen() {
 
   const back = useCallback(() => {
     const outcome = backOutcome(screen, liveMode, backHintSeen());
-    if (outcome === 'leave') leave();
-    else if (outcome === 'ask') dispatch({ type: 'back' });
-  }, [screen, liveMode, leave, dispatch]);
+    if (outcome === 'leave') {
+      forget();
+      leave();
+    } else if (outcome === 'ask') dispatch({ type: 'back' });
+  }, [screen, liveMode, leave, dispatch, forget]);
 
   const dealPlay = useDealPlay(train, dispatch);
   const dialog = useMemo(() => (train ? dialogOf(train) : undefined), [train]);
@@ -132,6 +143,7 @@ export default function ChartScreen() {
     if (!train || !dialog || !route) return;
     if (dialog.action === 'acknowledgeBack') {
       setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
+      forget();
       leave();
       return;
     }
@@ -139,12 +151,13 @@ export default function ChartScreen() {
     if (dialog.action === 'uploadAndLeave' && !uploaded.current) {
       uploaded.current = true;
       // Handed to the device's upload queue; the summary opens without waiting for the network.
-      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
+      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start, train.step);
     }
-    // a finished chart is not dealt again by the random tab
+    // a finished training is not resumed after a reload, and its chart is not dealt again by the random tab
+    forget();
     if (route.kind === 'random' || route.kind === 'custom') PlayedCharts.mark(route.region, route.symbol, route.dateStart, route.dateEnd);
     setSummaryOpen(true);
-  }, [train, dialog, route, leave, dispatch]);
+  }, [train, dialog, route, leave, dispatch, forget]);
   const onNextChart = useCallback(() => {
     PlayedCharts.wantNextChart();
     leave();
@@ -184,8 +197,14 @@ export default function ChartScreen() {
     return <IonPage ref={pageRef}>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
   }
   if (!train) {
+    if (ended) return <IonPage ref={pageRef} />;
     const notFound = screen.phase === 'failed' && screen.notFound === true;
-    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={leave} />}</IonPage>;
+    // a training the server does not know is not offered again; one that failed to load for want of a network is
+    const close = () => {
+      if (notFound) forget();
+      leave();
+    };
+    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={close} />}</IonPage>;
   }
 
   const finishButton = !review ? (
@@ -225,6 +244,7 @@ export default function ChartScreen() {
           onNoteOpen={setNoteOpen}
           finishButton={mini ? finishButton : null}
         />
+        <ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />
       </IonContent>
       {summaryOpen ? (
         SummarySheet ? (
@@ -236,7 +256,13 @@ export default function ChartScreen() {
           />
         ) : null
       ) : dealPlay.lostCode !== 0 ? (
-        <ErrorDialog code={dealPlay.lostCode} onClose={leave} />
+        <ErrorDialog
+          code={dealPlay.lostCode}
+          onClose={() => {
+            forget();
+            leave();
+          }}
+        />
       ) : dealPlay.refusedCode !== 0 ? (
         <ErrorDialog code={dealPlay.refusedCode} onClose={dealPlay.clearRefused} />
       ) : revealing ? (

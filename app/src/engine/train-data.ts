@@ -1,10 +1,11 @@
 // Moves a training between the chart screen and the server: loads what a chart route needs and
 // stores a finished training.
 import dayjs from 'dayjs';
-import { calcRealizedPl } from '@vornic/core/ledger';
+import { calcRealizedPl, type ReplayedTrade } from '@vornic/core/ledger';
 import { cutTrainingWindow } from '@vornic/core/window';
 import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type TrainRecord } from '@vornic/core/records';
 import { api } from '../services/api';
+import { dealApi } from '../services/deal';
 import type { ErrorCallback } from '../services/http';
 import { CurrentUser } from '../services/current-user';
 import { newClientKey } from '../services/client-key';
@@ -13,6 +14,7 @@ import { toSimplifiedIfNeeded } from '../services/locale';
 import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';
 import { DealHandOver, dealTrainData } from './deal-hand-over';
+import { readKeptTraining } from './kept-training';
 import type { ChartRoute } from './train-mode';
 
 /** A loaded training: the data and the index of its start bar in the window; a ranked one names its deal. */
@@ -20,6 +22,8 @@ export interface LoadedTraining {
   data: TrainData;
   start: number;
   deal?: { dealId: string; lastBar: number };
+  /** A ranked training read again from the server: the steps taken and the trades made so far. */
+  resumed?: { step: number; trades: ReplayedTrade[] };
 }
 
 /** A stored training as the server sends it back; only what the chart screen reads. */
@@ -31,10 +35,16 @@ type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEn
  * history. Gives nothing when any part is missing; request failures also reach `onError`.
  */
 export async function getServerData(route: ChartRoute, onError: ErrorCallback): Promise<LoadedTraining | undefined> {
-  // a deal lives on the server: the device has its bars only from the random tab that was given it
+  // A deal lives on the server: the random tab that was given it hands its bars over; after a
+  // reload the server deals again what it dealt so far, and the training goes on from there.
   if (route.kind === 'ranked') {
     const held = DealHandOver.take(route.dealId);
-    return held ? dealTrainData(held) : undefined;
+    if (held) return dealTrainData(held);
+    const resumed = await dealApi.resume(route.dealId, onError);
+    if (!resumed) return undefined;
+    const region = readKeptTraining(CurrentUser.uid)?.region ?? '';
+    const step = resumed.cur - resumed.startIndex;
+    return { ...dealTrainData({ deal: resumed, region }), resumed: { step, trades: resumed.trades } };
   }
   let base: Omit<TrainData, 'csv'>;
   let handedOver: Candle[] | undefined;
@@ -73,10 +83,11 @@ export function buildTrainRecord(
   data: TrainData,
   entries: readonly TradeEntry[],
   note: string,
-  fields: { region: string; name: string; userId: number; now: Date },
+  fields: { region: string; name: string; userId: number; now: Date; endIndex?: number },
   start: number,
 ): TrainRecord {
   return toTrainRecordBody({
+    endIndex: fields.endIndex,
     symbol: data.symbol,
     dateStart: data.dateStart,
     dateEnd: data.dateEnd,
@@ -92,7 +103,7 @@ export function buildTrainRecord(
 }
 
 /**
- * Stores a finished training: it goes into the device's upload queue, which keeps it until the
+ * Stores a finished training with the bar it ended on (`endIndex`, from the start bar): it goes into the device's upload queue, which keeps it until the
  * server has stored it; the screen does not wait for the network. The region is the route's where
  * it has one, else the stored training's; the name comes from the catalogue. The queue, not the
  * screen that has already gone, deals with failures, so `_onError` is never called.
@@ -103,12 +114,13 @@ export function uploadTrain(
   entries: readonly TradeEntry[],
   note: string,
   start: number,
+  endIndex?: number,
   _onError?: ErrorCallback,
 ): Promise<unknown> {
   const region = 'region' in route ? route.region : data.region;
   const longName = SymbolStore.GetSymbolData(region, data.symbol)?.longName;
   const name = typeof longName === 'string' ? toSimplifiedIfNeeded(longName) : '';
   const now = new Date();
-  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now }, start);
+  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now, endIndex }, start);
   return Promise.resolve(enqueueTraining(record, CurrentUser.uid, newClientKey(), now.getTime()));
 }

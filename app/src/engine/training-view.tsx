@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
 import { OrderAction, OrderState } from '@vornic/core/records';
-import { labelled, t } from '../services/i18n';
+import { t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
 import { useCatalogue } from '../screens/catalogue/use-catalogue';
@@ -19,6 +19,7 @@ import { AUTO_PLAY_GAPS, currentBar, opponentEntries, remainingReviewEntries, sh
 import { TrainMode } from './train-mode';
 import { NoteField } from './note-field';
 import { PositionSummary } from './position-summary';
+import { TrainingProgress } from './training-progress';
 import { headerFace } from './deal-reveal';
 
 /** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
@@ -87,7 +88,9 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
 
   const height = chartHeight(train.toggles);
   const face = headerFace(train.data, train.deal !== undefined, train.deal?.result);
-  const noteShown = review && train.note === '' ? t('noNote') : train.note;
+  // a replay shows its stored note read-only, but the owner of the training may write or change it
+  const noteLocked = review && train.ownNote !== true;
+  const noteShown = noteLocked && train.note === '' ? t('noNote') : train.note;
   return (
     <>
       <PositionSummary
@@ -99,6 +102,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         curPos={ledger.curPos}
         posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
       />
+      <TrainingProgress train={train} />
       <div className="train-legend" data-testid="sma-legend">
         {train.toggles.SMA
           ? SMA_LEGEND.map((c) => (
@@ -205,8 +209,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         </IonButton>
         <span className="train-counter" data-testid="trade-counter">
           {review
-            ? labelled(t('remainEntryCount'), remainingReviewEntries(train))
-            : labelled(t('entryCount'), train.ledger.entries.length)}
+            ? t('remainEntryCountShown', { count: remainingReviewEntries(train) })
+            : t('entryCountShown', { count: train.ledger.entries.length })}
         </span>
       </div>
       <IonPopover
@@ -224,7 +228,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
       >
         <NoteField
           active={noteOpen}
-          readonly={review}
+          readonly={noteLocked}
           value={noteShown}
           onInput={(text) => dispatch({ type: 'note', text })}
         />

@@ -5,7 +5,7 @@ import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
 import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
 import { forgetUser, keepUser, knownUser } from './known-user';
-import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
+import { dateLocaleReady, loadScriptConverter } from './locale';
 import { logger } from './logger';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, removeItem, StorageKey } from './storage';
@@ -35,14 +35,14 @@ export async function autoLogin(token: string | null | undefined, onError: Error
 
 /**
  * Loads what only the screens after sign-in need: the browser's camera and photo-picker
- * elements, and on simplified-Chinese devices the character converter for symbol names.
+ * elements, and on Chinese and Japanese devices the character converter for symbol names.
  * Kept off the sign-in page so that it stays light.
  */
 function prepareSignedInScreens(): void {
   import('@ionic/pwa-elements/loader')
     .then(({ defineCustomElements }) => defineCustomElements(window))
     .catch((error: unknown) => logger.error('browser camera elements failed to load', error));
-  if (isSimplifiedChinese()) loadChineseConverter().catch((error: unknown) => logger.error('converter failed to load', error));
+  loadScriptConverter().catch((error: unknown) => logger.error('converter failed to load', error));
 }
 
 /** Fills the current user from an accepted token (the token stays the one that was sent). */
@@ -64,6 +64,8 @@ export function signOut(tellServer: boolean): void {
   // the request takes the token with it when it is made, before the token is forgotten below
   if (tellServer) void api.logout();
   removeItem(StorageKey.USER_TOKEN);
+  // the review list kept for offline use is the signed-out user's own
+  removeItem(StorageKey.REVIEW_LAST_READ);
   // the record an offline start would sign in with goes with the token
   forgetUser();
   CurrentUser.reset();

@@ -12,16 +12,16 @@ const RESEND_AFTER_MS = 60_000;
 const TRIES_FROM_ASKER = 3;
 const TRIES_FROM_OTHERS = 2;
 /**
- * Codes an account may be sent per hour on behalf of addresses it never signed in from. These are
- * the only codes such an address can sign in with, so a stranger, from however many addresses,
+ * Codes an account may be sent per hour on behalf of anyone but its owner. These are the only
+ * codes a stranger can sign in with, so a stranger, from however many addresses,
  * has at most 5 codes × 5 tries = 25 guesses an hour at a six-digit code: a chance of 25 in a
  * million (1 in 40,000) an hour, as before the owner had an allowance of their own.
  */
 const CODES_PER_ACCOUNT_PER_HOUR = 5;
 /**
- * Codes an account may be sent per hour on behalf of the addresses it signed in from within
- * `KNOWN_ADDRESS_MS`: the owner's own allowance, which strangers elsewhere cannot spend, and whose
- * codes only those addresses can sign in with.
+ * Codes an account may be sent per hour on behalf of its owner: requests from the addresses it
+ * signed in from within `KNOWN_ADDRESS_MS` or from the installation it last signed in on. Strangers
+ * elsewhere cannot spend this allowance, nor sign in with its codes.
  */
 const OWN_CODES_PER_HOUR = 3;
 const KNOWN_ADDRESS_MS = 90 * 24 * 3_600_000;
@@ -31,38 +31,53 @@ const HOUR = 3_600_000;
 
 export type IssueRefusal = 'resend-too-soon' | 'too-many-codes';
 
-/** Whether the account signed in with a code from this address (its client key) lately. */
-async function isKnownAddress(db: Db, account: string, ip: string, now: number): Promise<boolean> {
-  const row = await db
+/** Where a code request or a sign-in comes from: the address's client key and the installation the app names. */
+export interface Requester {
+  ip: string;
+  /** The app's identifier of its installation; empty when it sent none. */
+  device: string;
+}
+
+/**
+ * Whether a request comes from the account's owner as far as the server can tell: from an address
+ * the account signed in from with a code lately, or from the installation it last signed in on
+ * (an identifier no other user is shown, so a stranger cannot name it).
+ */
+async function isOwners(db: Db, account: string, from: Requester, now: number): Promise<boolean> {
+  const address = await db
     .selectFrom('sign_in_addresses')
     .select('last_at')
     .where('account', '=', account)
-    .where('ip', '=', ip)
+    .where('ip', '=', from.ip)
     .where('last_at', '>', now - KNOWN_ADDRESS_MS)
     .executeTakeFirst();
-  return row !== undefined;
+  if (address) return true;
+  if (!from.device) return false;
+  const device = await db.selectFrom('users').select('id').where('account', '=', account).where('device_id', '=', from.device).executeTakeFirst();
+  return device !== undefined;
 }
 
 /**
  * Creates a code for the account unless the resend pause or an hourly cap forbids it. A code asked
- * from an address the account signed in from counts against the owner's allowance, any other
- * against the strangers' one; the resend pause and the rule that only the newest code signs in
+ * by the owner (`isOwners`) counts against the owner's allowance, any other against the strangers'
+ * one; the resend pause and the rule that only the newest code signs in
  * hold within each, so strangers can neither spend the owner's codes nor void the one the owner
  * waits for. `fixedCode` serves the store-review accounts.
  */
 export async function issueCode(
   db: Db,
   account: string,
-  ip: string,
+  from: Requester,
   now: number,
   fixedCode?: string,
   perIpPerHour = CODES_PER_IP_PER_HOUR,
 ): Promise<{ code: string; id: number } | { refused: IssueRefusal }> {
+  const { ip } = from;
   // Two requests for one account at the same moment must not both pass the pause, nor two requests
   // from one address (for different accounts) both pass the address's cap: each address's requests,
   // and each account's, are counted and written one at a time.
   return serially(db, [[LockScope.codeAddress, ip], [LockScope.codeAccount, account]], async (trx) => {
-    const own = (await isKnownAddress(trx, account, ip, now)) ? 1 : 0;
+    const own = (await isOwners(trx, account, from, now)) ? 1 : 0;
     const last = await trx
       .selectFrom('codes')
       .select('created_at')
@@ -109,15 +124,16 @@ export async function withdrawCode(db: Db, id: number): Promise<void> {
 }
 
 /**
- * Checks a code sent from address `ip` against one code of the account: from an address the
- * account signed in from, its newest code of the owner's allowance (or else of the strangers'),
- * from any other address the newest of the strangers' allowance, so each guess meets one code.
+ * Checks a code against one code of the account: for the owner (`isOwners`), its newest code of
+ * the owner's allowance (or else of the strangers'), for anyone else the newest of the strangers'
+ * allowance, so each guess meets one code.
  * Every check first claims one of that code's tries (the asker's or the others') in a single
  * guarded update, so parallel guesses cannot exceed the limit; a right code is then used up, so
  * it signs in once only, and the address becomes one the account signed in from.
  */
-export async function consumeCode(db: Db, account: string, code: string, ip: string, now: number): Promise<boolean> {
-  const known = await isKnownAddress(db, account, ip, now);
+export async function consumeCode(db: Db, account: string, code: string, from: Requester, now: number): Promise<boolean> {
+  const { ip } = from;
+  const known = await isOwners(db, account, from, now);
   const live = await db
     .selectFrom('codes')
     .select(['id', 'salt', 'code_hash', 'ip', 'own'])

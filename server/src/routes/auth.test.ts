@@ -203,16 +203,18 @@ describe('code sign-in', () => {
 });
 
 describe('strangers cannot lock an owner out', () => {
-  const sms = (account: string, ip: string) => t.call('POST', '/api/sms', undefined, { phone: account, language: 'en' }, ip);
-  const login = (account: string, code: string, ip: string) => t.call('POST', '/api/login', undefined, loginBody(account, code), ip);
+  // The owner's installation is "d1" (as loginBody names it); strangers name one of their own.
+  const sms = (account: string, ip: string, deviceId = 'stranger') => t.call('POST', '/api/sms', undefined, { phone: account, language: 'en', deviceId }, ip);
+  const login = (account: string, code: string, ip: string, deviceId = 'stranger') =>
+    t.call('POST', '/api/login', undefined, { ...loginBody(account, code), deviceId }, ip);
   const lastCode = (account: string) => t.outbox().filter((l) => l.account === account).at(-1)!.code;
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
   const home = '198.51.100.10';
   /** An account that signed in once from `home` an hour ago (its first code counted among the strangers'). */
   async function owned(): Promise<string> {
     const account = freshAccount();
-    expect((await sms(account, home)).statusCode).toBe(200);
-    expect((await login(account, lastCode(account), home)).statusCode).toBe(200);
+    expect((await sms(account, home, 'd1')).statusCode).toBe(200);
+    expect((await login(account, lastCode(account), home, 'd1')).statusCode).toBe(200);
     t.clock.advance(3_600_000);
     return account;
   }
@@ -230,6 +232,18 @@ describe('strangers cannot lock an owner out', () => {
     const own = await sms(account, home);
     expect(own.statusCode).toBe(200);
     expect((await login(account, lastCode(account), home)).statusCode).toBe(200);
+  });
+
+  it('keeps the owner\'s allowance for the installation it signed in on, from an address it never used', async () => {
+    const account = await owned();
+    for (let i = 1; i <= 5; i++) {
+      expect((await sms(account, `203.0.113.${30 + i}`)).statusCode).toBe(200);
+      t.clock.advance(61_000);
+    }
+    const mobile = '100.64.9.9';
+    expect((await sms(account, mobile)).json()).toEqual({ error: 'too-many-codes' });
+    expect((await sms(account, mobile, 'd1')).statusCode).toBe(200);
+    expect((await login(account, lastCode(account), mobile, 'd1')).statusCode).toBe(200);
   });
 
   it('lets no stranger void, pause or burn the code the owner waits for', async () => {

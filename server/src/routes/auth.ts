@@ -17,6 +17,8 @@ import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 const SmsBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 254 }),
   language: Type.Optional(LanguageCode),
+  // The installation asking: the one the account last signed in on draws on the owner's codes.
+  deviceId: Type.Optional(Type.String({ maxLength: 128 })),
 });
 
 const LoginBody = Type.Object({
@@ -47,7 +49,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, addressKey(req.ip, config.ipv6ClientPrefix), now, fixed, config.codesPerIpPerHour);
+    const from = { ip: addressKey(req.ip, config.ipv6ClientPrefix), device: req.body.deviceId ?? '' };
+    const issued = await issueCode(db, account, from, now, fixed, config.codesPerIpPerHour);
     if ('refused' in issued) throw refusal(issued.refused);
     if (fixed === undefined) {
       try {
@@ -83,7 +86,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     } else {
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
-      if (!(await consumeCode(db, account, (b.code ?? '').trim(), addressKey(req.ip, config.ipv6ClientPrefix), now))) throw unauthorized('wrong-code');
+      const from = { ip: addressKey(req.ip, config.ipv6ClientPrefix), device: b.deviceId ?? '' };
+      if (!(await consumeCode(db, account, (b.code ?? '').trim(), from, now))) throw unauthorized('wrong-code');
       storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(

@@ -1,7 +1,7 @@
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { Candle, DealOpened, TradeEntry } from '@vornic/core/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endIdleDeals } from '../domain/deals.js';
+import { endIdleDeals, openDeal } from '../domain/deals.js';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -204,6 +204,48 @@ describe('a ranked deal', () => {
   });
 });
 
+describe('what is dealt', () => {
+  it.each([
+    [1, -1],
+    [6, -99],
+  ])('a %i-month deal comes from the whole catalogue of the region, and always as a whole window of that length', async (trainLength, trainSource) => {
+    const me = await t.signIn();
+    const us = (await t.call('GET', '/api/symbols?country=US', me.token)).json().us.map((s: { symbol: string }) => s.symbol) as string[];
+    const hot = us.slice(0, Math.max(1, Math.floor(us.length / 10)));
+    const dealt: { symbol: string; dateStart: string; dateEnd: string }[] = [];
+    for (let n = 0; n < 40; n++) {
+      const d = await deal(me, { region: 'us', trainLength, trainSource });
+      dealt.push((await finish(me, d.dealId)).json());
+    }
+    const symbols = new Set(dealt.map((r) => r.symbol));
+    // 40 draws from 44 symbols: far more than the 4 hot ones, and most of them not hot.
+    expect(symbols.size).toBeGreaterThan(hot.length * 2);
+    expect([...symbols].filter((s) => !hot.includes(s)).length).toBeGreaterThan(hot.length);
+    for (const r of dealt) {
+      const end = new Date(`${r.dateStart}T00:00:00Z`);
+      end.setUTCMonth(end.getUTCMonth() + trainLength);
+      // the window runs the whole length: its last bar is the first trading day after it
+      expect(Date.parse(`${r.dateEnd}T00:00:00Z`) - end.getTime()).toBeLessThanOrEqual(5 * 86_400_000);
+      expect(r.dateEnd > end.toISOString().slice(0, 10) || r.dateEnd === end.toISOString().slice(0, 10)).toBe(true);
+    }
+  });
+
+  it('draws again when the drawn symbol\'s series is shorter than the length (MSFT: three months)', async () => {
+    const me = await t.signIn();
+    // The first draw lands on the last symbol of the list, MSFT; every later one in the middle.
+    let calls = 0;
+    const random = () => (calls++ === 0 ? 0.999 : 0.5);
+    const opened = await openDeal(t.app.ctx, { id: me.id }, { region: 'us', trainLength: 6, trainSource: -99 }, random);
+    expect(opened.ok).toBe(true);
+    const { dealId } = (opened as { ok: true; value: DealOpened }).value;
+    const end = (await finish(me, dealId)).json();
+    expect(end.symbol).not.toBe('MSFT');
+    const sixMonths = new Date(`${end.dateStart}T00:00:00Z`);
+    sixMonths.setUTCMonth(sixMonths.getUTCMonth() + 6);
+    expect(end.dateEnd >= sixMonths.toISOString().slice(0, 10)).toBe(true);
+  });
+});
+
 describe('one open deal per user', () => {
   it('stores the open deal when a new one starts after a trade, and drops it when it holds none', async () => {
     const me = await t.signIn();
@@ -213,7 +255,7 @@ describe('one open deal per user', () => {
     const trains = async () => (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json().trains;
     const stored = await trains();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ ranked: true, entryList: [expect.objectContaining({ index: 0, action: 1 }), expect.objectContaining({ index: 3, posIndex: 5 })] });
+    expect(stored[0]).toMatchObject({ ranked: true, endIndex: 3, entryList: [expect.objectContaining({ index: 0, action: 1 }), expect.objectContaining({ index: 3, posIndex: 5 })] });
     expect((await finish(me, traded.dealId)).json().id).toBe(stored[0].id);
     await playTo(me, untouched, untouched.startIndex + 2);
     await deal(me);
@@ -239,6 +281,92 @@ describe('one open deal per user', () => {
     expect(await endIdleDeals(t.app.ctx)).toBeGreaterThanOrEqual(1);
     const end = (await finish(me, d.dealId)).json();
     expect((await t.call('GET', `/api/train/${end.id}`, me.token)).json().entryList.at(-1)).toMatchObject({ index: 3, posIndex: 5 });
+  });
+});
+
+describe('a deal read again after the app lost it', () => {
+  it('answers the bars dealt up to the current one, exactly as they were dealt, and the trades by bar, side and option', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const steps = await playTo(me, d, d.startIndex + 4, { [d.startIndex + 1]: { action: 0, posIndex: 2 }, [d.startIndex + 3]: { action: 1, posIndex: 5 } });
+    const res = await t.call('GET', `/api/deal/${d.dealId}`, me.token);
+    expect(res.statusCode, res.body).toBe(200);
+    const again = res.json();
+    expect(again).toMatchObject({ dealId: d.dealId, startIndex: d.startIndex, lastIndex: d.lastIndex, cur: d.startIndex + 4 });
+    // never one past the current bar: the history, the start bar and the four dealt since
+    expect(again.bars).toHaveLength(d.startIndex + 5);
+    expect(again.bars.slice(0, d.startIndex + 1)).toEqual(d.bars);
+    expect(again.bars.slice(d.startIndex + 1)).toEqual(steps.map((body) => JSON.parse(body).bar));
+    expect(again.trades).toEqual([
+      { index: 1, action: 0, posIndex: 2 },
+      { index: 3, action: 1, posIndex: 5 },
+    ]);
+    // nothing of the real series: no symbol, no region, no real day
+    expect(Object.keys(again).sort()).toEqual(['bars', 'cur', 'dealId', 'lastIndex', 'startIndex', 'trades']);
+    // the deal goes on from there, and its next step is the one after the current bar
+    expect((await step(me, d.dealId, { index: d.startIndex + 4 })).json().index).toBe(d.startIndex + 5);
+  });
+
+  it.each([
+    ['another user', async () => (await t.signIn()).token, 404],
+    ['no token', async () => undefined, 401],
+  ])('refuses %s', async (_what, tokenOf, status) => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    expect((await t.call('GET', `/api/deal/${d.dealId}`, await tokenOf())).statusCode).toBe(status);
+  });
+
+  it('refuses an ended deal and a path that names no deal', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    await finish(me, d.dealId);
+    expect((await t.call('GET', `/api/deal/${d.dealId}`, me.token)).json()).toEqual({ error: 'deal-closed' });
+    expect((await t.call('GET', '/api/deal/abc', me.token)).statusCode).toBe(404);
+  });
+});
+
+describe('a deal the server ends without its player', () => {
+  const ended = async (me: Me) => (await t.call('GET', '/api/deal/ended', me.token)).json().deals as { dealId: number; pl: number }[];
+
+  it('is listed with its stored P/L, by a new deal and by the day without a step, until the player is told; a finished one never is', async () => {
+    const me = await t.signIn();
+    const first = await deal(me);
+    await playTo(me, first, first.startIndex + 2, { [first.startIndex]: { action: 0, posIndex: 0 } });
+    const second = await deal(me);
+    await playTo(me, second, second.startIndex + 2, { [second.startIndex]: { action: 1, posIndex: 0 } });
+    t.clock.advance(25 * 3_600_000);
+    await endIdleDeals(t.app.ctx);
+    const listed = await ended(me);
+    expect(listed.map((e) => e.dealId)).toEqual([second.dealId, first.dealId]);
+    const stored = (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json().trains as { pl: number }[];
+    expect(listed.map((e) => e.pl).sort()).toEqual(stored.map((s) => s.pl).sort());
+
+    expect((await t.call('POST', `/api/deal/${first.dealId}/told`, me.token)).statusCode).toBe(200);
+    expect((await ended(me)).map((e) => e.dealId)).toEqual([second.dealId]);
+    // a finish read back after the server ended it tells the player too
+    await finish(me, second.dealId);
+    expect(await ended(me)).toEqual([]);
+
+    const played = await deal(me);
+    await playTo(me, played, played.startIndex + 1, { [played.startIndex]: { action: 0, posIndex: 0 } });
+    await finish(me, played.dealId);
+    await deal(me);
+    const open = await deal(me);
+    expect(await ended(me)).toEqual([]);
+    // told of another user's deal, or of one still open: refused, and nothing changes
+    const other = await t.signIn();
+    expect((await t.call('POST', `/api/deal/${played.dealId}/told`, other.token)).statusCode).toBe(404);
+    expect((await t.call('POST', `/api/deal/${open.dealId}/told`, me.token)).statusCode).toBe(404);
+  });
+
+  it('is kept past the clean-up of told deals until its player is told', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    await playTo(me, d, d.startIndex + 1, { [d.startIndex]: { action: 0, posIndex: 0 } });
+    await deal(me);
+    t.clock.advance(3 * 24 * 3_600_000);
+    await endIdleDeals(t.app.ctx);
+    expect((await ended(me)).map((e) => e.dealId)).toEqual([d.dealId]);
   });
 });
 

@@ -2,6 +2,7 @@
 // chart header): a screen opened directly (a reload, a typed address) comes before the random
 // tab has loaded it, and would otherwise show bare tickers.
 import { useEffect, useSyncExternalStore } from 'react';
+import { convertersVersion, watchConverters } from '../../services/locale';
 import { logger } from '../../services/logger';
 import { loadSymbols, SymbolStore, type SymbolCatalogue } from './symbol-store';
 
@@ -19,9 +20,21 @@ function ensureCatalogue(): Promise<unknown> {
   return loading;
 }
 
-/** The loaded catalogue, loading it when it is empty; the screen redraws when it arrives. */
+/**
+ * Draws the screen again when a character converter arrives: the names it shows may then read
+ * otherwise. Gives a number that changes with each arrival, for what is computed from the names.
+ */
+export function useNamesScript(): number {
+  return useSyncExternalStore(watchConverters, convertersVersion);
+}
+
+/**
+ * The loaded catalogue, loading it when it is empty; the screen redraws when it arrives, and when
+ * a character converter arrives that changes how its names read.
+ */
 export function useCatalogue(): SymbolCatalogue | undefined {
   const data = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
+  useNamesScript();
   useEffect(() => {
     void ensureCatalogue();
   }, []);

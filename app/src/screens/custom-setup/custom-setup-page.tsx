@@ -6,12 +6,12 @@ import { api, type SymbolRecord } from '../../services/api';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getRegionOptions } from '../../services/regions';
-import { containsCjk, toSimplifiedIfNeeded } from '../../services/locale';
+import { containsCjk, toLocaleScript } from '../../services/locale';
 import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
-import { useCatalogue } from '../catalogue/use-catalogue';
+import { useCatalogue, useNamesScript } from '../catalogue/use-catalogue';
 import { symbolName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { RadioRow } from '../../services/ui/radio-row';
@@ -41,10 +41,12 @@ export default function CustomSetupPage() {
   // the catalogue may arrive after this screen was created (loaded by the random tab, or by this
   // screen itself when it was opened directly)
   const catalogue = useCatalogue();
+  const script = useNamesScript();
   const options = useMemo(() => {
     const list = catalogue?.[region];
-    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toSimplifiedIfNeeded);
-  }, [catalogue, region, text]);
+    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toLocaleScript);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names read otherwise once a converter is in
+  }, [catalogue, region, text, script]);
   // only the symbol chosen last, in the region shown, decides the series and the window
   const seriesRequests = useLatestAnswer();
 

@@ -28,13 +28,16 @@ import { getItem, setItem, StorageKey } from '../../services/storage';
 import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
-import { chartPath, rankedChartPath } from '../shell/routes';
+import { chartPath, chartRoutePath, rankedChartPath } from '../shell/routes';
+import { keptTrainingToReopen } from '../../engine/kept-training';
+import { EndedDealLine } from '../ended-deals/ended-deal-line';
 import { dealApi } from '../../services/deal';
 import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { PlayedCharts } from '../../engine/played-charts';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
+import { useNamesScript } from '../catalogue/use-catalogue';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { drawWindow, noticeKeyToShow, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
@@ -72,6 +75,8 @@ export default function RandomSetupPage() {
   // Ranked play is remembered on the device; while the server cannot be reached it is off, as the
   // server deals it.
   const reachable = useReachable();
+  // the ticker field names the drawn symbol in the locale's characters once their converter is in
+  useNamesScript();
   const [rankedChosen, setRankedChosen] = useState(() => getItem(StorageKey.RANKED_TRAINING) === '1');
   const ranked = rankedChosen && reachable;
   const [dealing, setDealing] = useState(false);
@@ -142,6 +147,9 @@ export default function RandomSetupPage() {
 
   useEffect(() => {
     live.current = true;
+    // a training under way when the app was last left (ended by the phone, reloaded) opens again
+    const kept = keptTrainingToReopen(CurrentUser.uid);
+    if (kept) router.push(chartRoutePath(kept.route), 'forward');
     if (!noticeRequested) {
       noticeRequested = true;
       if (!isMiniProgram()) {
@@ -279,6 +287,7 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
+        <EndedDealLine inside={page} />
         <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         {/* a drawn name can be long: shown in a read-only box that wraps, where a field would cut it */}
         <div

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
 import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionicons/icons';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../../services/i18n';
 import { createdDateText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
@@ -57,7 +58,7 @@ export interface ReviewRowProps {
 
 /** One stored training: its chart, symbol, window, trade count, P/L, date and favourite mark. */
 export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onToggleFav }: ReviewRowProps) {
-  const { stretch, tradingDays } = useMemo(() => rowData(train, prices), [train, prices]);
+  const { stretch, playedDays } = useMemo(() => rowData(train, prices), [train, prices]);
   const [noteEvent, setNoteEvent] = useState<Event | undefined>();
   const noteOpen = noteEvent !== undefined;
   const plColor = train.pl >= 0 ? colors.textUp : colors.textDown;
@@ -106,11 +107,11 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
           </div>
           <WindowRange dateStart={train.dateStart} dateEnd={train.dateEnd} />
           <div style={{ fontSize: 12 }} className="review-row-count">
-            {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: tradingDays })}
+            {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: playedDays })}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-          <b className="review-row-pl" style={{ color: plColor }}>{`${train.pl}%`}</b>
+          <b className="review-row-pl" style={{ color: plColor }}>{percentText(train.pl)}</b>
           <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
           {/* a plain button: Ionic's copies aria-pressed to its inner button once, on creation, so a change never reached it */}
           <button

@@ -12,6 +12,8 @@ export type PriceLists = Record<string, PriceRow[]>;
 export interface ReviewEntry {
   time: string;
   action: number;
+  /** Bar of the step from the start bar (0 = the start bar). */
+  index?: number;
 }
 
 /** The parts of a stored training that the list reads. */
@@ -28,6 +30,8 @@ export interface ReviewTrain {
   note?: string | null;
   /** Dealt by the server bar by bar, and so counted on the ranked boards. */
   ranked?: boolean;
+  /** The bar the training ended on, from the start bar; absent for trainings of older apps. */
+  endIndex?: number;
 }
 
 /** One page of the review list as the server answers it. */
@@ -40,8 +44,12 @@ export interface ReviewPage {
 export interface RowData {
   /** The traded stretch: the price rows from the first entry's day to the last entry's day. */
   stretch: PriceRow[];
-  /** Trading days of the training window. */
-  tradingDays: number;
+  /**
+   * Days the training was played: from the start bar to the bar it ended on (or, for a training of
+   * an older app, of its last step), never more than the window has: a training finished early
+   * counts the days up to its end, not the window's.
+   */
+  playedDays: number;
 }
 
 const byDate = (a: PriceRow, b: PriceRow) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
@@ -77,7 +85,7 @@ function firstIndexOnOrAfter(rows: PriceRow[], date: string): number {
 }
 
 /**
- * The row chart's stretch and the window's trading days. A training without steps, or whose step
+ * The row chart's stretch and the days played. A training without steps, or whose step
  * days are missing from the price list, gets an empty stretch: its row shows a blank chart box.
  */
 export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): RowData {
@@ -91,8 +99,14 @@ export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): Row
   }
   const end = lastIndexOnOrBefore(rows, train.dateEnd);
   const start = firstIndexOnOrAfter(rows, train.dateStart);
-  const tradingDays = start >= 0 && end >= start ? end - start : 0;
-  return { stretch, tradingDays };
+  const windowDays = start >= 0 && end >= start ? end - start + 1 : Infinity;
+  const last = entries[entries.length - 1];
+  const isBar = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  let played = 0;
+  if (isBar(train.endIndex)) played = train.endIndex + 1;
+  else if (last && isBar(last.index)) played = last.index + 1;
+  else if (last && start >= 0) played = Math.max(0, rows.findIndex((row) => row.date === last.time) - start + 1);
+  return { stretch, playedDays: Math.min(played, windowDays) };
 }
 
 /** Whether a training's note deserves the note button: blank notes count as none. */
