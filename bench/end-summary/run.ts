@@ -4,16 +4,12 @@
 // a buy, three steps and Finish, then the time from the end dialog's button to the summary's chart
 // drawn, beside the time from Finish to the end dialog shown. Target: the summary within 100 ms of
 // the button.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE, quantile, requireChromium, runMain } from '../support/browser';
-import { startServer, type RunningServer } from '../../e2e/support/server';
+import { benchToken, startBuiltApp } from '../support/app-server';
 
 const RUNS = 7;
 const TARGET_MS = 100;
-const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'app', 'dist');
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 
@@ -76,26 +72,12 @@ async function oneTraining(page: Page): Promise<Run> {
   return { dialogMs, sheetMs, summaryMs };
 }
 
-/** Signs a bench account in through the development outbox. */
-async function benchToken(server: RunningServer): Promise<string> {
-  process.env.E2E_API_URL = server.apiUrl;
-  process.env.E2E_WEB_URL = server.webUrl;
-  process.env.E2E_OUTBOX_FILE = server.outboxFile;
-  const { signInByApi } = await import('../../e2e/support/api');
-  return (await signInByApi('end-summary-bench@example.com')).token;
-}
-
 async function main(): Promise<void> {
   requireChromium();
-  if (!process.argv.includes('--no-build')) {
-    const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  process.env.E2E_APP_DIST_DIR = dist;
-  const server = await startServer();
+  const server = await startBuiltApp();
   let browser: Browser | undefined;
   try {
-    const token = await benchToken(server);
+    const token = await benchToken(server, 'end-summary-bench@example.com');
     browser = await launchChromium(['--no-sandbox']);
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
