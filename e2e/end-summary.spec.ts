@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { Candle, TradeEntry } from '@vornic/core/records';
-import { roundHalfAway2 } from '@vornic/core/rounding';
+import { percentText, roundHalfAway2 } from '@vornic/core/rounding';
 import { summarizeTraining } from '@vornic/core/training-summary';
 import { cutTrainingWindow } from '@vornic/core/window';
 import { callApi, openSignedIn, storageKey } from './support/api';
@@ -32,7 +32,7 @@ type User = { token: string; id: number };
 const chart = (page: Page) => page.getByTestId('chart-area');
 const sheet = (page: Page) => page.getByTestId('end-summary-sheet');
 const figure = (page: Page, key: string) => page.getByTestId(`end-summary-${key}`);
-const pct = (n: number | undefined) => (n === undefined ? '–' : `${n}%`);
+const pct = (n: number | undefined) => (n === undefined ? '–' : percentText(n));
 
 /** One tap on a control that steps the chart, waiting until the step is drawn. */
 async function stepBy(page: Page, testId: string): Promise<void> {
@@ -119,11 +119,11 @@ test.describe('end summary', () => {
     expect(stored.entryList).toHaveLength(4);
     const period = await periodOf(user, stored);
     // the P/L is the ledger's and the dialog's; buy-and-hold and the best are over the same days
-    await expect(figure(page, 'pl')).toHaveText(`${calcRealizedPl(stored.entryList, period)}%`);
+    await expect(figure(page, 'pl')).toHaveText(pct(calcRealizedPl(stored.entryList, period)));
     await expect(figure(page, 'pl')).toHaveText(`${dialogPl}%`);
     const [open, close] = [period[0].close, period[period.length - 1].close];
-    await expect(figure(page, 'buy-hold')).toHaveText(`${roundHalfAway2((100 * (close - open)) / open)}%`);
-    await expect(figure(page, 'best')).toHaveText(`${bestPossiblePl(period)}%`);
+    await expect(figure(page, 'buy-hold')).toHaveText(pct(roundHalfAway2((100 * (close - open)) / open)));
+    await expect(figure(page, 'best')).toHaveText(pct(bestPossiblePl(period)));
     await expectFigures(page, stored.entryList, period);
 
     // a tapped round trip lights its bars on the chart (counted in the window, history first)
@@ -200,11 +200,11 @@ test.describe('end summary', () => {
     await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await expect(sheet(page).locator('th[scope="col"]')).toHaveText(['You', /\S/]);
-    await expect(figure(page, 'pl-opponent')).toHaveText(`${stored.pl}%`);
+    await expect(figure(page, 'pl-opponent')).toHaveText(pct(stored.pl));
     const period = await periodOf(user, stored);
     await expectFigures(page, stored.entryList, period, '-opponent');
-    await expect(figure(page, 'best')).toHaveText(`${bestPossiblePl(period)}%`);
-    await expect(figure(page, 'best-opponent')).toHaveText(`${bestPossiblePl(period)}%`);
+    await expect(figure(page, 'best')).toHaveText(pct(bestPossiblePl(period)));
+    await expect(figure(page, 'best-opponent')).toHaveText(pct(bestPossiblePl(period)));
     const mine = await newestTraining(user, stored.id);
     await expectFigures(page, mine.entryList, period);
   });
@@ -230,7 +230,7 @@ test.describe('end summary', () => {
     await expect(page.getByTestId('end-summary-reveal')).toHaveText(revealed);
     await expect(page.getByTestId('end-summary-ranked')).toContainText('While it was dealt, its prices were scaled and its days renamed.');
     const stored = (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
-    await expect(figure(page, 'pl')).toHaveText(`${stored.pl}%`);
+    await expect(figure(page, 'pl')).toHaveText(pct(stored.pl));
     const board = (await callApi<{ day: { top: { id: number }[] } }>('GET', '/api/ranking?country=CN&ranked=1', user.token)).body.day;
     const at = board.top.findIndex((row) => row.id === stored.id);
     if (at >= 0) await expect(page.getByTestId('end-summary-place')).toHaveText(`No.${at + 1} on today's ranked board`);

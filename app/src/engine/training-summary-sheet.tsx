@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { capturedShare, summarizeTraining, type RoundTrip, type TrainingSummary } from '@vornic/core/training-summary';
 import type { TradeEntry } from '@vornic/core/records';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../services/i18n';
 import { api } from '../services/api';
 import { getColorSet, getCountry } from '../services/regions';
@@ -24,8 +25,8 @@ export interface TrainingSummarySheetProps {
   onDone: () => void;
 }
 
-/** A percentage in its shortest decimal form, or a dash where there is none. */
-const percent = (n: number | undefined) => (n === undefined ? '–' : `${n}%`);
+/** A percentage as every screen writes it, or a dash where there is none. */
+const percent = (n: number | undefined) => (n === undefined ? '–' : percentText(n));
 
 /** The training's own entries: in a replay the stored ones, all of them, the closing entry too. */
 function ownEntries(train: TrainState): readonly TradeEntry[] {
