@@ -56,7 +56,7 @@ async function dragTo(page: Page, shares: number[]): Promise<void> {
 }
 
 test.describe('replay study', () => {
-  test('a replay scrubbed back and forth lands where stepping does, and ends on the stored result', async ({ page }) => {
+  test('a replay scrubbed back and forth lands where stepping does, and ends on the stored result', async ({ page }, testInfo) => {
     const owner = await openSignedIn(page, OWNER);
     const stored = await storeTraining(owner);
     await page.goto(`/review/${stored.id}`);
@@ -104,6 +104,8 @@ test.describe('replay study', () => {
     expect(listed.pl).toBe(stored.pl);
     await expect(page.getByTestId('realized-pl')).toHaveText(`${listed.pl.toFixed(2)}%`);
     await expect(page.getByTestId('cur-pos')).toHaveText('0%');
+    // the whole window with every trade, behind the end dialog
+    await page.screenshot({ path: testInfo.outputPath('replay-end.png') });
   });
 
   test('the owner writes the note of their replay on the server; another user sees it read-only and never a private one', async ({ page, browser }) => {

@@ -29,6 +29,7 @@ import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
 import { ReplayControls } from './replay-scrubber';
+import { RulesHint } from './rules-hint';
 import { useDealPlay } from './use-deal-play';
 import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
@@ -234,6 +235,7 @@ export default function ChartScreen() {
             {t('rankedRetrying')}
           </div>
         ) : null}
+        <RulesHint mode={train.mode} />
         <TrainingView
           train={train}
           dispatch={dispatch}

@@ -68,9 +68,11 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   const current = currentBar(train);
   const { toggles } = train;
 
+  // a replay that has reached its end shows the whole window with every trade
+  const wholeWindow = review && train.finished;
   const model: ChartModel = useMemo(
-    () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale }),
-    [csv, current, markers, toggles, colors, plain, datePattern, locale],
+    () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale, wholeWindow }),
+    [csv, current, markers, toggles, colors, plain, datePattern, locale, wholeWindow],
   );
 
   useEffect(() => {

@@ -337,6 +337,9 @@ export default function RandomSetupPage() {
         >
           {t('ranked')}
         </IonToggle>
+        <div className="setup-note" data-testid="random-ranked-hint">
+          {t('rankedHint')}
+        </div>
         {reachable ? null : (
           <div className="setup-note" data-testid="random-ranked-offline">
             {t('rankedOffline')}
