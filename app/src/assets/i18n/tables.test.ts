@@ -32,6 +32,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  pkMark: ['name'],
   progressDay: ['day', 'days'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],

@@ -105,6 +105,11 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
               </IonButton>
             )}
           </div>
+          {train.pk && (
+            <div className="review-row-pk" data-testid="review-row-pk">
+              {t('pkMark', { name: train.pk.user.name })}
+            </div>
+          )}
           <WindowRange dateStart={train.dateStart} dateEnd={train.dateEnd} />
           <div style={{ fontSize: 12 }} className="review-row-count">
             {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: playedDays })}
