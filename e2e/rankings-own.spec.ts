@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn } from './support/api';
+import { doneWithSummary } from './support/end-summary';
 
 interface Candle {
   date: string;
@@ -105,6 +106,7 @@ test('a challenge played from the boards is marked in the review list with the o
   await page.getByTestId('finish-button').tap();
   await expect(page.locator('.vornic-dialog-title')).toHaveText(/Challenge (Succeeded|failed)/);
   await page.locator('.vornic-dialog-buttons button').tap();
+  await doneWithSummary(page, true);
   await expect(page).toHaveURL(/\/ranking$/);
 
   await expect
