@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn } from './support/api';
+import { doneWithSummary } from './support/end-summary';
 
 interface Candle {
   date: string;
@@ -88,4 +89,30 @@ test('a row opens the replay of its training, and Back returns to the boards; it
   await expect(page).toHaveURL(/\/ranking$/);
   await bull(page).locator(`.ranking-row[data-train-id="${listed.id}"] .ranking-pk`).tap();
   await expect(page).toHaveURL(new RegExp(`/pk/${listed.id}$`));
+});
+
+test('a challenge played from the boards is marked in the review list with the opponent\'s name', async ({ page }) => {
+  const user = await openSignedIn(page, `own-row-pk-${Date.now()}@vornic.test`.slice(-40));
+  const answer = (await callApi<Answer>('GET', '/api/ranking?country=CN', user.token)).body;
+  const opponent = answer.day.top[1];
+  await openRankings(page);
+  const opponentRow = bull(page).locator(`.ranking-row[data-train-id="${opponent.id}"]`);
+  // the mark names the opponent as the boards do (a robot under its nickname of the language)
+  const shownName = (await opponentRow.locator('.ranking-name').textContent()) ?? '';
+  expect(shownName).not.toBe('');
+  await opponentRow.locator('.ranking-pk').tap();
+  await expect(page).toHaveURL(new RegExp(`/pk/${opponent.id}$`));
+  await page.getByTestId('buy-button').tap();
+  await page.getByTestId('finish-button').tap();
+  await expect(page.locator('.vornic-dialog-title')).toHaveText(/Challenge (Succeeded|failed)/);
+  await page.locator('.vornic-dialog-buttons button').tap();
+  await doneWithSummary(page, true);
+  await expect(page).toHaveURL(/\/ranking$/);
+
+  await expect
+    .poll(async () => (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=10`, user.token)).body.trains.length)
+    .toBe(1);
+  await page.locator('ion-tab-button[tab="tab4"]').tap();
+  const row = page.locator('.review-page .review-row').first();
+  await expect(row.getByTestId('review-row-pk')).toHaveText(`VS ${shownName}`);
 });

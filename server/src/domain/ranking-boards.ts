@@ -126,39 +126,54 @@ async function ownPlace(db: Db, config: Config, zone: string, period: RankingPer
   return { ...rankedTraining(config, mine, side, ranked), place: Number(ahead.n) + 1 };
 }
 
+/** Where one list of a board stands: its zone, period, the period's first day and side, and which summary it reads. */
+interface ListAt {
+  zone: string;
+  period: RankingPeriod;
+  start: string;
+  side: Side;
+  board: BoardTable;
+}
+
+/** Reads both lists of every period of a country's boards at `now` (the ranked ones when asked) and keeps them by period. */
+async function forEachPeriod<T, B>(
+  table: ZoneTable,
+  country: string,
+  now: number,
+  ranked: boolean,
+  read: (at: ListAt) => Promise<T>,
+  shape: (period: RankingPeriod, top: T, bottom: T) => B,
+): Promise<Record<RankingPeriod, B>> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
+  const zone = zoneOf(country, table);
+  const starts = periodStarts(now, zone);
+  const boards = await Promise.all(
+    RANKING_PERIODS.map(async (period) => {
+      const at = (side: Side): ListAt => ({ zone, period, start: starts[period], side, board });
+      const [top, bottom] = await Promise.all([read(at('top')), read(at('bottom'))]);
+      return [period, shape(period, top, bottom)] as const;
+    }),
+  );
+  return Object.fromEntries(boards) as Record<RankingPeriod, B>;
+}
+
 /**
  * The user's own places on the four boards of a country (the ranked ones when asked), as they
  * stand at `now`: their row and the place it holds, whether or not it is among the listed top.
  */
-export async function ownPlaces(db: Db, config: Config, table: ZoneTable, country: string, now: number, userId: number, ranked = false): Promise<OwnAnswer> {
-  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
-  const zone = zoneOf(country, table);
-  const starts = periodStarts(now, zone);
-  const boards = await Promise.all(
-    RANKING_PERIODS.map(async (period) => {
-      const [top, bottom] = await Promise.all([
-        ownPlace(db, config, zone, period, starts[period], 'top', country, board, userId),
-        ownPlace(db, config, zone, period, starts[period], 'bottom', country, board, userId),
-      ]);
-      return [period, { ...(top && { top }), ...(bottom && { bottom }) }] as const;
-    }),
+export function ownPlaces(db: Db, config: Config, table: ZoneTable, country: string, now: number, userId: number, ranked = false): Promise<OwnAnswer> {
+  return forEachPeriod(
+    table, country, now, ranked,
+    (at) => ownPlace(db, config, at.zone, at.period, at.start, at.side, country, at.board, userId),
+    (_period, top, bottom): OwnBoard => ({ ...(top && { top }), ...(bottom && { bottom }) }),
   );
-  return Object.fromEntries(boards) as OwnAnswer;
 }
 
 /** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
-export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
-  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
-  const zone = zoneOf(country, table);
-  const starts = periodStarts(now, zone);
-  const boards = await Promise.all(
-    RANKING_PERIODS.map(async (period) => {
-      const [top, bottom] = await Promise.all([
-        list(db, config, zone, period, starts[period], 'top', country, board),
-        list(db, config, zone, period, starts[period], 'bottom', country, board),
-      ]);
-      return [period, ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }] as const;
-    }),
+export function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
+  return forEachPeriod(
+    table, country, now, ranked,
+    (at) => list(db, config, at.zone, at.period, at.start, at.side, country, at.board),
+    (period, top, bottom): RankingBoard => (ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }),
   );
-  return Object.fromEntries(boards) as RankingAnswer;
 }
