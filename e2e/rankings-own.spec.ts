@@ -93,10 +93,14 @@ test('a row opens the replay of its training, and Back returns to the boards; it
 
 test('a challenge played from the boards is marked in the review list with the opponent\'s name', async ({ page }) => {
   const user = await openSignedIn(page, `own-row-pk-${Date.now()}@vornic.test`.slice(-40));
-  const answer = (await callApi<{ day: { top: { id: number; user: { name: string } }[] } }>('GET', '/api/ranking?country=CN', user.token)).body;
+  const answer = (await callApi<Answer>('GET', '/api/ranking?country=CN', user.token)).body;
   const opponent = answer.day.top[1];
   await openRankings(page);
-  await bull(page).locator(`.ranking-row[data-train-id="${opponent.id}"] .ranking-pk`).tap();
+  const opponentRow = bull(page).locator(`.ranking-row[data-train-id="${opponent.id}"]`);
+  // the mark names the opponent as the boards do (a robot under its nickname of the language)
+  const shownName = (await opponentRow.locator('.ranking-name').textContent()) ?? '';
+  expect(shownName).not.toBe('');
+  await opponentRow.locator('.ranking-pk').tap();
   await expect(page).toHaveURL(new RegExp(`/pk/${opponent.id}$`));
   await page.getByTestId('buy-button').tap();
   await page.getByTestId('finish-button').tap();
@@ -110,5 +114,5 @@ test('a challenge played from the boards is marked in the review list with the o
     .toBe(1);
   await page.locator('ion-tab-button[tab="tab4"]').tap();
   const row = page.locator('.review-page .review-row').first();
-  await expect(row.getByTestId('review-row-pk')).toHaveText(`VS ${opponent.user.name}`);
+  await expect(row.getByTestId('review-row-pk')).toHaveText(`VS ${shownName}`);
 });
