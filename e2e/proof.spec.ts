@@ -1,5 +1,6 @@
 // The look of every screen and dialog in each of the five languages, on a phone at 390 and at
-// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a count
+// 320 px, and the chart screen also on a phone turned sideways (568 × 320 and 844 × 390) with the
+// chart and a whole step's controls on the screen: no text leaves its box, buttons take at most two lines and never break a word, a count
 // stays with its unit and a bracketed mark stays whole, no dialog text leaves a character or two
 // alone on its last line, no control runs past the screen edge, a CJK page shows no English
 // words, and axe finds nothing serious or critical. One signed-in walk
@@ -7,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { callApi, signInByApi, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 import { LANGUAGES, prover, table, type Fault, type Prover } from './support/proof';
 import { KNOWN_FAULTS, knownFault } from './support/proof-known';
 
@@ -86,6 +88,9 @@ function paneCount(page: Page): Promise<number> {
     .evaluate((root) => Array.from(root.querySelectorAll('table tr')).filter((tr) => tr.children.length === 3).length - 1);
 }
 
+/** The chart screen is measured turned sideways too, with a whole step (read, trade, Next) on the screen. */
+const onChart = { sideways: true, inReach: ['chart-area', 'buy-button', 'sell-button', 'next-button'] } as const;
+
 /** The walk through every screen and dialog, measuring each stop. */
 async function walk(page: Page, proof: Prover, user: { token: string; id: number }, t: Record<string, string>): Promise<void> {
   await test.step('sign-in and policy pages, signed out', async () => {
@@ -163,7 +168,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
 
   await test.step('the chart screen and its dialogs', async () => {
     await openRandomChart(page);
-    await proof.measure('chart');
+    await proof.measure('chart', onChart);
     // a lower pane's price axis, whose top label ("80.00" of the RSI) sits at the pane's edge
     const rsi = page.getByRole('button', { name: 'RSI', exact: true });
     await rsi.click();
@@ -178,14 +183,17 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(page.getByTestId('note-field')).toBeHidden();
     await page.getByTestId('back-button').click();
     await expect(dialog(page)).toBeVisible();
-    await proof.measure('chart-back-dialog');
+    await proof.measure('chart-back-dialog', { sideways: true });
     await closeDialog(page);
     await page.waitForURL('**/random');
     await openRandomChart(page);
     await page.getByTestId('finish-button').click();
     await expect(dialog(page)).toBeVisible();
-    await proof.measure('chart-end-dialog');
+    await proof.measure('chart-end-dialog', { sideways: true });
     await closeDialog(page);
+    await expect(page.getByTestId('end-summary-sheet')).toBeVisible();
+    await proof.measure('chart-end-summary');
+    await doneWithSummary(page);
     await page.waitForURL('**/random');
   });
 
@@ -206,7 +214,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
     await page.getByTestId('buy-button').click();
     await expect(page.getByTestId('chart-area')).toHaveAttribute('data-step', '1');
-    await proof.measure('ranked-chart');
+    await proof.measure('ranked-chart', onChart);
     await page.getByTestId('back-button').click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('ranked-back-dialog');
@@ -214,6 +222,9 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(dialog(page).locator('.vornic-dialog-note')).toBeVisible();
     await proof.measure('ranked-end-dialog');
     await closeDialog(page);
+    await expect(page.getByTestId('end-summary-ranked')).toBeVisible();
+    await proof.measure('ranked-end-summary');
+    await doneWithSummary(page);
     await page.waitForURL('**/random');
     await ranked.click();
     await expect(ranked).toHaveJSProperty('checked', false);
@@ -278,7 +289,7 @@ for (const { language, locale } of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-    test(`every screen and dialog fits a phone of 320 and 390 px, reads in ${language} and passes axe`, async ({ page }) => {
+    test(`every screen and dialog fits a phone of 320 and 390 px (the chart also turned sideways), reads in ${language} and passes axe`, async ({ page }) => {
       test.setTimeout(300_000);
       const account = `proof-${language}@vornic.test`;
       const user = await signInByApi(account);

@@ -2,17 +2,21 @@
 // step, and the device never holds a bar ahead of the one shown, nor the symbol or a real day,
 // until the end dialog reveals them; the stored training and its place on the ranked boards are
 // the server's. Steps in flight hold the next tap, a lost answer is sent again without a second
-// trade, Back after a trade records the training, and offline the free flow goes on as before.
+// trade (said right above the trade row, also on a short phone), Back after a trade records the
+// training, and offline the free flow goes on as before.
 import type { Page, Request, Response } from '@playwright/test';
 import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { playRankedDeals } from './support/deals';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
+import { Fingers } from './support/touch';
 
 const PLAYER = 'ranked-player@example.com';
 const TAPPER = 'ranked-tapper@example.com';
 const LEAVER = 'ranked-leaver@example.com';
 const OFFLINE = 'ranked-offline@example.com';
+const SHORT = 'ranked-short@example.com';
 
 interface Bar {
   date: string;
@@ -147,6 +151,7 @@ test.describe('ranked training', () => {
       }
 
       await page.getByRole('button', { name: 'OK', exact: true }).tap();
+      await doneWithSummary(page, true);
       await page.waitForURL('**/random');
 
       const stored = await callApi<Stored>('GET', `/api/train/${result.id}?trainId=${result.id}&isPk=0`, user.token);
@@ -176,6 +181,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/ranking');
     const newest = async () => (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
     await expect.poll(async () => (await newest()).ranked).toBe(false);
@@ -246,6 +252,32 @@ test.describe('ranked training', () => {
     expect(dealId).not.toBe('');
   });
 
+  test('on a short phone with every pane on, the line about a lost connection shows right above the trade row at the bottom of the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSignedIn(page, SHORT);
+    await rankedOn(page);
+    let cut = true;
+    await page.route('**/api/deal/*/step', async (route) => (cut ? route.abort('connectionreset') : route.continue()));
+    await openDeal(page);
+    for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await page.getByRole('button', { name, exact: true }).tap();
+    await expect.poll(async () => (await chart(page).boundingBox())?.height).toBe(640);
+    const fingers = await Fingers.on(page);
+    const next = (await page.getByTestId('next-button').boundingBox())!;
+    await fingers.tap({ x: next.x + next.width / 2, y: next.y + next.height / 2 });
+    const line = page.getByTestId('deal-retrying');
+    await expect(line).toHaveText('Connection lost, trying again…');
+    await expect(line).toBeInViewport({ ratio: 1 });
+    // it rides in the trade row's block, over the figures and the buttons
+    await expect(page.getByTestId('trade-dock').getByTestId('deal-retrying')).toBeVisible();
+    const [lineBox, buyBox] = [(await line.boundingBox())!, (await page.getByTestId('buy-button').boundingBox())!];
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(buyBox.y);
+    expect(buyBox.y - (lineBox.y + lineBox.height)).toBeLessThan(48);
+    await expect(page.getByTestId('next-button')).toBeInViewport({ ratio: 1 });
+    cut = false;
+    await expect(chart(page)).toHaveAttribute('data-step', '1');
+    await expect(line).toHaveCount(0);
+  });
+
   test('Back after a trade asks first, then records the training, which the review list marks as ranked', async ({ page }) => {
     await openSignedIn(page, LEAVER);
     await rankedOn(page);
@@ -267,6 +299,7 @@ test.describe('ranked training', () => {
     await expect(end).toBeVisible();
     const revealed = (await end.textContent()) ?? '';
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
     // the header showed "?" until the end; the review list names the real symbol and marks the training
     await page.locator('#app-tab-bar').getByText('Review', { exact: true }).click();
@@ -304,6 +337,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/your total PL for this training is/i)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
 
     // back online, the remembered choice returns: the browser may not say so, the next request

@@ -1,15 +1,16 @@
 // Runs forward steps of the training chart in the page and reports the main-thread work of each.
 // The chart draws in its own animation-frame callbacks; their running time is added to the step,
 // while the idle wait for the frame is not.
-import type { Candle } from '@vornic/core/records';
 import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
 import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
+import { formatValue, ReadoutStore } from '../../../app/src/engine/chart-readout';
 import { indicatorGroups, lastIndicatorPoints } from '../../../app/src/engine/chart-series';
 import { chartHeight } from '../../../app/src/engine/chart-layout';
 import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
 import { runKeptSaves } from './kept-save';
+import { syntheticSeries } from '../../support/chart-page';
 
 let frameWork = 0;
 const nativeRaf = window.requestAnimationFrame.bind(window);
@@ -24,20 +25,7 @@ window.requestAnimationFrame = (cb: FrameRequestCallback) =>
   });
 const frame = () => new Promise<void>((resolve) => nativeRaf(() => resolve()));
 
-function series(n: number): Candle[] {
-  let x = 20261223;
-  let price = 100;
-  const out: Candle[] = [];
-  for (let i = 0; i < n; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    const r = x / 2147483648;
-    const open = price;
-    price = Math.max(1, price * (1 + (r - 0.5) * 0.04));
-    const day = new Date(Date.UTC(1990, 0, 1 + i)).toISOString().slice(0, 10);
-    out.push({ date: day, time: day, open, close: price, high: Math.max(open, price) * (1 + r * 0.01), low: Math.min(open, price) * (1 - r * 0.01), volume: 1e6 * (1 + r) });
-  }
-  return out;
-}
+const series = (n: number) => syntheticSeries(n, 20261223);
 
 const colors = { up: '#e5484d', down: '#1f9d6b', volUp: 'rgba(229,72,77,.45)', volDown: 'rgba(31,157,107,.45)', pkUp: '#f5a524', pkDown: '#3e63dd' };
 const allOn = { SMA: true, BOLL: true, MACD: true, RSI: true, KDJ: true };
@@ -64,16 +52,49 @@ export interface RunResult {
   indicators: number[];
 }
 
-async function run(shown: number, steps: number, strategy: UpdateStrategy, markers = 0): Promise<RunResult> {
+/** What a step shows besides the chart: nothing, the legends' readout, or the readout with a zoom the user made and keeps. */
+export type StepExtras = 'none' | 'readout' | 'readout-zoom';
+
+/** A legend row that writes every value the readout holds, as the chart screen's legends do. */
+function legendOf(store: ReadoutStore): () => void {
+  const row = document.createElement('div');
+  document.body.append(row);
+  const stop = store.subscribe(() => {
+    const { values } = store.get();
+    row.textContent = Object.values(values)
+      .flatMap((group) => Object.values(group).map(formatValue))
+      .join(' ');
+  });
+  return () => {
+    stop();
+    row.remove();
+  };
+}
+
+/** Zooms in as a mouse wheel over the chart does, so that the view is the user's and is kept across steps. */
+function zoomIn(area: HTMLElement): void {
+  const pane = area.querySelector('table tr td:nth-child(2) canvas') ?? area;
+  const box = pane.getBoundingClientRect();
+  pane.dispatchEvent(new WheelEvent('wheel', { deltaY: -300, clientX: box.right - 20, clientY: box.top + 50, bubbles: true, cancelable: true }));
+}
+
+async function run(shown: number, steps: number, strategy: UpdateStrategy, markers = 0, extras: StepExtras = 'none'): Promise<RunResult> {
   const csv = series(shown + steps + 1);
   const area = document.getElementById('area')!;
   area.style.height = `${chartHeight(allOn)}px`;
   let s = createTrainState(TrainMode.NORMAL, { csv, symbol: 'X', dateStart: csv[shown - 1].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: [], pl: 0, note: '' }, shown - 1, false);
   s = { ...s, toggles: allOn };
-  const view = new ChartView(area, strategy);
+  const store = extras === 'none' ? undefined : new ReadoutStore();
+  const stopLegend = store ? legendOf(store) : undefined;
+  const view = new ChartView(area, strategy, store);
   view.render(modelOf(s, markers));
   await frame();
   await frame();
+  if (extras === 'readout-zoom') {
+    zoomIn(area);
+    await frame();
+    await frame();
+  }
   const step: number[] = [];
   const sync: number[] = [];
   const draw: number[] = [];
@@ -96,6 +117,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
     indicators.push(performance.now() - t0);
   }
   view.remove();
+  stopLegend?.();
   performance.clearMarks();
   performance.clearMeasures();
   return { step, sync, draw, indicators };
@@ -103,7 +125,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
 
 declare global {
   interface Window {
-    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number) => Promise<RunResult>;
+    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number, extras?: StepExtras) => Promise<RunResult>;
     runKeptSaves: (shown: number, steps: number) => Promise<{ each: number[]; mean: number }>;
   }
 }
