@@ -144,6 +144,19 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         range.setEnd(node, end);
         return Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
       };
+      // the part of a text that shows: a box that clips or scrolls hides what reaches past it
+      const shownRects = (node: Text) => {
+        let rects = rectsOf(node).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
+        for (let el = up(node); el && rects.length; el = up(el)) {
+          const style = getComputedStyle(el);
+          if (style.display === 'contents' || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+          const box = el.getBoundingClientRect();
+          rects = rects
+            .map((r) => ({ left: Math.max(r.left, box.left), right: Math.min(r.right, box.right), top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) }))
+            .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5);
+        }
+        return rects;
+      };
 
       const buttonTexts = new Map<Element, Text[]>();
       const dialogBlocks = new Map<Element, Text[]>();
@@ -219,7 +232,8 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
       for (const [button, nodes] of buttonTexts) {
         // a list row that opens something is a button too, but it is a row of several lines by design
         if (button.matches('.item-native')) continue;
-        const lines = lineCount(nodes.flatMap((node) => rectsOf(node)));
+        // lines cut off after a clamped name's last one are not shown, and not counted
+        const lines = lineCount(nodes.flatMap((node) => shownRects(node)).map((r) => new DOMRect(r.left, r.top, r.right - r.left, r.bottom - r.top)));
         if (lines > 2) faults.push({ check: 'lines', detail: `"${short(nodes.map((n) => n.data).join(''))}" takes ${lines} lines` });
       }
 
@@ -295,19 +309,6 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
           if (['absolute', 'fixed'].includes(style.position)) return el;
         }
         return null;
-      };
-      // the part of a text that shows: a box that clips or scrolls hides what reaches past it
-      const shownRects = (node: Text) => {
-        let rects = rectsOf(node).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
-        for (let el = up(node); el && rects.length; el = up(el)) {
-          const style = getComputedStyle(el);
-          if (style.display === 'contents' || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
-          const box = el.getBoundingClientRect();
-          rects = rects
-            .map((r) => ({ left: Math.max(r.left, box.left), right: Math.min(r.right, box.right), top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) }))
-            .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5);
-        }
-        return rects;
       };
       const placedTexts = texts
         .filter((node) => node.parentElement && shown(node.parentElement) && !node.parentElement.closest('script, style, noscript, template, title'))
