@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { t } from '../services/i18n';
 import { getItem, setItem, StorageKey } from '../services/storage';
+import { Phrased } from '../services/ui/phrased';
 import { TrainMode } from './train-mode';
 import './rules-hint.css';
 
@@ -17,10 +18,16 @@ export function RulesHint({ mode }: { mode: TrainMode }) {
   return (
     <aside className="rules-hint" aria-label={t('rulesTitle')} data-testid="rules-hint">
       <strong className="rules-hint-title">{t('rulesTitle')}</strong>
-      <ul>
-        <li>{t('rulesTradeSteps')}</li>
-        <li>{t('rulesShort')}</li>
-        <li>{t('rulesSizes', { toFull: t('toFull'), clear: t('clear') })}</li>
+      <ul className="phrased">
+        <li>
+          <Phrased text={t('rulesTradeSteps')} />
+        </li>
+        <li>
+          <Phrased text={t('rulesShort')} />
+        </li>
+        <li>
+          <Phrased text={t('rulesSizes', { toFull: t('toFull'), clear: t('clear') })} />
+        </li>
       </ul>
       <button type="button" className="rules-hint-close" onClick={() => setShown(false)} data-testid="rules-hint-close">
         {t('iSee')}

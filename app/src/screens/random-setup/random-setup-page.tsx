@@ -42,6 +42,7 @@ import { SeriesHandOver } from '../../engine/series-hand-over';
 import { drawWindow, noticeKeyToShow, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { RadioRow } from '../../services/ui/radio-row';
+import { Phrased } from '../../services/ui/phrased';
 import './setup.css';
 import { useLatest } from '../../services/use-latest';
 
@@ -337,8 +338,8 @@ export default function RandomSetupPage() {
         >
           {t('ranked')}
         </IonToggle>
-        <div className="setup-note" data-testid="random-ranked-hint">
-          {t('rankedHint')}
+        <div className="setup-note phrased" data-testid="random-ranked-hint">
+          <Phrased text={t('rankedHint')} />
         </div>
         {reachable ? null : (
           <div className="setup-note" data-testid="random-ranked-offline">
