@@ -34,6 +34,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   tradingCountInDays: ['count', 'days'],
   pkMark: ['name'],
   progressDay: ['day', 'days'],
+  rulesSizes: ['clear', 'toFull'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
