@@ -164,7 +164,7 @@ test.describe('end summary', () => {
     expect([first, second]).not.toContain(third);
   });
 
-  test('Replay plays the training again to its own summary; a challenge stands beside its opponent', async ({ page }) => {
+  test('Replay plays the training again to its own summary; a challenge stands beside its opponent; a stored replay ends in its summary', async ({ page }) => {
     const user = await openSignedIn(page, CHALLENGER);
     const before = await newestId(user);
     // the shortest window, to be replayed to its end
@@ -207,6 +207,17 @@ test.describe('end summary', () => {
     await expect(figure(page, 'best-opponent')).toHaveText(pct(bestPossiblePl(period)));
     const mine = await newestTraining(user, stored.id);
     await expectFigures(page, mine.entryList, period);
+
+    // a stored training's replay ends in its summary too, with the stored figures and no next chart
+    await page.goto(`/review/${stored.id}`);
+    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    for (let i = 0; i < 200 && !(await reviewed.isVisible()); i++) await page.keyboard.press('n');
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await expect(figure(page, 'pl')).toHaveText(pct(stored.pl));
+    await expectFigures(page, stored.entryList, period);
+    await expect(page.getByTestId('end-summary-next')).toHaveCount(0);
+    await doneWithSummary(page, true);
+    await expect(sheet(page)).toHaveCount(0);
   });
 
   test('a ranked training reveals its chart, says how it was disguised, names its place only as the board lists it, and Next chart deals anew', async ({ page }) => {
