@@ -33,6 +33,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
   pkMark: ['name'],
+  rankedMissing: ['count'],
   progressDay: ['day', 'days'],
   rulesSizes: ['clear', 'toFull'],
   uploadRefusedMany: ['num'],
