@@ -56,7 +56,7 @@ test.describe('in Japanese', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText(`${jp.entryCount}：0`);
 
     await page.goto('/review');
-    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.search);
+    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.codeOrName);
     await expect(page.locator('.review-search .searchbar-clear-button')).toHaveAttribute('aria-label', jp.clearSearch);
     await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
   });

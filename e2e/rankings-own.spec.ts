@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn } from './support/api';
+import { playRankedDeals } from './support/deals';
 import { doneWithSummary } from './support/end-summary';
 
 interface Candle {
@@ -115,4 +116,21 @@ test('a challenge played from the boards is marked in the review list with the o
   await page.locator('ion-tab-button[tab="tab4"]').tap();
   const row = page.locator('.review-page .review-row').first();
   await expect(row.getByTestId('review-row-pk')).toHaveText(`VS ${shownName}`);
+});
+
+test('on the ranked boards a player with fewer deals than the day asks sees their row without a place, and how many deals are missing', async ({ page }) => {
+  const user = await openSignedIn(page, `own-row-ranked-${Date.now()}@vornic.test`.slice(-40));
+  const played = await playRankedDeals(user.token, 3);
+  const mean = played.reduce((sum, deal) => sum + deal.pl, 0) / played.length;
+  test.skip(mean === 0, 'three deals that ended level make a place on neither list');
+  const kind = mean > 0 ? 'bull' : 'bear';
+  await openRankings(page);
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+  const own = page.getByTestId(`ranking-own-${kind}`);
+  await expect(own.locator('.ranking-place')).toHaveText('–');
+  await expect(own.locator('.ranking-deals')).toHaveText('Mean of 3 deals');
+  await expect(own.locator('.ranking-missing')).toHaveText('2 more to be listed');
+  // the boards of every training place the same player by their best single training
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^All$/ }).click();
+  await expect(page.locator('.ranking-missing')).toHaveCount(0);
 });

@@ -31,8 +31,11 @@ type BoardTable = 'ranking_entries' | 'ranked_entries';
 
 type Side = RankingEntriesTable['side'];
 
-/** A board's entries as any reader may see them: of its period and side, of no banned user, and on a ranked board only listed places. */
-function boardEntries(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, board: BoardTable) {
+/**
+ * A board's entries as any reader may see them: of its period and side, of no banned user, and on
+ * a ranked board none of a held player and, unless `belowMinimum`, only places with the minimum count.
+ */
+function boardEntries(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, board: BoardTable, belowMinimum = false) {
   const ranked = board === 'ranked_entries';
   let q = db
     .selectFrom(`${board} as r` as 'ranked_entries as r')
@@ -46,8 +49,8 @@ function boardEntries(db: Db, config: Config, zone: string, period: RankingPerio
   if (ranked) {
     // A place counts the player's deals of the period; below the minimum it is not listed, and a
     // player held by the plausibility test is off the ranked boards until an operator clears them.
+    if (!belowMinimum) q = q.where('r.deals', '>=', minimumFor(period, config.rankedMinimums));
     q = q
-      .where('r.deals', '>=', minimumFor(period, config.rankedMinimums))
       .where((eb) => eb.not(eb.exists(eb.selectFrom('ranked_judgements as j').select('j.user_id').whereRef('j.user_id', '=', 'r.user_id').where('j.held', '=', 1))));
   }
   return q;
@@ -93,8 +96,11 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
     .map((r) => rankedTraining(config, r, side, ranked));
 }
 
-/** A user's own place on a list, with the place it holds (counted from 1, also beyond the listed top). */
-type OwnPlace = RankedTraining & { place: number };
+/**
+ * A user's own place on a list, with the place it holds (counted from 1, also beyond the listed
+ * top); on a ranked board below the minimum count, no place yet but the deals still `missing`.
+ */
+type OwnPlace = RankedTraining & ({ place: number } | { missing: number });
 
 /** The user's own places on the bull and bear lists of one period, where they have one. */
 interface OwnBoard {
@@ -109,6 +115,11 @@ async function ownPlace(db: Db, config: Config, zone: string, period: RankingPer
   const countries = [country, EVERY_COUNTRY];
   const entries = () => boardEntries(db, config, zone, period, start, side, board).where('r.country', 'in', countries);
   const mine = await placeRows(entries().where('r.user_id', '=', userId), ranked).executeTakeFirst();
+  if (!mine && ranked) {
+    // Not listed yet: the player's deals so far, and how many more the period's board asks for.
+    const pending = await placeRows(boardEntries(db, config, zone, period, start, side, board, true).where('r.country', 'in', countries).where('r.user_id', '=', userId), ranked).executeTakeFirst();
+    if (pending) return { ...rankedTraining(config, pending, side, ranked), missing: minimumFor(period, config.rankedMinimums) - Number(pending.deals) };
+  }
   if (!mine) return undefined;
   // Ahead of it: a higher score, or the same one reached earlier (the lists' own order).
   const ahead = await entries()
