@@ -16,6 +16,8 @@ export interface KnownFault {
 export const KNOWN_FAULTS: KnownFault[] = [
   { language: '*', screen: 'rankings', check: 'axe', match: 'nested-interactive', owner: 'h25c: a board row that opens a challenge holds its own buttons inside the row button' },
   { language: '*', screen: 'rankings', check: 'axe', match: 'color-contrast', owner: 'h25c: the "you" mark of the own row is too light' },
+  { language: '*', screen: 'rankings-ranked', check: 'axe', match: 'nested-interactive', owner: 'h25c: the own row below a board holds its own buttons inside the row button' },
+  { language: '*', screen: 'rankings-ranked', check: 'axe', match: 'color-contrast', owner: 'h25c: the "you" mark and the missing-place text of the own row are too light' },
   { language: 'en', screen: 'rankings', check: 'word', match: 'breaks across lines', owner: 'h25c: a listing name on a board row breaks inside a word at 320 px' },
   { language: 'en', screen: 'ranked-chart', check: 'overlap', match: 'lies over', owner: 'h24b: turned sideways (568 px) the trade count runs under the NEXT button' },
 ];
