@@ -38,7 +38,6 @@ export function RadioRow<V extends string | number>({
   testId: string;
 }) {
   const group = useRef<HTMLIonRadioGroupElement>(null);
-  const labels = options.map((o) => o.label).join('\n');
   const [perRow, setPerRow] = useState<number>();
   useLayoutEffect(() => {
     const el = group.current;
@@ -49,10 +48,7 @@ export function RadioRow<V extends string | number>({
       // each option's own width, read with the columns taken off for the moment
       el.classList.remove('balanced');
       const widths = items.map((item) => item.getBoundingClientRect().width);
-      // a row not laid out yet (its screen hidden) is balanced once it is
-      if (el.clientWidth === 0 || widths.some((w) => w === 0)) return;
       const per = optionsPerRow(widths, el.clientWidth);
-      el.style.setProperty('--radio-row-columns', String(per ?? ''));
       if (per) el.classList.add('balanced');
       setPerRow(per);
     };
@@ -61,12 +57,8 @@ export function RadioRow<V extends string | number>({
     const observer = new ResizeObserver(balance);
     observer.observe(el);
     for (const item of Array.from(el.querySelectorAll(':scope > .radio-row-option'))) observer.observe(item);
-    window.addEventListener('resize', balance);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('resize', balance);
-    };
-  }, [labels]);
+    return () => observer.disconnect();
+  }, [options]);
   return (
     <IonRadioGroup
       ref={group}
