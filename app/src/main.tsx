@@ -29,8 +29,10 @@ import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 
-// The iOS look on every platform.
-setupIonicReact({ mode: 'ios' });
+/** Resolves in a task of its own: the steps of the start-up on either side do not add up to one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Calls `then` once the first screen has been drawn: after the frame that shows it. */
 function afterFirstFrame(then: () => void): void {
@@ -66,6 +68,9 @@ async function start(): Promise<void> {
   // the screen of the address opened is almost always the one shown first
   const serverDown = window.location.pathname === '/404';
   if (!serverDown) void preloadScreenFor(window.location.pathname);
+  await nextTask();
+  // the iOS look on every platform, set before any page shows
+  setupIonicReact({ mode: 'ios' });
   // a build installed during the last run takes over now, before anything is shown
   if (await takeOverWaitingBuild()) return;
   // a start that had neither the host's settings nor a copy of them takes them when the network returns
@@ -88,6 +93,7 @@ async function start(): Promise<void> {
     if (CurrentUser.user) preloadSignedInScreens();
     else preloadSignedOutScreens();
   }
+  await nextTask();
   // rendered as a transition, which yields to the browser every few milliseconds: the first
   // screen's render is no single long task on a slow phone
   startTransition(() => root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>));
