@@ -3,7 +3,7 @@
 // random tab, Back to the start, and a token the server no longer takes.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { callApi, codesSentTo, nextCode, openSignedIn, signInByApi } from './support/api';
-import { expect, test } from './support/fixtures';
+import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
 
 // The training specs' account: each new account costs a sign-in code.
 const TRAINER = 'trainer@example.com';
@@ -193,6 +193,7 @@ test.describe('the first start without a network after one visit', () => {
     { name: 'without a kept copy starts on the defaults and takes the host settings when the network returns', kept: false },
   ]) {
     test(`${name}: the training finished offline is stored once the network is back, without a reload`, async ({ page, context }) => {
+      test.setTimeout(LONGEST_RETRY_PAUSE_MS + 60_000);
       const user = await openSignedIn(page, `offline-settings-${kept ? 'kept' : 'lost'}@example.com`);
       const before = (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token)).body.trains.length;
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
@@ -203,9 +204,10 @@ test.describe('the first start without a network after one visit', () => {
       await page.reload();
       await page.waitForURL('**/random');
       await expect.poll(() => deviceQueue(page)).toBe(1);
+      // the browser may not say that the network is back: the next try, within the longest pause, finds out
       await context.setOffline(false);
       await expect
-        .poll(async () => (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token)).body.trains.length)
+        .poll(async () => (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token)).body.trains.length, { timeout: LONGEST_RETRY_PAUSE_MS })
         .toBe(before + 1);
       await expect.poll(() => deviceQueue(page)).toBe(0);
     });

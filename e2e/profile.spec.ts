@@ -213,6 +213,19 @@ test.describe('the profile', () => {
     await expect(page.getByTestId('profile-name')).toHaveText(before);
   });
 
+  test('a rename to a look-alike of a robot player\'s name says so and keeps the shown name', async ({ page }) => {
+    await openProfile(page);
+    const before = (await page.getByTestId('profile-name').textContent()) ?? '';
+    await page.getByRole('button', { name: en.rename, exact: true }).click();
+    // a Cyrillic "В" in front of the robot's "Breakout Bo"
+    await dialog(page).locator('input').fill('\u0412reakout Bo');
+    await dialogButton(page, en.ok).click();
+    await expect(dialog(page)).toContainText(en.nameTaken);
+    await dialogButton(page, 'OK').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('profile-name')).toHaveText(before);
+  });
+
   test('a feedback list that cannot be loaded shows its error and leads back, with the tab bar', async ({ page }) => {
     await openProfile(page);
     await page.route('**/api/feedback/*', (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));

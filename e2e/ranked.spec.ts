@@ -6,7 +6,8 @@
 import type { Page, Request, Response } from '@playwright/test';
 import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
-import { expect, test } from './support/fixtures';
+import { playRankedDeals } from './support/deals';
+import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
 
 const PLAYER = 'ranked-player@example.com';
 const TAPPER = 'ranked-tapper@example.com';
@@ -24,9 +25,15 @@ interface Stored {
   ranked: boolean;
   entryList: { index: number; action: number; posIndex: number }[];
 }
+interface BoardRow {
+  id: number;
+  user: { id: number };
+  symbol: string;
+  deals?: number;
+}
 interface Board {
-  top: { id: number }[];
-  bottom: { id: number }[];
+  top: BoardRow[];
+  bottom: BoardRow[];
 }
 
 const chart = (page: Page) => page.getByTestId('chart-area');
@@ -82,11 +89,15 @@ test.describe('ranked training', () => {
     const answers = recordDealAnswers(page);
     await rankedOn(page);
 
-    // Buying at the start and holding to the end gives a P/L away from zero, which the day
-    // board (held by robots' trainings) may still not reach: then another deal is played.
+    // A ranked board lists a player's deals of the day together from the fifth on: four are
+    // played through the API first (once per server), the fifth here. Buying at the start and
+    // holding to the end gives a P/L away from zero; should the mean still not reach the day board
+    // (held by robots' trainings), another deal is played.
     test.setTimeout(180_000);
+    const before = (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=50`, user.token)).body.trains.filter((t) => t.ranked).length;
+    if (before < 4) await playRankedDeals(user.token, 4 - before);
     let result: DealResult | undefined;
-    let onBoard = false;
+    let onBoard: BoardRow | undefined;
     for (let round = 0; round < 4 && !onBoard; round++) {
       answers.length = 0;
       const dealId = await openDeal(page, '2 m');
@@ -142,30 +153,33 @@ test.describe('ranked training', () => {
       expect(stored.status).toBe(200);
       expect([stored.body.pl, stored.body.symbol, stored.body.ranked]).toEqual([result.pl, result.symbol, true]);
       const board = (await callApi<Record<string, Board>>('GET', '/api/ranking?country=CN&ranked=1', user.token)).body.day;
-      onBoard = [...board.top, ...board.bottom].some((row) => row.id === result!.id);
+      onBoard = [...board.top, ...board.bottom].find((row) => row.user.id === user.id);
     }
-    expect(onBoard, 'a ranked training of the player is on the ranked day board').toBe(true);
+    expect(onBoard, 'the player\'s ranked deals of the day are on the ranked day board').toBeDefined();
+    expect(onBoard!.deals).toBeGreaterThanOrEqual(5);
+    const row = onBoard!;
 
-    // The rankings screen shows it under "Ranked", and the choice is kept.
+    // The rankings screen shows the place under "Ranked", with the count of deals, and the choice is kept.
     await page.locator('#app-tab-bar').getByText('Ranking', { exact: true }).click();
     await page.waitForURL('**/ranking');
     await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
     await expect(page.getByTestId('ranking-kinds').getByRole('tab', { name: 'Ranked', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator(`.ranking-row[data-train-id="${result!.id}"]`).first()).toBeVisible();
+    await expect(page.locator(`.ranking-row[data-train-id="${row.id}"]`).first()).toBeVisible();
+    await expect(page.locator(`.ranking-row[data-train-id="${row.id}"] .ranking-deals`).first()).toHaveText(`Mean of ${row.deals} deals`);
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey('RANKING_BOARDS'))).toBe('ranked');
 
-    // Its challenge plays the stored chart as any challenge does, the real symbol in the header, and is stored unranked.
-    await page.locator(`.ranking-row[data-train-id="${result!.id}"]`).first().getByRole('button', { name: 'VS', exact: true }).tap();
-    await page.waitForURL(`**/pk/${result!.id}`);
-    await expect(page.getByTestId('summary-symbol')).toContainText(result!.symbol);
+    // Its challenge plays the stored chart of the place's deal as any challenge does, the real symbol in the header, and is stored unranked.
+    await page.locator(`.ranking-row[data-train-id="${row.id}"]`).first().getByRole('button', { name: 'VS', exact: true }).tap();
+    await page.waitForURL(`**/pk/${row.id}`);
+    await expect(page.getByTestId('summary-symbol')).toContainText(row.symbol);
     await stepBy(page, 'buy-button');
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.waitForURL('**/ranking');
     const newest = async () => (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
-    await expect.poll(async () => (await newest()).id).not.toBe(result!.id);
-    expect(await newest()).toMatchObject({ symbol: result!.symbol, ranked: false });
+    await expect.poll(async () => (await newest()).ranked).toBe(false);
+    expect(await newest()).toMatchObject({ symbol: row.symbol, ranked: false });
   });
 
   test('a step in flight holds the next taps, and a lost answer is sent again without a second trade', async ({ page }) => {
@@ -264,6 +278,7 @@ test.describe('ranked training', () => {
   });
 
   test('offline the switch is off and disabled with its reason, and the free flow works as before', async ({ page, context }) => {
+    test.setTimeout(LONGEST_RETRY_PAUSE_MS + 60_000);
     await openSignedIn(page, OFFLINE);
     await rankedOn(page);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
@@ -291,9 +306,10 @@ test.describe('ranked training', () => {
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.waitForURL('**/random');
 
-    // back online, the remembered choice returns
+    // back online, the remembered choice returns: the browser may not say so, the next request
+    // that gets an answer does (the waiting training's next try, within the longest pause)
     await context.setOffline(false);
-    await expect(toggle).toHaveJSProperty('checked', true);
+    await expect(toggle).toHaveJSProperty('checked', true, { timeout: LONGEST_RETRY_PAUSE_MS });
     await expect(page.getByTestId('random-ranked-offline')).toHaveCount(0);
   });
 });

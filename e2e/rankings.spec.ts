@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn, signInByApi } from './support/api';
+import { playRankedDeals } from './support/deals';
 
 const OWNER = 'ranking-owner@vornic.test';
 const CHALLENGER = 'ranking-challenger@vornic.test';
@@ -231,4 +232,51 @@ test('"PK" challenges exactly that training, and the result is stored as the cha
 
   await page.locator('ion-tab-button[tab="tab4"]').click();
   await expect(page.locator(`.review-row[data-train-id="${mine.id}"]`)).toBeVisible();
+});
+
+test('a ranked board lists a player\'s deals of the day together once there are five, the mean and the count on the row, and its challenge plays the best of them', async ({ page }) => {
+  test.setTimeout(120_000);
+  const five = await signInByApi('ranked-five@vornic.test');
+  const four = await signInByApi('ranked-four@vornic.test');
+  const dayRow = async (id: number) => {
+    const day = (await callApi<Record<string, { top: (Ranked & { pl: number; deals?: number })[]; bottom: (Ranked & { pl: number; deals?: number })[] }>>('GET', '/api/ranking?country=CN&ranked=1', five.token)).body.day;
+    return [...day.top, ...day.bottom].find((r) => r.user.id === id);
+  };
+  // Played once per server: later runs of this test find the deals there.
+  if (!(await dayRow(five.id))) {
+    await playRankedDeals(four.token, 4);
+    // A mean of exactly zero is on neither list: another deal then.
+    const plays = await playRankedDeals(five.token, 5);
+    while (plays.reduce((a, p) => a + p.pl, 0) === 0) plays.push(...(await playRankedDeals(five.token, 1)));
+  }
+  const row = await dayRow(five.id);
+  expect(row, 'five deals make a place on the ranked day board').toBeDefined();
+  expect(await dayRow(four.id), 'four deals make none').toBeUndefined();
+  const mine = (await callApi<{ trains: { id: number; pl: number; ranked: boolean }[] }>('GET', `/api/review?uid=${five.id}&count=50`, five.token)).body.trains.filter((t) => t.ranked);
+  const mean = mine.reduce((a, t) => a + t.pl, 0) / mine.length;
+  expect(row!.deals).toBe(mine.length);
+  expect(row!.pl).toBeCloseTo(mean, 1);
+  const challenged = row!.pl > 0 ? Math.max(...mine.map((t) => t.pl)) : Math.min(...mine.map((t) => t.pl));
+  expect(mine.find((t) => t.id === row!.id)?.pl).toBe(challenged);
+
+  await openSignedIn(page, CHALLENGER);
+  await openRankings(page);
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+  await expect(page.getByTestId('ranking-minimum')).toHaveText('Listed from 5 ranked deals of the period, by their mean P/L');
+  const shown = page.locator(`.ranking-row[data-train-id="${row!.id}"]`);
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.ranking-deals')).toHaveText(`Mean of ${row!.deals} deals`);
+  await expect(shown.locator('.ranking-pl')).toHaveText(`${row!.pl.toFixed(2)}%`);
+  await expect(shown.locator('.ranking-name')).toHaveText(/\S/);
+  await page.locator('.ranking-tabs ion-segment-button').filter({ hasText: /^Monthly$/ }).click();
+  await expect(page.getByTestId('ranking-minimum')).toHaveText('Listed from 20 ranked deals of the period, by their mean P/L');
+  await page.locator('.ranking-tabs ion-segment-button').filter({ hasText: /^Daily$/ }).click();
+  // the free boards keep their rows: no count there, no minimum
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^All$/ }).click();
+  await expect(page.locator('.ranking-row').first()).toBeVisible();
+  await expect(page.locator('.ranking-deals')).toHaveCount(0);
+  await expect(page.getByTestId('ranking-minimum')).toHaveCount(0);
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+  await shown.getByRole('button', { name: 'VS', exact: true }).tap();
+  await page.waitForURL(`**/pk/${row!.id}`);
 });

@@ -2,15 +2,21 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_HOSTS_FILE } from '../../core/src/content-hosts.ts';
-import { SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/services/cache-names.ts';
+import { KEPT_READS, SERIES_CACHE, SETTINGS_CACHE, SYMBOLS_CACHE } from '../src/services/cache-names.ts';
 
 // Same-origin requests for the app's own files that the precache leaves out (the date locales
 // but the one in use, the large converter table): kept once they were fetched.
 const appAssets = ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) => sameOrigin && url.pathname.startsWith('/assets/');
 // The only server answers kept on the device: the symbol lists and price series, which are the
-// same for every user, so that a training can be opened offline. Nothing signed in is ever kept.
-const symbolLists = ({ url, request }: { url: URL; request: Request }) => request.method === 'GET' && url.pathname === '/api/symbols';
-const priceSeries = ({ url, request }: { url: URL; request: Request }) => request.method === 'GET' && url.pathname === '/api/csv';
+// same for every user, so that a training can be opened offline. The series are read signed in
+// (the server serves them to signed-in users only) but hold nothing of the user; no other signed-in
+// answer is ever kept.
+// A matcher goes into the worker as text, so it is a pattern rather than a function of this
+// module's names; a pattern route takes GETs only, and one on another origin must match from the
+// start of the address.
+const keptRead = (path: string) => new RegExp(`^https?://[^/]+${path}(?:[?#]|$)`);
+const symbolLists = keptRead(KEPT_READS.symbols);
+const priceSeries = keptRead(KEPT_READS.series);
 const hostSettings = ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) => sameOrigin && url.pathname === '/settings.json';
 
 /**

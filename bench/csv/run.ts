@@ -17,14 +17,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL
 });
 
 try {
-  const info = await new Promise<{ port: number; bytes: number; bars: number }>((resolve, reject) => {
+  const info = await new Promise<{ port: number; token: string; bytes: number; bars: number }>((resolve, reject) => {
     createInterface({ input: server.stdout! }).once('line', (l) => resolve(JSON.parse(l)));
     server.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
   });
   const base = `http://127.0.0.1:${info.port}`;
   const api = `${base}/api/csv?region=${REGION}&symbol=${encodeURIComponent(SYMBOL)}`;
   const targets: [string, string, Record<string, string>][] = [
-    ['api', api, {}],
+    ['api', api, { authorization: info.token }],
     ['static', `${base}/static/series.json`, {}],
   ];
   console.log(`series ${REGION}/${SYMBOL}: ${info.bars} daily bars, ${info.bytes} bytes per answer; ${CONNECTIONS} connections, ${SECONDS} s each`);

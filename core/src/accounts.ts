@@ -60,16 +60,40 @@ export function isInternationalPhone(text: string): boolean {
   return INTERNATIONAL_PHONE.test(text) && !hasTrunkZero(text);
 }
 
+/** A domain of letters, digits, marks, dots and hyphens with at least one character beyond ASCII. */
+const UNICODE_DOMAIN = /^(?=.*\P{ASCII})[\p{L}\p{M}\p{N}.-]+$/u;
+
+/** The URL parser of the platform (browser or Node), which turns a host name into its ASCII form. */
+const HostParser = (globalThis as unknown as { URL: new (url: string) => { hostname: string } }).URL;
+
+/**
+ * An address whose domain is written in Unicode ("a@bücher.de") as the same address with the
+ * domain's ASCII form ("a@xn--bcher-kva.de"), as mail systems name it: the two forms reach one
+ * mailbox, so they must be one account. A domain the host-name rules refuse stays as it is (and is
+ * then no address).
+ */
+function asciiMailDomain(address: string): string {
+  const at = address.lastIndexOf('@');
+  const domain = address.slice(at + 1);
+  if (!UNICODE_DOMAIN.test(domain)) return address;
+  try {
+    return `${address.slice(0, at + 1)}${new HostParser(`http://${domain}/`).hostname}`;
+  } catch {
+    return address;
+  }
+}
+
 /**
  * The account text as it is stored and looked up: compatibility forms unified (NFKC: full-width
  * letters and digits become the plain ones), invisible formatting characters removed, trimmed;
- * e-mail addresses in lower case; phone numbers without separators, and a mainland mobile number
+ * e-mail addresses in lower case with the domain in its ASCII form (a Unicode domain and its
+ * "xn--" form are one account); phone numbers without separators, and a mainland mobile number
  * written with "+86" as the number alone, so that "+86 138 1234 5678" and "13812345678" are one
  * account. Anything else stays as it then reads.
  */
 export function normaliseAccount(text: string): string {
   const trimmed = text.normalize('NFKC').replace(FORMAT_CHARACTERS, '').trim();
-  if (trimmed.includes('@')) return trimmed.toLowerCase();
+  if (trimmed.includes('@')) return asciiMailDomain(trimmed.toLowerCase());
   const digits = trimmed.replace(PHONE_SEPARATORS, '');
   if (!/^\+?\d+$/.test(digits)) return trimmed;
   return digits.replace(MAINLAND_PREFIX, '$1');

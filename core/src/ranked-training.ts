@@ -20,4 +20,9 @@ export interface RankedTraining {
   pl: number;
   /** True when the server dealt the training bar by bar (a ranked training). */
   ranked?: boolean;
+  /**
+   * On a ranked board: the player's deals of the period, whose mean P/L `pl` then is; `id` and the
+   * training's fields are those of the deal a challenge plays (their best, or worst on the bear list).
+   */
+  deals?: number;
 }

@@ -9,3 +9,9 @@ export const test = base.extend({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * How long something waiting for the server may wait for its next try: the app's longest pause
+ * between two tries (a minute), and a little more.
+ */
+export const LONGEST_RETRY_PAUSE_MS = 65_000;

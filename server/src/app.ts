@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
+import { requestTimeouts } from './config/request-timeout.js';
 import { clockOf, type AppContext } from './context.js';
 import { openDatabase, type DbHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<F
     logger: opts.logger ? { level: config.logLevel, serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } } : false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
+    ...requestTimeouts(config.requestTimeoutMs),
     // Bad input must be refused, not reshaped: no type coercion, no silently dropped keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },

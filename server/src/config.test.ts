@@ -51,6 +51,8 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
     [{ SHUTDOWN_GRACE_MS: '-5' }, /SHUTDOWN_GRACE_MS must be a whole number/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be at least 1/],
+    [{ FEEDBACK_PER_DAY: '0' }, /FEEDBACK_PER_DAY must be at least 1/],
+    [{ REQUEST_TIMEOUT_MS: '500' }, /REQUEST_TIMEOUT_MS must be at least 1000/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '0.0.0.0', PUBLIC_WEB_URL: 'https://app.example.com' }, /HOST=0.0.0.0 needs PUBLIC_API_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://m.example.com', HOST: '::', PUBLIC_API_URL: 'https://api.example.com' }, /HOST=:: needs PUBLIC_WEB_URL/],
     [{ TEST_NOW: 'tomorrow' }, /TEST_NOW must be a date and time/],
@@ -76,7 +78,7 @@ describe('loadConfig', () => {
   });
 
   it('takes the deployment settings, with their defaults when unset', () => {
-    expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'warn', shutdownGraceMs: 10_000, sessionIdleDays: 90 });
+    expect(loadConfig({})).toMatchObject({ trustProxy: [], redisUrl: undefined, dbPoolSize: 10, logLevel: 'warn', shutdownGraceMs: 10_000, sessionIdleDays: 90, feedbackPerDay: 20, requestTimeoutMs: 60_000 });
     const c = loadConfig({
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback,fd00::/16,::ffff:10.0.0.0/104', REDIS_URL: 'redis://127.0.0.1:6379/2', DB_POOL_SIZE: '40',
       LOG_LEVEL: 'INFO', SHUTDOWN_GRACE_MS: '2500', SESSION_IDLE_DAYS: '30',

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { allowedOrigins } from './config/allowed-origins.js';
 import { logLevel, type LogLevel } from './config/log-level.js';
 import { port } from './config/port.js';
+import { rankedMinimums } from './config/ranked-minimums.js';
 import { reviewAccounts, reviewCode } from './config/review-accounts.js';
 import { testNow } from './config/test-now.js';
 import { trustedProxies } from './config/trust-proxy.js';
@@ -10,6 +11,7 @@ import { wholeNumber } from './config/whole-number.js';
 import { DEFAULT_IPV6_PREFIX } from './domain/address-key.js';
 import { CODES_PER_IP_PER_HOUR } from './domain/auth-codes.js';
 import { DEFAULT_RANKING_ZONES, parseZoneTable, type ZoneTable } from './domain/ranking-periods.js';
+import type { RankedMinimums } from './domain/ranked-standing.js';
 
 /** The server's validated configuration, read once at start-up. */
 export interface Config {
@@ -47,6 +49,8 @@ export interface Config {
   codesPerIpPerHour: number;
   /** Ranked trainings one user may start per hour (`DEALS_PER_USER_PER_HOUR`). */
   dealsPerUserPerHour: number;
+  /** The fewest ranked deals of a period a player needs for a place on its ranked board (`RANKED_MIN_DEALS`). */
+  rankedMinimums: RankedMinimums;
   /** Sign-in code requests one network address may make per minute (a browser-test run makes many). */
   codeRequestsPerMinute: number;
   /** Proxies whose forwarded client address is believed (addresses, networks or range names); empty: none. */
@@ -64,6 +68,10 @@ export interface Config {
   sessionIdleDays: number;
   /** Trainings one user may store in any 24 hours (robot players aside). */
   trainingsPerDay: number;
+  /** Feedback messages one user may send in any 24 hours. */
+  feedbackPerDay: number;
+  /** How long a request's headers and body together may take to arrive before the connection is cut. */
+  requestTimeoutMs: number;
   /** Tests only: the server's clock starts at this instant (ms since the epoch) instead of the real time. */
   testNow?: number;
 }
@@ -134,10 +142,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const codesPerIpPerHour = whole('CODES_PER_IP_PER_HOUR', CODES_PER_IP_PER_HOUR, 1_000_000);
   const codeRequestsPerMinute = whole('CODE_REQUESTS_PER_MINUTE', 10, 1_000_000, 1);
   const dealsPerUserPerHour = whole('DEALS_PER_USER_PER_HOUR', 30, 1_000_000);
+  const minimums = rankedMinimums(env.RANKED_MIN_DEALS, problems);
   const shutdownGraceMs = whole('SHUTDOWN_GRACE_MS', 10_000, 600_000);
   const dbPoolSize = whole('DB_POOL_SIZE', 10, 1000, 1);
   const sessionIdleDays = whole('SESSION_IDLE_DAYS', 90, 3650, 1);
   const trainingsPerDay = whole('TRAININGS_PER_DAY', 200, 1_000_000, 1);
+  const feedbackPerDay = whole('FEEDBACK_PER_DAY', 20, 10_000, 1);
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 60_000, 600_000, 1_000);
   const level = logLevel(env.LOG_LEVEL, problems);
 
   const trustProxy = trustedProxies(env.TRUST_PROXY, problems);
@@ -169,7 +180,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host, apiPort, webPort, dataDir, databaseUrl, publicWebUrl, publicApiUrl, allowedOrigins: origins, outboxFile,
     smtpUrl, mailFrom, smsWebhookUrl, wechat, wechatApiBase, production, reviewAccounts: reviewers, reviewCode: fixedCode, appDistDir,
     rateLimitPerMinute, rankingZones: zones.table, robotSeed, robotTrainingsPerHour, codesPerIpPerHour, codeRequestsPerMinute,
-    dealsPerUserPerHour, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    dealsPerUserPerHour, rankedMinimums: minimums, trustProxy, ipv6ClientPrefix, redisUrl, dbPoolSize, logLevel: level, shutdownGraceMs, sessionIdleDays, trainingsPerDay,
+    feedbackPerDay, requestTimeoutMs,
     ...(clockStart !== undefined ? { testNow: clockStart } : {}),
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminIo } from '../src/cli/admin.js';
+import { judgeDeal } from '../src/domain/ranked-holds.js';
 import { recordRanking } from '../src/domain/ranking-summary.js';
 import { DB_KIND, makeTestApp, type TestApp } from './helpers.js';
 
@@ -128,6 +129,9 @@ describe('npm run admin', () => {
     [['hide'], /exactly one training id/],
     [['flagged', '--near', '1.5'], /--near must be/],
     [['flagged', '--trades', 'many'], /whole number/],
+    [['flagged', '--watch', '2'], /--watch must be/],
+    [['clear'], /exactly one user/],
+    [['clear', 'nobody@example.com'], /no user "nobody@example.com"/],
   ])('refuses %j with a clear message and exit code 2', async (argv, message) => {
     const before = await t.db.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(await admin(...argv)).toBe(2);
@@ -179,19 +183,90 @@ describe('npm run admin flagged and hide', () => {
   });
 
   it('takes a training off every board, puts the owner\'s next best in its place, and keeps it in their review list', async () => {
-    const best = await ranked(user.id, 80, 90, 12);
-    const next = await ranked(user.id, 60, 90, 12);
+    const owner = await t.signIn();
+    const best = await ranked(owner.id, 80, 90, 12);
+    const next = await ranked(owner.id, 60, 90, 12);
+    for (let i = 0; i < 4; i++) await ranked(owner.id, 10, 90, 12);
+    const rankedRow = async () => (await t.call('GET', '/api/ranking?country=CN&ranked=1', user.token)).json().day.top.find((r: { user: { id: number } }) => r.user.id === owner.id);
     expect(await dayTop('')).toContain(best);
-    expect(await dayTop('&ranked=1')).toContain(best);
+    // The ranked place holds the six deals together and challenges the best of them.
+    expect(await rankedRow()).toMatchObject({ id: best, deals: 6, pl: 30 });
     expect(await admin('hide', String(best))).toBe(0);
-    for (const which of ['', '&ranked=1'] as const) {
-      const top = await dayTop(which);
-      expect(top).not.toContain(best);
-      expect(top).toContain(next);
-    }
-    const review = (await t.call('GET', `/api/review?uid=${user.id}&count=50`, user.token)).json();
+    const top = await dayTop('');
+    expect(top).not.toContain(best);
+    expect(top).toContain(next);
+    expect(await rankedRow()).toMatchObject({ id: next, deals: 5, pl: 20 });
+    const review = (await t.call('GET', `/api/review?uid=${owner.id}&count=50`, owner.token)).json();
     expect(review.trains.map((r: { id: number }) => r.id)).toContain(best);
     expect(await admin('flagged', '--near', '0.1', '--trades', '1')).toBe(0);
     expect(out.map((l) => Number(l.split('\t')[0]))).not.toContain(best);
+  });
+});
+
+describe('npm run admin flagged and clear: players held by the plausibility test', () => {
+  const YARDSTICK = { scale: 20, drift: 5 };
+  /** A finished ranked deal of the player, stored and judged as the deal's end does. */
+  async function judged(userId: number, pl: number): Promise<boolean> {
+    const createdAt = t.clock.now();
+    const row = await t.db.db
+      .insertInto('trains')
+      .values({
+        user_id: userId, symbol: 'DEMO', region: 'us', name: '', date_start: '2020-01-02', date_end: '2020-07-02', entry_list: '[]', entry_count: 8, pl,
+        created_date: '2026-03-02T10:00', created_at: createdAt, fav: 0, note: '', ranked: 1, best_pl: 90, pl_scale: YARDSTICK.scale, drift_pl: YARDSTICK.drift,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const heldNow = await judgeDeal(t.db.db, userId, pl, YARDSTICK, createdAt);
+    await recordRanking(t.db.db, t.config.rankingZones, { id: row.id, user_id: userId, pl, created_at: createdAt, ranked: 1 });
+    return heldNow;
+  }
+  const heldLine = (id: number) => out.find((l) => l.startsWith(`held user ${id} `));
+
+  it.each([
+    // evidence per deal (P/L - drift) / scale; held once the sum passes the boundary (5.41, 7.17, 8.44, 9.54, 10.70 after 1 to 5 deals)
+    ['three deals of 70 % (3.25 scales each)', [70, 70, 70], 3, false],
+    ['one deal of 150 % (7.25 scales)', [150], 1, false],
+    ['six deals of 45 % (2 scales each, 12 in all)', [45, 45, 45, 45, 45, 45], 6, false],
+    // 6 in all against a boundary of 11.68: held no, past half of it, listed as near
+    ['six deals of 25 % (1 scale each)', [25, 25, 25, 25, 25, 25], 0, true],
+    ['a great deal after losses', [-30, -30, 150], 0, false],
+    ['six losing deals', [-20, -20, -20, -20, -20, -20], 0, false],
+  ])('%s: held after deal %i (0: not held), near the boundary %s', async (_label, pls, heldAt, near) => {
+    const player = await t.signIn();
+    const holds: boolean[] = [];
+    for (const pl of pls) holds.push(await judged(player.id, pl));
+    expect(holds.indexOf(true) + 1).toBe(heldAt);
+    expect(holds.filter(Boolean).length).toBe(heldAt ? 1 : 0);
+    expect(await admin('flagged')).toBe(0);
+    expect(Boolean(heldLine(player.id))).toBe(heldAt > 0);
+    expect(out.some((l) => l.startsWith(`near user ${player.id} `) && l.includes('not held'))).toBe(near);
+  });
+
+  it('lists a held player with the figures, and clear puts them back on the ranked boards, judged afresh', async () => {
+    const player = await t.signIn();
+    for (const pl of [70, 70, 70, 70, 70]) await judged(player.id, pl);
+    const onRanked = async () => (await t.call('GET', '/api/ranking?country=CN&ranked=1', user.token)).json().day.top.some((r: { user: { id: number } }) => r.user.id === player.id);
+    expect(await onRanked()).toBe(false);
+    expect(await admin('flagged')).toBe(0);
+    const line = heldLine(player.id)!;
+    // Held at the third deal; the figures go on counting the deals after it.
+    expect(line).toContain('5 deals, evidence 16.25 over boundary 10.70');
+    expect(line).toContain('mean P/L 70.00 %, mean share of best 77.8 %');
+    expect(line).toContain(`since ${new Date(t.clock.now()).toISOString()}`);
+    // Held, yet their trainings stay theirs and on the free boards.
+    const free = (await t.call('GET', '/api/ranking?country=CN', user.token)).json().day.top;
+    expect(free.some((r: { user: { id: number } }) => r.user.id === player.id)).toBe(true);
+
+    expect(await admin('clear', String(player.id))).toBe(0);
+    expect(out[0]).toMatch(/^cleared user \d+ .*back on the ranked boards/);
+    expect(await onRanked()).toBe(true);
+    expect(await admin('flagged')).toBe(0);
+    expect(heldLine(player.id)).toBeUndefined();
+    expect(await admin('clear', String(player.id))).toBe(2);
+    expect(errs.join('\n')).toContain('is not held');
+    // Judged afresh: the deals before the clearing no longer count, the next ones do.
+    expect(await judged(player.id, 70)).toBe(false);
+    expect(await judged(player.id, 70)).toBe(false);
+    expect(await judged(player.id, 70)).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ async function snapshotOf(userId: number) {
 }
 
 beforeAll(async () => {
-  t = await makeTestApp({ RATE_LIMIT_PER_MINUTE: '9999999' }, { codeRequestsPerMinute: 1_000_000 });
+  t = await makeTestApp({ RATE_LIMIT_PER_MINUTE: '9999999', FEEDBACK_PER_DAY: '10000' }, { codeRequestsPerMinute: 1_000_000 });
   a = await t.signIn();
   b = await t.signIn();
   const sym = (await t.app.ctx.catalogue.symbols()).find((s) => s.region === 'us')!;

@@ -26,3 +26,36 @@ export function declaring(picture: Buffer, width: number, height: number): Buffe
   }
   return out;
 }
+
+/** The PNG above declaring `width` × `height` pixels of `depth` bits per channel. */
+export function deepPng(width: number, height: number, depth: 8 | 16): Buffer {
+  const out = declaring(PNG, width, height);
+  out[24] = depth;
+  return out;
+}
+
+/** The PNG above declaring `width` × `height` pixels in `frames` frames (an `acTL` chunk after its header). */
+export function animatedPng(width: number, height: number, frames: number): Buffer {
+  const data = Buffer.alloc(8);
+  data.writeUInt32BE(frames, 0);
+  const chunk = Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('acTL', 'latin1'), data, Buffer.alloc(4)]);
+  const still = declaring(PNG, width, height);
+  return Buffer.concat([still.subarray(0, 33), chunk, still.subarray(33)]);
+}
+
+/** An animated WebP of `width` × `height` pixels holding `frames` (empty) frames. */
+export function animatedWebp(width: number, height: number, frames: number): Buffer {
+  const header = Buffer.alloc(10);
+  header[0] = 0x02;
+  header.writeUIntLE(width - 1, 4, 3);
+  header.writeUIntLE(height - 1, 7, 3);
+  const chunk = (type: string, body: Buffer) => {
+    const size = Buffer.alloc(4);
+    size.writeUInt32LE(body.length);
+    return Buffer.concat([Buffer.from(type, 'latin1'), size, body]);
+  };
+  const body = Buffer.concat([Buffer.from('WEBP', 'latin1'), chunk('VP8X', header), ...Array.from({ length: frames }, () => chunk('ANMF', Buffer.alloc(16)))]);
+  const riffSize = Buffer.alloc(4);
+  riffSize.writeUInt32LE(body.length);
+  return Buffer.concat([Buffer.from('RIFF', 'latin1'), riffSize, body]);
+}

@@ -14,7 +14,8 @@ export interface Window {
 export async function windowOf(t: TestApp, region = 'us', offset = 300, length = 60, which = 0): Promise<Window> {
   const symbols = (await t.call('GET', `/api/symbols?country=${region === 'tw' ? 'TW' : 'CN'}`)).json();
   const symbol = symbols[region][which].symbol as string;
-  const csv = (await t.call('GET', `/api/csv?region=${region}&symbol=${encodeURIComponent(symbol)}`)).json().csv as { date: string; close: number }[];
+  // Read from the catalogue itself: the series route serves signed-in users only.
+  const csv = await t.app.ctx.catalogue.window((await t.app.ctx.catalogue.find(region, symbol))!, '0000-01-01', '9999-12-31');
   const bars = csv.slice(offset, offset + length);
   return { region, symbol, dateStart: bars[0].date, dateEnd: bars[bars.length - 1].date, bars };
 }

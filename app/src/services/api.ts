@@ -71,8 +71,8 @@ async function getSeries(region: string, symbol: string, onError: ErrorCallback)
 export const api = {
   /** Accepts the token in Authorization; 401 when it is refused. */
   autoLogin: (onError: ErrorCallback) => fetchWithParams<UserRecord>('/api/auto-login', {}, onError),
-  /** Sends a sign-in code to a phone or e-mail address. */
-  sendCode: (phone: string, language: string, onError: ErrorCallback) => postData('/api/sms', { phone, language }, onError),
+  /** Sends a sign-in code to a phone or e-mail address, naming this installation. */
+  sendCode: (phone: string, language: string, deviceId: string, onError: ErrorCallback) => postData('/api/sms', { phone, language, deviceId }, onError),
   /** Signs in with a code (or a WeChat code); 401 = wrong code. */
   login: (body: LoginBody, onError: ErrorCallback) => postData<UserRecord>('/api/login', body, onError),
   /**

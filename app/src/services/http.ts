@@ -1,11 +1,14 @@
 // The only way the app talks to its server. Failures never reach the caller as exceptions:
 // each is handed once, as a number (an HTTP status of 400 or more, or an ErrorCode), to the
-// caller's error callback, and the operation yields nothing. No time limit, no retry.
+// caller's error callback, and the operation yields nothing. No time limit, no retry. What its
+// requests meet tells the app whether its server is reachable (reachability.ts).
 import { useEffect, useState } from 'react';
 import { CurrentUser } from './current-user';
 import { useLatest } from './use-latest';
 import { getServerUrl } from './regions';
 import { logger } from './logger';
+import { KEPT_READS } from './cache-names';
+import { noteAnswer, noteNoConnection } from './reachability';
 
 /** Client-side failure codes beside HTTP statuses. */
 export const ErrorCode = {
@@ -87,10 +90,19 @@ export async function exchange<T = unknown>(method: string, path: string, body?:
     const data = (await decode(response)) as T;
     result = { kind: 'answer', ok: response.status < 400, status: response.status, data };
   } catch (error) {
+    noteNoConnection();
     return { kind: 'network', error };
   }
+  if (!mayComeFromDevice(path)) noteAnswer();
   noticeRefusal(path, result.status, token);
   return result;
+}
+
+const keptReads: readonly string[] = Object.values(KEPT_READS);
+
+// The service worker answers these from the device when it kept them, with or without a server.
+function mayComeFromDevice(path: string): boolean {
+  return keptReads.includes(path.split('?')[0]);
 }
 
 /** GET of server address + path with text parameters; the decoded body or nothing. */

@@ -141,25 +141,3 @@ export async function loadRuntimeSettings(fetcher: typeof fetch = fetch, kept: K
     return 'defaults';
   }
 }
-
-/**
- * After a start without the host's settings: each time the network returns (or the app comes
- * back to the foreground) they are read again, until they arrive; then `taken` runs once (to
- * point the app at the server they name).
- */
-export function retakeSettingsWhenOnline(source: SettingsSource, taken: () => void, fetcher: typeof fetch = fetch, kept: KeptSettings = deviceCache): void {
-  if (source === 'host' || typeof window === 'undefined') return;
-  let done = false;
-  const retake = () => {
-    if (done || document.visibilityState === 'hidden') return;
-    void loadRuntimeSettings(fetcher, kept).then((now) => {
-      if (now !== 'host' || done) return;
-      done = true;
-      window.removeEventListener('online', retake);
-      document.removeEventListener('visibilitychange', retake);
-      taken();
-    });
-  };
-  window.addEventListener('online', retake);
-  document.addEventListener('visibilitychange', retake);
-}

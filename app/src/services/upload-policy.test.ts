@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryPause, verdictOf } from './upload-policy';
+import { verdictOf } from './upload-policy';
 
 describe('upload policy', () => {
   const answered = (status: number, data: unknown = { error: 'x' }) => ({ kind: 'answer' as const, ok: false, status, data });
@@ -15,16 +15,5 @@ describe('upload policy', () => {
     ['a gateway without its server', answered(502, undefined), 'retry'],
   ])('treats %s as %s', (_label, result, verdict) => {
     expect(verdictOf(result)).toBe(verdict);
-  });
-
-  it.each([
-    [1, 0, 1_000],
-    [1, 1, 2_000],
-    [3, 1, 8_000],
-    [8, 0.5, 192_000],
-    [30, 1, 300_000],
-    [30, 0, 150_000],
-  ])('pauses after %i failures (draw %d) for %i ms', (failures, draw, pause) => {
-    expect(retryPause(failures, () => draw)).toBe(pause);
   });
 });

@@ -1,18 +1,6 @@
-// When the upload queue tries again, and what a failed attempt means for the record.
+// What a failed attempt of the upload queue means for the record (when it tries again is
+// reachability.ts's `retryPause`).
 import type { Exchange } from './http';
-
-const FIRST_PAUSE_MS = 2_000;
-const LONGEST_PAUSE_MS = 5 * 60_000;
-
-/**
- * The pause before the next attempt after `failures` failed ones in a row: doubling from two
- * seconds up to five minutes, each drawn between half and the whole of it so that many devices
- * coming back at once do not all ask at the same moment.
- */
-export function retryPause(failures: number, random: () => number = Math.random): number {
-  const full = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1));
-  return Math.round(full * (0.5 + random() * 0.5));
-}
 
 /** What a refusal means for the record: sent again later, kept for the next sign-in, or set aside. */
 export type Verdict = 'retry' | 'signIn' | 'aside';

@@ -6,6 +6,8 @@ import { json, startFixtureServer, type Answer } from '../../test/http-fixture';
 import { CurrentUser } from './current-user';
 import { initServerUrl } from './regions';
 import { settings } from './settings';
+import { fetchWithParams } from './http';
+import { isReachable } from './reachability';
 import { flushStorage, getItem, keysStartingWith, removeItem, setItem } from './storage';
 import { enqueueTraining, resetUploadQueueForTests, uploadsAfterSignIn, uploadsSettled } from './upload-queue';
 import { discardRefused, getUploadSnapshot, UPLOAD_QUEUE_PREFIX } from './upload-store';
@@ -34,7 +36,7 @@ const record = (symbol = 'MSFT'): TrainRecord => ({
 });
 const storedQueue = () =>
   keysStartingWith(UPLOAD_QUEUE_PREFIX).map((key) => JSON.parse(getItem(key)!) as { clientKey: string; state: string; refusal?: unknown });
-const sentKeys = () => server.received.map((r) => (JSON.parse(r.body) as { clientKey: string }).clientKey);
+const sentKeys = () => server.received.filter((r) => r.method === 'POST').map((r) => (JSON.parse(r.body) as { clientKey: string }).clientKey);
 const goOnline = async () => {
   window.dispatchEvent(new Event('online'));
   await uploadsSettled();
@@ -62,6 +64,20 @@ describe('upload queue', () => {
     expect(storedQueue()).toMatchObject([{ clientKey: item.clientKey, state: 'waiting' }]);
     answer = (_req, res) => json(res, 200, { id: 1, pl: 1.5 });
     await goOnline();
+    expect(sentKeys()).toEqual([item.clientKey, item.clientKey]);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('sends a training that met no connection as soon as another request gets an answer, without any event', async () => {
+    answer = (_req, res) => res.socket?.destroy();
+    const item = enqueueTraining(record(), 7);
+    await uploadsSettled();
+    expect(isReachable()).toBe(false);
+    answer = (_req, res) => json(res, 200, { id: 1, pl: 1.5 });
+    // the random tab reads something: the server answers, and the queue goes at once
+    await fetchWithParams('/api/notification', {}, () => undefined);
+    await nextTurn();
+    await uploadsSettled();
     expect(sentKeys()).toEqual([item.clientKey, item.clientKey]);
     expect(storedQueue()).toEqual([]);
   });

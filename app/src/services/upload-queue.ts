@@ -3,15 +3,14 @@
 // acknowledgement, so a training survives a dead network, a closed app and a lost answer (the
 // record's key makes the server store a repeated copy only once). A refusal that no retry can
 // mend is kept aside with its reason until the user discards it. This module sends: one pass
-// after another, paused as upload-policy.ts says, woken by the moments worth another try.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// after another, paused as reachability.ts says, woken by the moments worth another try.
 import type { TrainRecord } from '@vornic/core/records';
 import { api } from './api';
 import { newClientKey } from './client-key';
 import { CurrentUser } from './current-user';
 import { logger } from './logger';
-import { reasonOf, retryPause, verdictOf } from './upload-policy';
+import { onRetryMoment, retryPause } from './reachability';
+import { reasonOf, verdictOf } from './upload-policy';
 import { dropStored, getUploadSnapshot, putQueued, resetUploadStoreForTests, type QueuedTraining } from './upload-store';
 
 /**
@@ -120,20 +119,17 @@ export function flushUploads(): Promise<void> {
 
 let started = false;
 
-/** Listens for the moments worth another try: the network returns, the app comes to the foreground. */
+/**
+ * Listens for the moments worth another try: the browser says the network is back, the app comes
+ * to the foreground, a request gets an answer after none did (the browser's word is often wrong).
+ */
 function startUploadQueue(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  window.addEventListener('online', () => {
-    failures = 0;
+  onRetryMoment((moment) => {
+    if (moment !== 'foreground') failures = 0;
     void flushUploads();
   });
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void flushUploads();
-  });
-  if (Capacitor.isNativePlatform()) {
-    App.addListener('resume', () => void flushUploads()).catch((error: unknown) => logger.error('resume listener failed', error));
-  }
 }
 
 /**

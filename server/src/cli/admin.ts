@@ -1,5 +1,5 @@
 // Operators' commands: notices, feedback replies, bans, account deletion, price imports, and the
-// ranked trainings that look too good.
+// ranked players and trainings that look too good.
 // Run as `npm run admin -- <command> …` with the server's own environment (DATA_DIR, DATABASE_URL).
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteAccount } from '../domain/account-deletion.js';
 import { normaliseAccount } from '../domain/accounts.js';
+import { clearHold, heldPlayers, playersNearBoundary, type JudgedPlayer } from '../domain/ranked-holds.js';
 import { hideTraining } from '../domain/ranking-summary.js';
 import { runImport } from './import.js';
 
@@ -38,9 +39,15 @@ const USAGE = `usage: npm run admin -- <command>
   unban <user id or account>                            lift a ban
   delete-user <user id or account> --yes                delete the account and everything it owns
   import --region <r> [--symbol S] [--name N] <file|folder>  import daily price series (CSV)
-  flagged [--near <0..1>] [--trades <n>]                ranked trainings whose P/L comes near the best
+  flagged [--near <0..1>] [--trades <n>] [--watch <0..1>]
+                                                        players held off the ranked boards by the
+                                                        plausibility test, with its figures, and the
+                                                        ones past that share of its boundary (default
+                                                        0.5); then ranked trainings whose P/L comes near the best
                                                         their window allowed (default 0.8) with many
                                                         trades (default 10)
+  clear <user id or account>                            put a held player back on the ranked boards
+                                                        (judged afresh from their next deal)
   hide <training id>                                    take a training off every board (it stays in
                                                         its owner's review list)`;
 
@@ -157,14 +164,30 @@ async function deleteUser(io: AdminIo, argv: string[]): Promise<void> {
 }
 
 const DEFAULT_NEAR = 0.8;
+const DEFAULT_WATCH = 0.5;
+
+/** One judged player as a line of `flagged`: who, since when held, and the test's figures. */
+function judged(p: JudgedPlayer): string {
+  return (
+    `user ${p.userId} (${printable(p.account)}, "${printable(p.name)}")\t${p.heldAt === null ? 'not held' : `since ${new Date(p.heldAt).toISOString()}`}\t` +
+    `${p.deals} deals, evidence ${p.evidence.toFixed(2)} over boundary ${p.boundary.toFixed(2)}\t` +
+    `mean P/L ${p.meanPl.toFixed(2)} %, mean share of best ${(100 * p.meanShare).toFixed(1)} %`
+  );
+}
 const DEFAULT_TRADES = 10;
 
 async function flagged(io: AdminIo, argv: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({ args: argv, options: { near: { type: 'string' }, trades: { type: 'string' } }, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({ args: argv, options: { near: { type: 'string' }, trades: { type: 'string' }, watch: { type: 'string' } }, allowPositionals: true, strict: true });
   if (positionals.length) throw new UsageError('flagged takes no more words');
+  const watch = values.watch === undefined ? DEFAULT_WATCH : Number(values.watch);
+  if (!(watch > 0 && watch <= 1)) throw new UsageError(`--watch must be a number above 0 and at most 1, got "${(values.watch ?? '').slice(0, 20)}"`);
   const near = values.near === undefined ? DEFAULT_NEAR : Number(values.near);
   if (!(near > 0 && near <= 1)) throw new UsageError(`--near must be a number above 0 and at most 1, got "${(values.near ?? '').slice(0, 20)}"`);
   const trades = values.trades === undefined ? DEFAULT_TRADES : idOf(values.trades, '--trades');
+  const held = await heldPlayers(io.db);
+  if (!held.length) io.out('no held players');
+  for (const h of held) io.out(`held ${judged(h)}`);
+  for (const w of await playersNearBoundary(io.db, watch)) io.out(`near ${judged(w)}`);
   const rows = await io.db
     .selectFrom('trains as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
@@ -180,6 +203,13 @@ async function flagged(io: AdminIo, argv: string[]): Promise<void> {
   for (const r of rows) {
     io.out(`${r.id}\tuser ${r.uid} (${printable(r.account)})\t${r.region} ${r.symbol} ${r.date_start}..${r.date_end}\tP/L ${r.pl} of best ${r.best_pl}\t${r.entry_count} entries\t${r.created_date}`);
   }
+}
+
+async function clear(io: AdminIo, argv: string[]): Promise<void> {
+  const { positionals } = parseArgs({ args: argv, options: {}, allowPositionals: true, strict: true });
+  const user = await findUser(io.db, one(positionals, 'user id or account'));
+  if (!(await clearHold(io.db, user.id, io.now()))) throw new UsageError(`${who(user)} is not held`);
+  io.out(`cleared ${who(user)}: back on the ranked boards, judged afresh from the next deal`);
 }
 
 async function hide(io: AdminIo, argv: string[]): Promise<void> {
@@ -214,6 +244,9 @@ export async function runAdmin(argv: string[], io: AdminIo, err: (line: string) 
         break;
       case 'hide':
         await hide(io, rest);
+        break;
+      case 'clear':
+        await clear(io, rest);
         break;
       case 'import':
         // The price import reads the same environment and prints its own refusals.

@@ -22,9 +22,11 @@ const file = (name: string, text: string) => {
   return p;
 };
 const GOOD = 'Date,Open,High,Low,Close,Volume\n2024-01-03,10.5,12,10,11.75,2000\n2024-01-02,10,11,9.5,10.5,1000\n';
+let token = '';
 const csvOf = async (region: string, symbol: string) => {
   t.app.ctx.catalogue.invalidate();
-  return t.call('GET', `/api/csv?region=${region}&symbol=${symbol}`);
+  token ||= (await t.signIn()).token;
+  return t.call('GET', `/api/csv?region=${region}&symbol=${symbol}`, token);
 };
 
 describe('importing price files', () => {

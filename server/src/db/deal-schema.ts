@@ -1,6 +1,6 @@
 // Tables of ranked play (migration 0010), merged into the database's type.
 import type { Generated, Selectable } from 'kysely';
-import type { RankingEntriesTable } from './ranking-schema.js';
+import type { RankedEntriesTable } from './ranking-schema.js';
 import type { Flag } from './schema.js';
 
 /** A ranked training being dealt, or one that ended (then `open` is 0). */
@@ -30,9 +30,23 @@ export interface DealsTable {
 
 export type DealRow = Selectable<DealsTable>;
 
+/** A player's standing under the hold test (migration 0011). */
+export interface RankedJudgementsTable {
+  user_id: number;
+  /** Deals judged since `since`, and the sum of their evidence of foresight. */
+  deals: number;
+  evidence: number;
+  /** Server time from which deals count: 0, or when an operator last cleared the player. */
+  since: number;
+  /** 1 while the player is held off the ranked boards. */
+  held: Flag;
+  held_at: number | null;
+}
+
 declare module './schema.js' {
   interface Database {
     deals: DealsTable;
-    ranked_entries: RankingEntriesTable;
+    ranked_entries: RankedEntriesTable;
+    ranked_judgements: RankedJudgementsTable;
   }
 }

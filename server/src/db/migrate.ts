@@ -11,6 +11,10 @@ import * as m0007 from './migrations/0007-avatars-in-database.js';
 import * as m0008 from './migrations/0008-robot-slots.js';
 import * as m0009 from './migrations/0009-train-client-key.js';
 import * as m0010 from './migrations/0010-ranked-deals.js';
+import * as m0011 from './migrations/0011-ranked-standing.js';
+import * as m0012 from './migrations/0012-ascii-mail-domains.js';
+import * as m0013 from './migrations/0013-name-keys.js';
+import * as m0014 from './migrations/0014-sign-in-addresses.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -24,6 +28,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-robot-slots': m0008,
   '0009-train-client-key': m0009,
   '0010-ranked-deals': m0010,
+  '0011-ranked-standing': m0011,
+  '0012-ascii-mail-domains': m0012,
+  '0013-name-keys': m0013,
+  '0014-sign-in-addresses': m0014,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -14,6 +14,12 @@ export interface RankingEntriesTable {
   created_at: number;
 }
 
+/** A place on a ranked board (migration 0011): one player's ranked deals of the period together. */
+export interface RankedEntriesTable extends RankingEntriesTable {
+  /** The player's deals of the period; `score` is their mean P/L (negated on the worst side). */
+  deals: number;
+}
+
 interface RankingZonesTable {
   zone: string;
 }

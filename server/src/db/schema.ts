@@ -8,6 +8,8 @@ export interface UsersTable {
   /** The sign-in account: phone number, e-mail address, "wx_" + WeChat identity, "robot_" + number or a review account. */
   account: string;
   name: string;
+  /** The name's look-alike key (core's `nameKey`), so that no rename passes for another player's name. */
+  name_key: Generated<string>;
   /** File name of the avatar under DATA_DIR/avatars, or empty. */
   avatar: string;
   is_robot: Flag;
@@ -38,8 +40,20 @@ export interface CodesTable {
   ip: string;
   created_at: number;
   expires_at: number;
+  /** Wrong tries from the address that asked for the code. */
   attempts: number;
   used: Flag;
+  /** 1 when the code was asked from an address the account signed in from (the owner's allowance). */
+  own: Generated<Flag>;
+  /** Wrong tries from any other address. */
+  other_attempts: Generated<number>;
+}
+
+/** An address (by its client key) from which an account signed in with a code, and when it last did. */
+export interface SignInAddressesTable {
+  account: string;
+  ip: string;
+  last_at: number;
 }
 
 export interface SymbolsTable {
@@ -93,6 +107,10 @@ export interface TrainsTable {
   hidden: Generated<Flag>;
   /** The best P/L the training's window allowed (ranked trainings), for the operators' suspects. */
   best_pl: number | null;
+  /** The spread a P/L without foresight has over the window, in percent (ranked trainings). */
+  pl_scale: number | null;
+  /** The window's whole move in percent, either way (ranked trainings). */
+  drift_pl: number | null;
 }
 
 export interface FeedbackTable {
@@ -116,6 +134,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   codes: CodesTable;
+  sign_in_addresses: SignInAddressesTable;
   symbols: SymbolsTable;
   candles: CandlesTable;
   trains: TrainsTable;

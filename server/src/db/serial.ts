@@ -12,6 +12,8 @@ export const LockScope = {
   codeAddress: 3,
   codeAccount: 4,
   feedback: 5,
+  names: 6,
+  profile: 7,
 } as const;
 export type LockScope = (typeof LockScope)[keyof typeof LockScope];
 

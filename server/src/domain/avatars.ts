@@ -3,6 +3,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import type { Db } from '../db/database.js';
+import { decodedBytes } from './decoded-size.js';
 import '../db/shared-state-schema.js';
 
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -21,14 +22,24 @@ function sniffImage(bytes: Buffer): Kind | undefined {
 /** The most pixels a picture may have on either side: far above what a badge shows, far below what would burden every viewer. */
 export const MAX_AVATAR_SIDE = 4096;
 
-/** Why an avatar is not taken: over the byte cap, not a picture of a known type, or too many pixels a side. */
-export type AvatarRefusal = 'avatar-too-large' | 'bad-avatar' | 'avatar-too-wide';
+/**
+ * The most memory a picture may take once decoded (width × height × bytes per pixel × frames): a
+ * picture of the widest sides at 8-bit red, green, blue and alpha in one frame, and no more. A
+ * 16-bit picture of those sides, or an animation of many frames, decodes to far more from a small file.
+ */
+const MAX_AVATAR_DECODED_BYTES = MAX_AVATAR_SIDE * MAX_AVATAR_SIDE * 4;
+
+/**
+ * Why an avatar is not taken: over the byte cap, not a picture of a known type, too many pixels a
+ * side, or more memory once decoded than every viewer should spend on it.
+ */
+export type AvatarRefusal = 'avatar-too-large' | 'bad-avatar' | 'avatar-too-wide' | 'avatar-decodes-too-large';
 
 /**
  * Decodes an avatar data URL into a checked picture: at most 1 MiB, a JPEG, PNG or WebP picture by
  * its bytes (the app labels every native picture "image/jpeg", so only the bytes count), whose
- * stored dimensions are at most `MAX_AVATAR_SIDE` a side, since it is shown to every viewer of the
- * boards. Gives the refusal otherwise.
+ * stored dimensions are at most `MAX_AVATAR_SIDE` a side and whose decoded size is at most
+ * `MAX_AVATAR_DECODED_BYTES`, since it is shown to every viewer of the boards. Gives the refusal otherwise.
  */
 export function decodeAvatar(dataUrl: string): AvatarPicture | { refused: AvatarRefusal } {
   const m = /^data:image\/(jpeg|jpg|png|webp);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
@@ -44,6 +55,9 @@ export function decodeAvatar(dataUrl: string): AvatarPicture | { refused: Avatar
   const size = dimensionsOf(bytes);
   if (!size) return { refused: 'bad-avatar' };
   if (size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE) return { refused: 'avatar-too-wide' };
+  const decoded = decodedBytes(bytes, kind, size.width, size.height);
+  if (decoded === undefined) return { refused: 'bad-avatar' };
+  if (decoded > MAX_AVATAR_DECODED_BYTES) return { refused: 'avatar-decodes-too-large' };
   return pictureOf(bytes, kind);
 }
 

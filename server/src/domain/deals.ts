@@ -4,6 +4,7 @@
 // Everything a step needs is in the deal's row, so that any instance serves any step.
 import { randomInt as cryptoInt } from 'node:crypto';
 import { bestPossiblePl } from '@vornic/core/best-pl';
+import { dealYardstick } from '@vornic/core/plausibility';
 import { fictionalDay } from '@vornic/core/calendar';
 import { appendClosingEntry, calcRealizedPl, createLedger, isOptionEnabled, isTradeButtonEnabled, onBuy, onSell, selectOption, type Ledger } from '@vornic/core/ledger';
 import { OrderAction, type Candle, type DealOpened, type DealRequest, type DealResult, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
@@ -14,6 +15,7 @@ import type { DealRow } from '../db/deal-schema.js';
 import type { UserRow } from '../db/schema.js';
 import { LockScope, serially } from '../db/serial.js';
 import { rankingsChanged } from './ranking-cache.js';
+import { judgeDeal } from './ranked-holds.js';
 import { recordRanking } from './ranking-summary.js';
 import { cutName, storedSince } from './trainings.js';
 import { runHourly } from './hourly-job.js';
@@ -26,6 +28,8 @@ export type DealRefusal =
   | 'deal-closed'
   /** The step names a bar other than the one the deal is on (or the one just left, a retry). */
   | 'out-of-step'
+  /** A step sent again for the bar just left carries another trade than the copy that was applied. */
+  | 'step-differs'
   /** The ledger does not allow the trade on this bar. */
   | 'trade-refused'
   /** The user started as many deals this hour as allowed. */
@@ -132,6 +136,7 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
   const closed = appendClosingEntry(replay(entries, period), period, deal.cur - deal.start_index);
   const pl = calcRealizedPl(closed.entries, period);
   const owner = await trx.selectFrom('users').select(['id', 'country', 'is_robot']).where('id', '=', deal.user_id).executeTakeFirstOrThrow();
+  const yardstick = dealYardstick(period);
   const train = await trx
     .insertInto('trains')
     .values({
@@ -139,24 +144,41 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
       date_start: deal.date_start, date_end: deal.date_end,
       entry_list: JSON.stringify(closed.entries), entry_count: closed.entries.length, pl,
       created_date: extras.createdDate || localMinute(now), created_at: now, fav: 0, note: extras.note ?? '',
-      client_key: null, ranked: 1, best_pl: bestPossiblePl(period),
+      client_key: null, ranked: 1, best_pl: bestPossiblePl(period), pl_scale: yardstick.scale, drift_pl: yardstick.drift,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  // Judged before the places are made, so that a deal that holds its player never shows on a board.
+  await judgeDeal(trx, deal.user_id, pl, yardstick, now);
   await recordRanking(trx, ctx.config.rankingZones, train, owner);
   await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
   return { ...deal, train_id: train.id, pl };
 }
 
-/** The hot symbols of a region, as the random setup draws them: the first tenth of its list. */
-async function hotSymbols(ctx: AppContext, region: string) {
-  const list = (await ctx.catalogue.symbols()).filter((s) => s.region === region);
-  return list.slice(0, Math.max(1, Math.floor(list.length / 10)));
+/** Draws of a symbol before a deal gives up: symbols whose series is too short for the length are drawn again. */
+const SYMBOL_DRAWS = 8;
+
+/**
+ * A symbol and window drawn from the region's whole catalogue (not only its hot symbols, so that
+ * a script cannot narrow the field to a few series), with the window drawn as the random setup
+ * draws it; undefined when no draw finds a window of the length.
+ */
+async function drawDeal(ctx: AppContext, req: DealRequest, random: RandomSource) {
+  const pool = (await ctx.catalogue.symbols()).filter((s) => s.region === req.region);
+  for (let draw = 0; pool.length && draw < SYMBOL_DRAWS; draw++) {
+    const sym = pool[Math.floor(random() * pool.length)];
+    const series = await ctx.catalogue.window(sym, '0000-01-01', '9999-12-31');
+    const drawn = getRandomDate(series, req.trainSource, req.trainLength, 0, sym.symbol, random);
+    if (!drawn) continue;
+    const cut = cutTrainingWindow(series, series[drawn.start].date, series[drawn.end].date);
+    if (cut.ok && cut.csv[cut.startIndex].close > 0) return { sym, dateStart: series[drawn.start].date, dateEnd: series[drawn.end].date, cut };
+  }
+  return undefined;
 }
 
 /**
- * Deals a new ranked training for the user: a hot symbol of the region and a window drawn as the
- * random setup draws them. An open deal of the user ends first: stored when it holds a trade
+ * Deals a new ranked training for the user: a symbol of the region's whole catalogue and a window
+ * drawn as the random setup draws them. An open deal of the user ends first: stored when it holds a trade
  * (leaving a losing deal is no free retry), dropped otherwise.
  */
 export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: DealRequest, random: RandomSource = secureRandom): Promise<DealOutcome<DealOpened>> {
@@ -164,17 +186,10 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
   const capped = await dealCapReached(ctx, ctx.db, user.id, now);
   if (capped) return refused(capped);
 
-  const pool = await hotSymbols(ctx, req.region);
-  if (!pool.length) return refused('no-window');
-  const sym = pool[Math.floor(random() * pool.length)];
-  const series = await ctx.catalogue.window(sym, '0000-01-01', '9999-12-31');
-  const drawn = getRandomDate(series, req.trainSource, req.trainLength, 0, sym.symbol, random);
-  if (!drawn) return refused('no-window');
-  const dateStart = series[drawn.start].date;
-  const dateEnd = series[drawn.end].date;
-  const cut = cutTrainingWindow(series, dateStart, dateEnd);
-  if (!cut.ok || !(cut.csv[cut.startIndex].close > 0)) return refused('no-window');
-  const { csv, startIndex } = cut;
+  const dealt = await drawDeal(ctx, req, random);
+  if (!dealt) return refused('no-window');
+  const { sym, dateStart, dateEnd } = dealt;
+  const { csv, startIndex } = dealt.cut;
   const period: PeriodBar[] = csv.slice(startIndex).map(({ date, open, high, low, close, volume }) => ({ date, open, high, low, close, volume }));
   const priceFactor = 100 / csv[startIndex].close;
   const volumeFactor = 0.5 + random() * 1.5;
@@ -227,6 +242,13 @@ function nextBarAnswer(deal: DealRow, period: readonly PeriodBar[]): DealStepAns
   return { index: deal.cur, bar };
 }
 
+/** Whether the step's trade (or its lack of one) is what the deal recorded on that bar of the period. */
+function sameStep(entries: readonly TradeEntry[], step: DealStep, at: number): boolean {
+  const made = entries.find((e) => e.index === at);
+  if (!step.trade || !made) return !step.trade && !made;
+  return made.action === step.trade.action && made.posIndex === step.trade.posIndex;
+}
+
 /**
  * One step of a deal: the trade made on the bar the device is on, if any, then the next bar. A
  * step repeated for the bar just left (a lost answer) is answered again and applied once.
@@ -237,7 +259,11 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
     if (!deal) return refused('not-found');
     if (!deal.open) return refused('deal-closed');
     const period = periodOf(deal);
-    if (step.index === deal.cur - 1 && step.index >= deal.start_index) return { ok: true, value: nextBarAnswer(deal, period) };
+    if (step.index === deal.cur - 1 && step.index >= deal.start_index) {
+      // A retry is answered again only when it is the same step: another trade for that bar would
+      // otherwise be answered as if applied while the deal kept the first one.
+      return sameStep(entriesOf(deal), step, step.index - deal.start_index) ? { ok: true, value: nextBarAnswer(deal, period) } : refused('step-differs');
+    }
     if (step.index !== deal.cur) return refused('out-of-step');
     if (deal.cur === deal.last_index) return step.trade ? refused('trade-refused') : { ok: true, value: { index: deal.cur, done: true } };
     let entries = entriesOf(deal);

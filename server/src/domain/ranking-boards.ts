@@ -5,50 +5,58 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
+import { sql } from 'kysely';
+import { roundHalfAway2 } from '@vornic/core/rounding';
 import { periodStarts, RANKING_PERIODS, zoneOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
 import { publicFace } from './public-face.js';
+import { EVERY_COUNTRY, minimumFor } from './ranked-standing.js';
 
 /** Places on one list. */
 const RANK_BOARD_SIZE = 10;
 
-/** The country under which robot players' entries are kept: they play on every country's board. */
-export const EVERY_COUNTRY = '*';
-
 interface RankingBoard {
   top: RankedTraining[];
   bottom: RankedTraining[];
+  /** Ranked boards: the fewest deals of the period a listed player has. */
+  minDeals?: number;
 }
 
 type RankingAnswer = Record<RankingPeriod, RankingBoard>;
 
 /**
- * The two summaries: every training, and the ranked boards (trainings the server dealt, and
- * robots'). Both have the same shape.
+ * The two summaries: every training (each user's best or worst), and the ranked boards (each
+ * player's deals the server dealt, or a robot's trainings, together).
  */
-export type BoardTable = 'ranking_entries' | 'ranked_entries';
+type BoardTable = 'ranking_entries' | 'ranked_entries';
 
 type Side = RankingEntriesTable['side'];
 
 async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
   // One index range per country value, read in board order: the country's own users and the
   // robots, merged here. (An IN list would make the database join and sort every entry.)
-  const read = (who: string) =>
-    db
-      .selectFrom(`${board} as r` as 'ranking_entries as r')
+  const ranked = board === 'ranked_entries';
+  const read = (who: string) => {
+    let q = db
+      .selectFrom(`${board} as r` as 'ranked_entries as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .innerJoin('trains as t', 't.id', 'r.train_id')
+      .select(ranked ? sql<number>`r.deals`.as('deals') : sql<number>`1`.as('deals'))
       .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
       .where('r.zone', '=', zone)
       .where('r.period', '=', period)
       .where('r.period_start', '=', start)
       .where('r.side', '=', side)
       .where('r.country', '=', who)
-      .where('u.banned', '=', 0)
-      .orderBy('r.score', 'desc')
-      .orderBy('r.created_at')
-      .orderBy('r.train_id')
-      .limit(RANK_BOARD_SIZE)
-      .execute();
+      .where('u.banned', '=', 0);
+    if (ranked) {
+      // A place counts the player's deals of the period; below the minimum it is not listed, and a
+      // player held by the plausibility test is off the ranked boards until an operator clears them.
+      q = q
+        .where('r.deals', '>=', minimumFor(period, config.rankedMinimums))
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('ranked_judgements as j').select('j.user_id').whereRef('j.user_id', '=', 'r.user_id').where('j.held', '=', 1))));
+    }
+    return q.orderBy('r.score', 'desc').orderBy('r.created_at').orderBy('r.train_id').limit(RANK_BOARD_SIZE).execute();
+  };
   const [own, robots] = await Promise.all([read(country), read(EVERY_COUNTRY)]);
   return [...own, ...robots]
     .sort((a, b) => b.score - a.score || a.created_at - b.created_at || a.id - b.id)
@@ -60,7 +68,8 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
       symbol: r.symbol,
       dateStart: r.date_start,
       dateEnd: r.date_end,
-      pl: r.pl,
+      // On a ranked board the figure is the mean P/L of the player's deals, and their count beside it.
+      ...(ranked ? { pl: roundHalfAway2(side === 'top' ? r.score : -r.score), deals: Number(r.deals) } : { pl: r.pl }),
       ranked: r.ranked === 1,
     }));
 }
@@ -76,7 +85,7 @@ export async function rankingFor(db: Db, config: Config, table: ZoneTable, count
         list(db, config, zone, period, starts[period], 'top', country, board),
         list(db, config, zone, period, starts[period], 'bottom', country, board),
       ]);
-      return [period, { top, bottom }] as const;
+      return [period, ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }] as const;
     }),
   );
   return Object.fromEntries(boards) as RankingAnswer;

@@ -3,14 +3,10 @@
 import type { Db } from '../db/database.js';
 import '../db/deal-schema.js';
 import type { RankingEntriesTable } from '../db/ranking-schema.js';
-import { EVERY_COUNTRY, type BoardTable } from './ranking-boards.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { periodStarts, RANKING_PERIODS, zonesOf, type RankingPeriod, type ZoneTable } from './ranking-periods.js';
+import { EVERY_COUNTRY, KEEP_MS, rebuildRankedPlaces, refreshRankedPlaces } from './ranked-standing.js';
 
-const DAY_MS = 86_400_000;
-// The longest period (a month) plus the widest zone offset, with room: older entries can never
-// be on a current board again.
-const KEEP_MS = 40 * DAY_MS;
 const INSERT_CHUNK = 400;
 
 /** What a stored training contributes to the boards. */
@@ -57,9 +53,8 @@ function better(a: RankingEntriesTable, b: RankingEntriesTable): boolean {
   return a.train_id < b.train_id;
 }
 
-async function upsert(db: Db, rows: RankingEntriesTable[], table: BoardTable = 'ranking_entries'): Promise<void> {
-  // Both summaries have one shape; the query is typed against the first one's name.
-  const t = table as 'ranking_entries';
+async function upsert(db: Db, rows: RankingEntriesTable[]): Promise<void> {
+  const t = 'ranking_entries';
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
     await db
       .insertInto(t)
@@ -98,12 +93,14 @@ async function upsert(db: Db, rows: RankingEntriesTable[], table: BoardTable = '
  * stores the training, so that both are kept or neither).
  */
 export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, owner?: RankOwner): Promise<void> {
-  if (!(t.pl > 0 || t.pl < 0)) return;
   const who = owner ?? (await db.selectFrom('users').select(['country', 'is_robot']).where('id', '=', t.user_id).executeTakeFirst());
   if (!who) return;
-  const rows = entriesOf(t, who, zonesOf(table));
-  await upsert(db, rows);
-  if (countsRanked(t, who)) await upsert(db, rows, 'ranked_entries');
+  const free = entriesOf(t, who, zonesOf(table));
+  // A ranked training that ended level still counts among its player's deals.
+  const ranked = countsRanked(t, who);
+  if (!free.length && !ranked) return;
+  await upsert(db, free);
+  if (ranked) await refreshRankedPlaces(db, zonesOf(table), t.user_id, t.created_at);
   rankingsChanged();
 }
 
@@ -111,42 +108,38 @@ export async function recordRanking(db: Db, table: ZoneTable, t: RankSource, own
  * The entries of the periods running now in the zones, from the stored trainings on a board
  * (hidden ones are on none), each user's best per period and side; of one user when given.
  */
-async function currentEntries(db: Db, zones: readonly string[], now: number, userId?: number): Promise<Record<BoardTable, RankingEntriesTable[]>> {
+async function currentEntries(db: Db, zones: readonly string[], now: number, userId?: number): Promise<RankingEntriesTable[]> {
   let q = db
     .selectFrom('trains as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 't.ranked', 'u.country', 'u.is_robot'])
+    .select(['t.id', 't.user_id', 't.pl', 't.created_at', 'u.country', 'u.is_robot'])
     .where('t.created_at', '>=', now - KEEP_MS)
     .where('t.pl', '<>', 0)
     .where('t.hidden', '=', 0);
   if (userId !== undefined) q = q.where('t.user_id', '=', userId);
   const trains = await q.execute();
-  const best: Record<BoardTable, Map<string, RankingEntriesTable>> = { ranking_entries: new Map(), ranked_entries: new Map() };
+  const best = new Map<string, RankingEntriesTable>();
   for (const zone of zones) {
     // Only the periods running now can be on a board; later uploads keep the rows of later ones.
     const current = periodStarts(now, zone);
     for (const t of trains) {
-      const boards: BoardTable[] = countsRanked(t, t) ? ['ranking_entries', 'ranked_entries'] : ['ranking_entries'];
       for (const row of entriesOf(t, t, [zone])) {
         if (row.period_start !== current[row.period as RankingPeriod]) continue;
         const key = `${row.zone}|${row.period}|${row.period_start}|${row.side}|${row.user_id}`;
-        for (const board of boards) {
-          const held = best[board].get(key);
-          if (!held || better(row, held)) best[board].set(key, row);
-        }
+        const held = best.get(key);
+        if (!held || better(row, held)) best.set(key, row);
       }
     }
   }
-  return { ranking_entries: [...best.ranking_entries.values()], ranked_entries: [...best.ranked_entries.values()] };
+  return [...best.values()];
 }
 
 /** Builds the entries of one zone from the stored trainings that are on a current board. */
 async function buildZone(db: Db, zone: string, now: number): Promise<void> {
   const rows = await currentEntries(db, [zone], now);
-  for (const board of ['ranking_entries', 'ranked_entries'] as const) {
-    await db.deleteFrom(board).where('zone', '=', zone).execute();
-    await upsert(db, rows[board], board);
-  }
+  await db.deleteFrom('ranking_entries').where('zone', '=', zone).execute();
+  await upsert(db, rows);
+  await rebuildRankedPlaces(db, [zone], now);
   await db.insertInto('ranking_zones').values({ zone }).onConflict((oc) => oc.column('zone').doNothing()).execute();
 }
 
@@ -160,10 +153,9 @@ export async function hideTraining(db: Db, table: ZoneTable, trainId: number, no
     const row = await trx.updateTable('trains').set({ hidden: 1 }).where('id', '=', trainId).returning(['id', 'user_id']).executeTakeFirst();
     if (!row) return false;
     const rows = await currentEntries(trx, zonesOf(table), now, row.user_id);
-    for (const board of ['ranking_entries', 'ranked_entries'] as const) {
-      await trx.deleteFrom(board).where('train_id', '=', trainId).execute();
-      await upsert(trx, rows[board], board);
-    }
+    await trx.deleteFrom('ranking_entries').where('train_id', '=', trainId).execute();
+    await upsert(trx, rows);
+    await refreshRankedPlaces(trx, zonesOf(table), row.user_id, now);
     await trx.updateTable('ranking_version').set((eb) => ({ n: eb('n', '+', 1) })).where('id', '=', 1).execute();
     rankingsChanged();
     return true;
@@ -180,6 +172,9 @@ export async function syncRankingZones(db: Db, table: ZoneTable, now: number): P
   await db.transaction().execute(async (trx) => {
     const kept = new Set((await trx.selectFrom('ranking_zones').select('zone').execute()).map((r) => r.zone));
     for (const zone of wanted) if (!kept.has(zone)) await buildZone(trx, zone, now);
+    // Ranked places emptied by an upgrade (they now hold a player's deals together) are made anew.
+    const anyRanked = await trx.selectFrom('ranked_entries').select('user_id').limit(1).executeTakeFirst();
+    if (!anyRanked) await rebuildRankedPlaces(trx, wanted.filter((z) => kept.has(z)), now);
     // A zone this instance no longer uses may still be written and read by instances that do (a
     // rolling change of the settings): its entries stay. Only a zone without any is forgotten.
     const gone = [...kept].filter((z) => !wanted.includes(z));

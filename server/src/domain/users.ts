@@ -1,6 +1,8 @@
+import { nameKey } from '@vornic/core/name-key';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
+import { LockScope, serially } from '../db/serial.js';
 import { avatarName, putAvatar, type AvatarPicture } from './avatars.js';
 import { isAcceptableName } from './acceptable-name.js';
 import { avatarUrl } from './public-face.js';
@@ -67,7 +69,8 @@ export async function signInUser(db: Db, account: string, facts: DeviceFacts, no
       .returning('id')
       .executeTakeFirst();
     if (inserted) {
-      await trx.updateTable('users').set({ name: defaultName(inserted.id) }).where('id', '=', inserted.id).execute();
+      const name = defaultName(inserted.id);
+      await trx.updateTable('users').set({ name, name_key: nameKey(name) }).where('id', '=', inserted.id).execute();
     } else {
       await trx
         .updateTable('users')
@@ -80,16 +83,16 @@ export async function signInUser(db: Db, account: string, facts: DeviceFacts, no
   });
 }
 
-/** A name as it is compared with others: compatibility forms unified, case folded, blanks collapsed. */
-function nameKey(name: string): string {
-  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').replace(/\s+/gu, ' ').trim();
-}
-
 const ROBOT_NAME_KEYS = new Set(ROBOTS.map((r) => nameKey(r.name)));
+/** The look-alike keys of the digits, for names that pass for a first name ("Trader" and a number). */
+const DIGIT_KEYS = new Set([...'0123456789'].map(nameKey));
+const DEFAULT_PREFIX_KEY = nameKey(defaultName(0).replace(/\d+$/, ''));
 
-/** Whether a name is a robot player's, however its case or width is written. */
-function isRobotName(name: string): boolean {
-  return ROBOT_NAME_KEYS.has(nameKey(name));
+/** Whether a name's key reads as a first name of the "Trader" and a number kind, which is any user's but the named one's. */
+function passesForFirstName(key: string): boolean {
+  if (!key.startsWith(DEFAULT_PREFIX_KEY)) return false;
+  const rest = [...key.slice(DEFAULT_PREFIX_KEY.length)];
+  return rest.length > 0 && rest.every((c) => DIGIT_KEYS.has(c));
 }
 
 /** A profile change: a new name, and a new picture or none (`null` removes it). */
@@ -98,8 +101,11 @@ export interface ProfileChange {
   picture?: AvatarPicture | null;
 }
 
-/** Why a profile change is not made: the name is unfit, or a robot player carries it. */
-export type ProfileRefusal = 'bad-name';
+/**
+ * Why a profile change is not made: the name is unfit, or it reads as the name of a robot player,
+ * of another user or of a first name any user may have been given (however disguised).
+ */
+export type ProfileRefusal = 'bad-name' | 'name-taken';
 
 /**
  * Changes a user's name and picture in one transaction: the picture's row and the name it goes by
@@ -107,15 +113,22 @@ export type ProfileRefusal = 'bad-name';
  * picture that nobody shows. Refuses names that are unfit or that a robot carries.
  */
 export async function updateProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<{ user: UserRow } | { refused: ProfileRefusal }> {
-  if (change.name !== undefined && (!isAcceptableName(change.name) || isRobotName(change.name))) return { refused: 'bad-name' };
-  const user = await db.transaction().execute(async (trx) => {
+  if (change.name !== undefined && !isAcceptableName(change.name)) return { refused: 'bad-name' };
+  const key = change.name === undefined ? undefined : nameKey(change.name);
+  if (key !== undefined && (ROBOT_NAME_KEYS.has(key) || (passesForFirstName(key) && key !== nameKey(defaultName(userId))))) return { refused: 'name-taken' };
+  // Renames to one name are made one at a time, so two users cannot both take it at once.
+  const locks: [LockScope, string | number][] = key === undefined ? [[LockScope.profile, userId]] : [[LockScope.names, key]];
+  return serially(db, locks, async (trx) => {
+    if (key !== undefined) {
+      const other = await trx.selectFrom('users').select('id').where('name_key', '=', key).where('id', '!=', userId).limit(1).executeTakeFirst();
+      if (other) return { refused: 'name-taken' as const };
+    }
     const { picture } = change;
     const avatar = picture === undefined ? undefined : picture === null ? '' : avatarName(userId, picture);
     if (picture) await putAvatar(trx, userId, picture, now);
     else if (picture === null) await trx.deleteFrom('avatars').where('user_id', '=', userId).execute();
-    const set = { ...(change.name !== undefined ? { name: change.name } : {}), ...(avatar !== undefined ? { avatar } : {}) };
+    const set = { ...(change.name !== undefined ? { name: change.name, name_key: key } : {}), ...(avatar !== undefined ? { avatar } : {}) };
     if (Object.keys(set).length) await trx.updateTable('users').set(set).where('id', '=', userId).execute();
-    return trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { user: await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow() };
   });
-  return { user };
 }

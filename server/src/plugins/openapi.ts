@@ -9,7 +9,6 @@ export const PUBLIC_ROUTES = new Set([
   'POST /api/sms',
   'POST /api/login',
   'GET /api/symbols',
-  'GET /api/csv',
   'GET /api/notification',
   'GET /api/openapi.json',
   'GET /healthz',

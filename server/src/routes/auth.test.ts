@@ -147,6 +147,15 @@ describe('code sign-in', () => {
       expect((await signInAs(`＋８６${[...national].map((d) => String.fromCodePoint(d.codePointAt(0)! + 0xfee0)).join('')}`)).id).toBe(phone.id);
     });
 
+    it('signs a mail domain written in Unicode and in its "xn--" form in as one account, stored in the ASCII form', async () => {
+      const local = freshAccount().split('@')[0];
+      const first = await signInAs(`${local}@bücher.example`);
+      expect(first.phone).toBe(`${local}@xn--bcher-kva.example`);
+      for (const typed of [`${local}@xn--bcher-kva.example`, `${local}@BÜCHER.example`, `${local}@XN--BCHER-KVA.EXAMPLE`]) {
+        expect(await signInAs(typed)).toMatchObject({ id: first.id, isNewUser: false });
+      }
+    });
+
     it('refuses a number with a trunk 0 after the country code, at the code request and at sign-in', async () => {
       const trunk = `+860${`137${String(Date.now()).slice(-8)}`}`;
       const res = await t.call('POST', '/api/sms', undefined, { phone: trunk, language: 'en' });
@@ -175,10 +184,107 @@ describe('code sign-in', () => {
     expect((await t.call('POST', '/api/sms', undefined, body)).statusCode).toBe(400);
   });
 
+  it.each([['<SVG/ON'], ['XX'], ['ZZ'], ['C N'], ['china']])('refuses the country %j with 400 before the code is spent, and signs in with a known one', async (country) => {
+    const account = freshAccount();
+    await t.call('POST', '/api/sms', undefined, { phone: account });
+    const code = t.outbox().at(-1)!.code;
+    const res = await t.call('POST', '/api/login', undefined, { ...loginBody(account, code), country });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'unknown-country' }]);
+    const ok = await t.call('POST', '/api/login', undefined, { ...loginBody(account, code), country: 'tw' });
+    expect([ok.statusCode, ok.json().country]).toEqual([200, 'TW']);
+    t.clock.advance(61_000);
+  });
+
   it('answers 400 for WeChat sign-in when WeChat is not configured', async () => {
     const res = await t.call('POST', '/api/login', undefined, { phone: '', code: '', wxCode: 'abc' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'wechat-not-configured' });
+  });
+});
+
+describe('strangers cannot lock an owner out', () => {
+  // The owner's installation is "d1" (as loginBody names it); strangers name one of their own.
+  const sms = (account: string, ip: string, deviceId = 'stranger') => t.call('POST', '/api/sms', undefined, { phone: account, language: 'en', deviceId }, ip);
+  const login = (account: string, code: string, ip: string, deviceId = 'stranger') =>
+    t.call('POST', '/api/login', undefined, { ...loginBody(account, code), deviceId }, ip);
+  const lastCode = (account: string) => t.outbox().filter((l) => l.account === account).at(-1)!.code;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  const home = '198.51.100.10';
+  /** An account that signed in once from `home` an hour ago (its first code counted among the strangers'). */
+  async function owned(): Promise<string> {
+    const account = freshAccount();
+    expect((await sms(account, home, 'd1')).statusCode).toBe(200);
+    expect((await login(account, lastCode(account), home, 'd1')).statusCode).toBe(200);
+    t.clock.advance(3_600_000);
+    return account;
+  }
+
+  it('keeps a code for the owner at an address it signed in from after five strangers spent theirs with wrong guesses', async () => {
+    const account = await owned();
+    for (let i = 1; i <= 5; i++) {
+      const stranger = `203.0.113.${i}`;
+      expect((await sms(account, stranger)).statusCode).toBe(200);
+      for (let k = 0; k < 5; k++) expect((await login(account, wrongFor(lastCode(account)), stranger)).statusCode).toBe(401);
+      t.clock.advance(61_000);
+    }
+    // The strangers' allowance is spent, for a sixth stranger and for a first-time address alike.
+    expect((await sms(account, '203.0.113.6')).json()).toEqual({ error: 'too-many-codes' });
+    const own = await sms(account, home);
+    expect(own.statusCode).toBe(200);
+    expect((await login(account, lastCode(account), home)).statusCode).toBe(200);
+  });
+
+  it('keeps the owner\'s allowance for the installation it signed in on, from an address it never used', async () => {
+    const account = await owned();
+    for (let i = 1; i <= 5; i++) {
+      expect((await sms(account, `203.0.113.${30 + i}`)).statusCode).toBe(200);
+      t.clock.advance(61_000);
+    }
+    const mobile = '100.64.9.9';
+    expect((await sms(account, mobile)).json()).toEqual({ error: 'too-many-codes' });
+    expect((await sms(account, mobile, 'd1')).statusCode).toBe(200);
+    expect((await login(account, lastCode(account), mobile, 'd1')).statusCode).toBe(200);
+  });
+
+  it('lets no stranger void, pause or burn the code the owner waits for', async () => {
+    const account = await owned();
+    expect((await sms(account, home)).statusCode).toBe(200);
+    const mine = lastCode(account);
+    // A stranger asks for a code of their own at once (no pause between the two allowances) and guesses.
+    expect((await sms(account, '203.0.113.20')).statusCode).toBe(200);
+    for (let k = 0; k < 6; k++) expect((await login(account, wrongFor(mine), '203.0.113.21')).statusCode).toBe(401);
+    // Nor can a stranger sign in with the owner's code, even knowing it: it counts for the owner's addresses only.
+    expect((await login(account, mine, '203.0.113.22')).statusCode).toBe(401);
+    expect((await login(account, mine, home)).statusCode).toBe(200);
+  });
+
+  it('gives strangers from any number of addresses at most 25 tries an hour at an account, as before the owner had an allowance', async () => {
+    const account = await owned();
+    let guesses = 0;
+    for (let i = 1; i <= 12; i++) {
+      const stranger = `100.64.1.${i}`;
+      await sms(account, stranger);
+      for (let k = 0; k < 6; k++) {
+        guesses++;
+        await login(account, wrongFor(lastCode(account)), k % 2 ? stranger : `100.64.2.${i}`);
+      }
+      t.clock.advance(61_000);
+    }
+    expect(guesses).toBe(72);
+    const rows = await t.db.db.selectFrom('codes').select(['attempts', 'other_attempts', 'own']).where('account', '=', account).where('ip', '!=', home).execute();
+    expect(rows.reduce((n, r) => n + r.attempts + r.other_attempts, 0)).toBeLessThanOrEqual(25);
+    expect(rows.map((r) => r.own)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('leaves the asking address its own three tries when others spent theirs on its code', async () => {
+    const account = freshAccount();
+    const asker = '198.51.100.30';
+    expect((await sms(account, asker)).statusCode).toBe(200);
+    const code = lastCode(account);
+    for (let k = 0; k < 4; k++) expect((await login(account, wrongFor(code), `198.51.100.${40 + k}`)).statusCode).toBe(401);
+    expect((await login(account, wrongFor(code), asker)).statusCode).toBe(401);
+    expect((await login(account, wrongFor(code), asker)).statusCode).toBe(401);
+    expect((await login(account, code, asker)).statusCode).toBe(200);
   });
 });
 
@@ -308,7 +414,14 @@ describe('other code transports', () => {
       expect(sink.connections()).toBe(0);
       expect((await own.call('POST', '/api/sms', undefined, { phone: ' Victim@Example.com', language: 'en' })).statusCode).toBe(200);
       expect(sink.recipients).toEqual(['victim@example.com']);
-      expect(await own.db.db.selectFrom('codes').select('account').execute()).toEqual([{ account: 'victim@example.com' }]);
+      // A Unicode domain and its ASCII form get one envelope, the ASCII one.
+      expect((await own.call('POST', '/api/sms', undefined, { phone: 'victim@bücher.example', language: 'en' })).statusCode).toBe(200);
+      own.clock.advance(61_000);
+      expect((await own.call('POST', '/api/sms', undefined, { phone: 'victim@xn--bcher-kva.example', language: 'en' })).statusCode).toBe(200);
+      expect(sink.recipients.slice(1)).toEqual(['victim@xn--bcher-kva.example', 'victim@xn--bcher-kva.example']);
+      expect(await own.db.db.selectFrom('codes').select('account').orderBy('id').execute()).toEqual(
+        ['victim@example.com', 'victim@xn--bcher-kva.example', 'victim@xn--bcher-kva.example'].map((account) => ({ account })),
+      );
     } finally {
       await own.close();
       await sink.close();

@@ -4,6 +4,7 @@ import { accountKind, legacyAccountText, normaliseAccount } from '../domain/acco
 import { addressKey } from '../domain/address-key.js';
 import { consumeCode, issueCode, withdrawCode } from '../domain/auth-codes.js';
 import type { Language } from '../domain/code-transport.js';
+import { isKnownCountry } from '../domain/ranking-periods.js';
 import { createToken, endSession } from '../domain/tokens.js';
 import { ownRecord, signInUser } from '../domain/users.js';
 import { exchangeWechatCode } from '../domain/wechat.js';
@@ -16,6 +17,8 @@ import { ErrorBody, LanguageCode, OwnUserSchema } from './schemas.js';
 const SmsBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 254 }),
   language: Type.Optional(LanguageCode),
+  // The installation asking: the one the account last signed in on draws on the owner's codes.
+  deviceId: Type.Optional(Type.String({ maxLength: 128 })),
 });
 
 const LoginBody = Type.Object({
@@ -46,7 +49,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     const fixed = kind === 'review' ? config.reviewCode : undefined;
     // A production server with, say, only mail configured cannot send codes to phone numbers.
     if (fixed === undefined && ctx.transport.supports?.(kind) === false) throw badRequest(`no-${kind}-sign-in`);
-    const issued = await issueCode(db, account, addressKey(req.ip, config.ipv6ClientPrefix), now, fixed, config.codesPerIpPerHour);
+    const from = { ip: addressKey(req.ip, config.ipv6ClientPrefix), device: req.body.deviceId ?? '' };
+    const issued = await issueCode(db, account, from, now, fixed, config.codesPerIpPerHour);
     if ('refused' in issued) throw refusal(issued.refused);
     if (fixed === undefined) {
       try {
@@ -63,6 +67,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
   app.post('/api/login', { schema: { body: LoginBody, response: { 200: LoginAnswer } }, config: LOGIN_ROUTE_LIMIT }, async (req) => {
     const b = req.body;
     const now = ctx.now();
+    // The country names the boards the user is ranked on and is shown back: a known code or none.
+    const country = (b.country ?? '').trim().toUpperCase();
+    if (country && !isKnownCountry(country)) throw badRequest('unknown-country');
     let account: string;
     let storedAs: string | undefined;
     if (b.wxCode) {
@@ -79,13 +86,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; codeReques
     } else {
       account = normaliseAccount(b.phone ?? '');
       if (!accountKind(account, config.reviewAccounts)) throw badRequest('invalid-account');
-      if (!(await consumeCode(db, account, (b.code ?? '').trim(), now))) throw unauthorized('wrong-code');
+      const from = { ip: addressKey(req.ip, config.ipv6ClientPrefix), device: b.deviceId ?? '' };
+      if (!(await consumeCode(db, account, (b.code ?? '').trim(), from, now))) throw unauthorized('wrong-code');
       storedAs = legacyAccountText(b.phone ?? '');
     }
     const { user, isNewUser } = await signInUser(
       db,
       account,
-      { country: (b.country ?? '').toUpperCase(), timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
+      { country, timezone: b.timezone ?? '', os: b.os ?? '', deviceId: b.deviceId ?? '' },
       now,
       storedAs,
     );

@@ -81,7 +81,7 @@ describe('a ranked deal', () => {
     });
   });
 
-  it('stores a training ended early (Back after a trade) with its real symbol and days, the P/L the server computed, ranked and on the ranked day board', async () => {
+  it('stores a training ended early (Back after a trade) with its real symbol and days, the P/L the server computed, ranked, on the free day board and, alone, on no ranked board', async () => {
     const me = await t.signIn();
     const d = await deal(me);
     const s = d.startIndex;
@@ -99,10 +99,9 @@ describe('a ranked deal', () => {
       [4, 1, -0.5, 5, period[4].date, period[4].close],
     ]);
     expect(end.pl).toBe(calcRealizedPl(stored.entryList, period));
-    if (end.pl !== 0) {
-      expect(onDayBoard(await board(me, true), end.id)).toBe(true);
-      expect(onDayBoard(await board(me, false), end.id)).toBe(true);
-    }
+    if (end.pl !== 0) expect(onDayBoard(await board(me, false), end.id)).toBe(true);
+    // One deal is below the ranked day board's minimum count.
+    expect(onDayBoard(await board(me, true), end.id)).toBe(false);
     const review = (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json();
     expect(review.trains.find((r: { id: number }) => r.id === end.id)).toMatchObject({ ranked: true });
     // A finish sent again (a lost answer) gives the same answer and stores nothing more.
@@ -126,6 +125,36 @@ describe('a ranked deal', () => {
     const end = (await finish(me, d.dealId)).json();
     const stored = (await t.call('GET', `/api/train/${end.id}`, me.token)).json();
     expect(stored.entryList.map((e: TradeEntry) => [e.index, e.pos])).toEqual([[0, 0.25], [1, 0.25], [2, -0.5]]);
+  });
+
+  it.each([
+    ['a trade where the first copy had none', undefined, { action: 0, posIndex: 3 }],
+    ['no trade where the first copy had one', { action: 0, posIndex: 3 }, undefined],
+    ['another size than the first copy', { action: 0, posIndex: 3 }, { action: 0, posIndex: 2 }],
+    ['another side than the first copy', { action: 0, posIndex: 3 }, { action: 1, posIndex: 3 }],
+  ])('refuses a retried step carrying %s with 409 and keeps what the first applied', async (_label, first, retry) => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const s = d.startIndex;
+    expect((await step(me, d.dealId, { index: s, ...(first ? { trade: first } : {}) })).statusCode).toBe(200);
+    const again = await step(me, d.dealId, { index: s, ...(retry ? { trade: retry } : {}) });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: 'step-differs' });
+    const row = await t.db.db.selectFrom('deals').select(['cur', 'entries']).where('id', '=', d.dealId).executeTakeFirstOrThrow();
+    expect(row.cur).toBe(s + 1);
+    expect(JSON.parse(row.entries).map((e: TradeEntry) => [e.index, e.action, e.posIndex])).toEqual(first ? [[0, first.action, first.posIndex]] : []);
+  });
+
+  it('applies one of two different trades sent for one bar at once and refuses the other with 409', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const both = await Promise.all([
+      step(me, d.dealId, { index: d.startIndex, trade: { action: 0, posIndex: 3 } }),
+      step(me, d.dealId, { index: d.startIndex, trade: { action: 1, posIndex: 3 } }),
+    ]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const row = await t.db.db.selectFrom('deals').select('entries').where('id', '=', d.dealId).executeTakeFirstOrThrow();
+    expect(JSON.parse(row.entries)).toHaveLength(1);
   });
 
   it.each([

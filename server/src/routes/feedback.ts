@@ -30,11 +30,11 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
           // The sender is the token's user, whatever this says.
           user: Type.Optional(Type.Unknown()),
         }),
-        response: { 200: Type.Object({ id: Type.Integer() }), 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
+        response: { 200: Type.Object({ id: Type.Integer() }), 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 429: ErrorBody },
       },
     },
     async (req) => {
-      const sent = await sendFeedback(db, req.user.id, req.body.content, req.body.createdTime, ctx.now());
+      const sent = await sendFeedback(db, req.user.id, req.body.content, req.body.createdTime, ctx.now(), ctx.config.feedbackPerDay);
       if ('refused' in sent) throw refusal(sent.refused);
       return { id: sent.id };
     },

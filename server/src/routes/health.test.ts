@@ -39,8 +39,12 @@ describe('GET /healthz and /readyz', () => {
 });
 
 describe('compressed answers', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = (await t.signIn()).token;
+  });
   const get = (url: string, encoding?: string) =>
-    t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {}, remoteAddress: '192.0.2.1' });
+    t.app.inject({ method: 'GET', url, headers: { authorization: token, ...(encoding ? { 'accept-encoding': encoding } : {}) }, remoteAddress: '192.0.2.1' });
 
   it.each([
     ['br', brotliDecompressSync],

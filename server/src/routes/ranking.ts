@@ -13,11 +13,16 @@ const RankedTraining = Type.Object({
   symbol: Type.String(),
   dateStart: Type.String(),
   dateEnd: Type.String(),
-  pl: Type.Number(),
+  pl: Type.Number({ description: 'The training\'s P/L in percent; on a ranked board the mean P/L of the player\'s deals of the period.' }),
   ranked: Type.Boolean(),
+  deals: Type.Optional(Type.Integer({ description: 'Ranked boards: how many ranked deals of the period the place holds (at least the board\'s minimum).' })),
 });
 
-const Board = Type.Object({ top: Type.Array(RankedTraining), bottom: Type.Array(RankedTraining) });
+const Board = Type.Object({
+  top: Type.Array(RankedTraining),
+  bottom: Type.Array(RankedTraining),
+  minDeals: Type.Optional(Type.Integer({ description: 'Ranked boards: the fewest ranked deals of the period that a listed player has.' })),
+});
 
 const RankingAnswer = Type.Object({ day: Board, week: Board, isoWeek: Board, month: Board });
 

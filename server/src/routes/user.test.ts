@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, makeTestApp, type TestApp } from '../../test/helpers.js';
-import { declaring, JPEG, PNG } from '../../test/pictures.js';
+import { animatedPng, animatedWebp, declaring, deepPng, JPEG, PNG } from '../../test/pictures.js';
 import { MAX_AVATAR_SIDE } from '../domain/avatars.js';
 import { roundTrip, trainBody, windowOf } from '../../test/trainings.js';
 
 let t: TestApp;
 let me: { token: string; id: number };
 let other: { token: string; id: number };
+let otherName: string;
 beforeAll(async () => {
   t = await makeTestApp();
   me = await t.signIn();
   other = await t.signIn();
+  otherName = (await t.call('GET', `/api/user/${other.id}`, other.token)).json().name;
 });
 afterAll(() => t.close());
 
@@ -63,15 +65,33 @@ describe('the own profile', () => {
   });
 
   it.each([
-    ['a robot player\'s name', 'Crossover Kit'],
-    ['a robot player\'s name in other case', 'cROSSOVER kIT'],
-    ['a robot player\'s name in full-width letters', 'Ｃｒｏｓｓｏｖｅｒ　Ｋｉｔ'],
-    ['a robot player\'s Chinese name', '均线小周'],
-  ])('refuses %s with 400 as a bad name', async (_label, name) => {
+    ['a robot player\'s name', () => 'Crossover Kit', 409, 'name-taken'],
+    ['a robot player\'s name in other case', () => 'cROSSOVER kIT', 409, 'name-taken'],
+    // wider than a name may be, whoever carries it
+    ['a robot player\'s name in full-width letters', () => 'Ｃｒｏｓｓｏｖｅｒ　Ｋｉｔ', 400, 'bad-name'],
+    ['a robot player\'s Chinese name', () => '均线小周', 409, 'name-taken'],
+    ['a robot player\'s name with a Cyrillic capital', () => 'Вreakout Bo', 409, 'name-taken'],
+    ['another user\'s name, copied', () => otherName, 409, 'name-taken'],
+    ['another user\'s name with zeros written as O', () => otherName.replace(/0/g, 'O'), 409, 'name-taken'],
+    ['another user\'s name in capitals with a Cyrillic Т', () => `Т${otherName.slice(1).toUpperCase()}`, 409, 'name-taken'],
+    ['the first name of a user not yet signed up', () => 'Trader9999', 409, 'name-taken'],
+    ['a look-alike of such a first name', () => 'Тrader99OO', 409, 'name-taken'],
+  ])('refuses %s and keeps the name', async (_label, name, status, error) => {
     const before = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
-    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name });
-    expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad-name' }]);
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { name: name() });
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().name).toBe(before);
+  });
+
+  it('lets a user keep or take back their own name, and gives a name once when two users ask for it at once', async () => {
+    const own = (await t.call('GET', `/api/user/${me.id}`, me.token)).json().name;
+    expect((await t.call('PUT', `/api/user/${me.id}`, me.token, { name: own })).statusCode).toBe(200);
+    const both = await Promise.all([me, other].map((u) => t.call('PUT', `/api/user/${u.id}`, u.token, { name: 'Candle Fox' })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    // The winner's old name is free again for whoever asks.
+    const winner = both[0].statusCode === 200 ? me : other;
+    const firstName = `Trader${String(winner.id).padStart(4, '0')}`;
+    expect((await t.call('PUT', `/api/user/${winner.id}`, winner.token, { name: firstName })).statusCode).toBe(200);
   });
 
   it('stores an avatar by its real bytes under its content hash, and removes it with the empty text', async () => {
@@ -109,11 +129,25 @@ describe('the own profile', () => {
     ['a JPEG declaring 20000 pixels a side', dataUrl('image/jpeg', declaring(JPEG, 20000, 2)), 400, 'avatar-too-wide'],
     ['a PNG one pixel wider than the cap', dataUrl('image/png', declaring(PNG, MAX_AVATAR_SIDE + 1, 2)), 400, 'avatar-too-wide'],
     ['a PNG cut before its dimensions', dataUrl('image/png', PNG.subarray(0, 14)), 400, 'bad-avatar'],
+    // small files that decode to far more memory than their sides suggest
+    ['a 4096 × 4096 PNG of 16-bit channels (128 MiB decoded)', dataUrl('image/png', deepPng(4096, 4096, 16)), 413, 'avatar-decodes-too-large'],
+    ['an animated 150 × 150 PNG declaring a million frames', dataUrl('image/png', animatedPng(150, 150, 1_000_000)), 413, 'avatar-decodes-too-large'],
+    ['an animated 150 × 150 WebP of 1000 frames', dataUrl('image/webp', animatedWebp(150, 150, 1000)), 413, 'avatar-decodes-too-large'],
   ])('refuses %s and stores nothing', async (_label, avatar, status, error) => {
     const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar });
     expect([res.statusCode, res.json().error]).toEqual([status, error]);
     expect(await storedAvatars(me.id)).toEqual([]);
     expect((await t.call('GET', `/api/user/${me.id}`, me.token)).json().avatar).toBe('');
+  });
+
+  it.each([
+    ['a 4096 × 4096 PNG of 8-bit channels, exactly the decoded bound', deepPng(4096, 4096, 8)],
+    ['an animated 150 × 150 PNG of three frames', animatedPng(150, 150, 3)],
+    ['an animated 150 × 150 WebP of ten frames', animatedWebp(150, 150, 10)],
+  ])('takes %s', async (_label, picture) => {
+    const res = await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: dataUrl('image/jpeg', picture) });
+    expect(res.statusCode, res.body).toBe(200);
+    await t.call('PUT', `/api/user/${me.id}`, me.token, { avatar: '' });
   });
 
   it('deletes the account with its tokens, trainings, feedback and avatar; the address can sign up again', async () => {

@@ -12,7 +12,7 @@ import { badRequest } from './http-error.js';
 import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText, OwnUserSchema, TrainRecordSchema } from './schemas.js';
 
-const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 413: ErrorBody };
+const Refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 409: ErrorBody, 413: ErrorBody };
 
 const Params = Type.Object({ uid: IdText });
 

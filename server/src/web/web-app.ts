@@ -6,6 +6,7 @@ import { isCompressible } from '@vornic/core/compressible';
 import { CONTENT_HOSTS_FILE, NO_CONTENT_HOSTS } from '@vornic/core/content-hosts';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { requestTimeouts } from '../config/request-timeout.js';
 import type { AppContext } from '../context.js';
 import { closeGracefully } from '../graceful-close.js';
 import { avatarRoute } from './avatar-route.js';
@@ -35,6 +36,7 @@ export async function buildWebApp(config: Config, opts: { logger?: boolean; logS
   const app = Fastify({
     logger: opts.logger || opts.logStream ? { level: config.logLevel, serializers: { req: requestSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 16 * 1024,
+    ...requestTimeouts(config.requestTimeoutMs),
     // The log names the client a named proxy forwards, as the API's does.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
   });

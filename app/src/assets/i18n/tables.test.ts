@@ -38,6 +38,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   dialogDesc5: ['amp', 'pl'],
   rankPlaceMany: ['num1', 'num2'],
   rankPlaceOne: ['num'],
+  rankedDeals: ['count'],
+  rankedMinimum: ['count'],
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],

@@ -42,6 +42,9 @@ function storedColorType(): string | undefined {
   return getItem(StorageKey.COLOR_REGION_TYPE);
 }
 
+/** The status of a rename the server refuses because the name reads like another player's. */
+const NAME_TAKEN = 409;
+
 /** The "me" tab: statistics, P/L curve, name, avatar, colour convention and the account actions. */
 export default function ProfilePage() {
   const { t } = useTranslation();
@@ -53,6 +56,8 @@ export default function ProfilePage() {
   const [shownName, setShownName] = useState<string>();
   const [colorType, setColorType] = useState(storedColorType);
   const [renaming, setRenaming] = useState(false);
+  // the server refused the new name as one that reads like another player's (409)
+  const [nameTaken, setNameTaken] = useState(false);
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
 
   // Asked on every showing, so the statistics and the curve follow new trainings.
@@ -104,7 +109,8 @@ export default function ProfilePage() {
 
   const rename = (name: string) => {
     setRenaming(false);
-    void api.renameUser(CurrentUser.uid, name, setErrorCode).then((answer) => {
+    const refused = (code: number) => (code === NAME_TAKEN ? setNameTaken(true) : setErrorCode(code));
+    void api.renameUser(CurrentUser.uid, name, refused).then((answer) => {
       if (answer?.status === 200) setShownName(name);
     });
   };
@@ -215,6 +221,7 @@ export default function ProfilePage() {
           onConfirm={deleteAccount}
         />
       ) : null}
+      {nameTaken ? <ErrorDialog message={t('nameTaken')} onClose={() => setNameTaken(false)} /> : null}
       {errorDialog}
     </IonPage>
   );

@@ -28,7 +28,7 @@ import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '.
 import { showTabBar } from '../shell/tab-bar-visibility';
 import { chartPath, rankedChartPath } from '../shell/routes';
 import { dealApi } from '../../services/deal';
-import { useOnline } from '../../services/use-online';
+import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
@@ -62,10 +62,11 @@ export default function RandomSetupPage() {
   const [overlayRound, setOverlayRound] = useState(0);
   const live = useRef(true);
   const page = useRef<HTMLDivElement>(null);
-  // Ranked play is remembered on the device; without a network it is off, as the server deals it.
-  const online = useOnline();
+  // Ranked play is remembered on the device; while the server cannot be reached it is off, as the
+  // server deals it.
+  const reachable = useReachable();
   const [rankedChosen, setRankedChosen] = useState(() => getItem(StorageKey.RANKED_TRAINING) === '1');
-  const ranked = rankedChosen && online;
+  const ranked = rankedChosen && reachable;
   const [dealing, setDealing] = useState(false);
   // the draw's answer arrives later and takes the choices of that moment
   const sourceRef = useLatest(source);
@@ -261,13 +262,13 @@ export default function RandomSetupPage() {
           className="setup-ranked"
           justify="space-between"
           checked={ranked}
-          disabled={!online}
+          disabled={!reachable}
           onIonChange={(e) => chooseRanked(e.detail.checked)}
           data-testid="random-ranked"
         >
           {t('ranked')}
         </IonToggle>
-        {online ? null : (
+        {reachable ? null : (
           <div className="setup-note" data-testid="random-ranked-offline">
             {t('rankedOffline')}
           </div>

@@ -9,6 +9,8 @@ const RANK_BOARD_SIZE = 10;
 export interface RankingBoard {
   top?: RankedTraining[] | null;
   bottom?: RankedTraining[] | null;
+  /** Ranked boards: the fewest deals of the period a listed player has. */
+  minDeals?: number;
 }
 
 /** The answer of the ranking request: one board per period. */

@@ -46,6 +46,7 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTraining; pl
               {t('month')}
             </span>
           </div>
+          {train.deals !== undefined && <div className="ranking-deals">{t('rankedDeals', { count: train.deals })}</div>}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.textUp : colors.textDown, fontWeight: 'bold' }}>

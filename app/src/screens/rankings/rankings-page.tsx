@@ -167,6 +167,11 @@ export default function RankingsPage() {
             </IonSegment>
             {answer && (
               <>
+                {kind === 'ranked' && board?.minDeals !== undefined && (
+                  <p className="ranking-minimum" data-testid="ranking-minimum">
+                    {t('rankedMinimum', { count: board.minDeals })}
+                  </p>
+                )}
                 <RankingList kind="bull" list={board?.top} colors={colors} parts={parts} />
                 <RankingList kind="bear" list={board?.bottom} colors={colors} parts={parts} />
               </>

@@ -89,7 +89,9 @@ export default function SignInPage() {
   const sendCode = async () => {
     countdown.start();
     const sent = normaliseAccount(account);
-    const response = await api.sendCode(sent, currentLanguage(), onError);
+    // the installation the account last signed in on keeps codes of its own, whoever else asks
+    const { identifier } = await Device.getId();
+    const response = await api.sendCode(sent, currentLanguage(), identifier, onError);
     // every request counts, answered or not: a second request shows the tip whatever became of the first
     const before = requests.current;
     requests.current += 1;
