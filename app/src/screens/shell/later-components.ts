@@ -5,6 +5,16 @@
 /** Where on the page the build keeps the loads of the later components, by tag. */
 export const LATER_COMPONENTS_KEY = 'vornic.later-components';
 
+/** The later components each screen shows as it opens, by tag; the screen brings them with it. */
+export const SCREEN_COMPONENTS = {
+  chart: ['ion-toggle', 'ion-textarea'],
+  randomSetup: ['ion-toggle', 'ion-radio-group', 'ion-radio'],
+  customSetup: ['ion-radio-group', 'ion-radio'],
+  rankings: ['ion-segment', 'ion-segment-button'],
+  review: ['ion-searchbar', 'ion-menu', 'ion-menu-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content'],
+  feedback: ['ion-textarea'],
+} as const;
+
 type Loads = Record<string, (() => Promise<unknown>) | undefined>;
 
 function loads(): Loads {

@@ -7,7 +7,7 @@
 // behind the first screen, one at a time in idle moments, so that a tap never waits for code.
 import { createElement, lazy, type ComponentType } from 'react';
 import { whenIdle } from '../../services/idle-work';
-import { preloadComponent } from './later-components';
+import { preloadComponent, SCREEN_COMPONENTS } from './later-components';
 import { provideScreenPreloader } from './screen-preload';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -38,16 +38,13 @@ export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'));
 export const PolicyPage = lazyScreen(() => import('../policy/policy-page'));
 // The chart screen with the chart component, its indicators and everything it opens (summary,
 // readout, kept state) is one split: whatever it imports loads with it, never with the tabs.
-export const ChartScreen = lazyScreen(() => import('../../engine/chart-screen'), ['ion-toggle', 'ion-textarea']);
-export const RandomSetupPage = lazyScreen(() => import('../random-setup/random-setup-page'), ['ion-toggle', 'ion-radio-group', 'ion-radio']);
-export const CustomSetupPage = lazyScreen(() => import('../custom-setup/custom-setup-page'), ['ion-radio-group', 'ion-radio']);
-export const RankingsPage = lazyScreen(() => import('../rankings/rankings-page'), ['ion-segment', 'ion-segment-button']);
-export const ReviewPage = lazyScreen(
-  () => import('../review/review-page'),
-  ['ion-searchbar', 'ion-menu', 'ion-menu-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content'],
-);
+export const ChartScreen = lazyScreen(() => import('../../engine/chart-screen'), SCREEN_COMPONENTS.chart);
+export const RandomSetupPage = lazyScreen(() => import('../random-setup/random-setup-page'), SCREEN_COMPONENTS.randomSetup);
+export const CustomSetupPage = lazyScreen(() => import('../custom-setup/custom-setup-page'), SCREEN_COMPONENTS.customSetup);
+export const RankingsPage = lazyScreen(() => import('../rankings/rankings-page'), SCREEN_COMPONENTS.rankings);
+export const ReviewPage = lazyScreen(() => import('../review/review-page'), SCREEN_COMPONENTS.review);
 export const ProfilePage = lazyScreen(() => import('../profile/profile-page'));
-export const FeedbackPage = lazyScreen(() => import('../feedback/feedback-page'), ['ion-textarea']);
+export const FeedbackPage = lazyScreen(() => import('../feedback/feedback-page'), SCREEN_COMPONENTS.feedback);
 export const NotFoundPage = lazyScreen(() => import('./not-found-page'));
 
 const byPrefix: [string, LazyScreen<never>][] = [
