@@ -2,7 +2,7 @@
 // a chart, a closed short position, the favourite mark, empty feedback, a reload away from the
 // random tab, Back to the start, and a token the server no longer takes.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { callApi, codesSentTo, nextCode, openSignedIn, signInByApi } from './support/api';
+import { callApi, openSignedIn, signInByApi, signInByForm } from './support/api';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
 
 // The training specs' account: each new account costs a sign-in code.
@@ -167,12 +167,7 @@ test.describe('a token the server no longer takes', () => {
 
     // the next code may be asked for a minute after the first
     await page.waitForTimeout(Math.max(0, firstCodeAt + 62_000 - Date.now()));
-    await page.locator('.sign-in-account input').fill(account);
-    const before = codesSentTo(account);
-    await page.locator('.sign-in-send').click();
-    await page.locator('.sign-in-code input').fill(await nextCode(account, before));
-    await page.locator('.sign-in-login').click();
-    await page.waitForURL('**/random');
+    await signInByForm(page, account);
     const token = (await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.USER_TOKEN')))!;
     await expect.poll(async () => (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${first.id}&count=10`, token)).body.trains.length).toBe(1);
     await expect.poll(() => deviceQueue(page)).toBe(0);

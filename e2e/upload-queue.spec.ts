@@ -103,9 +103,9 @@ test.describe('upload queue', () => {
     await expect(page.locator('#app-tab-bar')).toBeInViewport();
 
     await openReviewTab(page);
-    // the stored list cannot be fetched offline, and says so
-    await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // the stored list cannot be fetched offline, and says so in a line, not in a dialog
+    await expect(page.getByTestId('review-offline')).toBeVisible();
+    await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page)).toContainText('Waiting to upload');
     await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
@@ -130,8 +130,8 @@ test.describe('upload queue', () => {
     await page.waitForURL('**/random');
     expect(await deviceQueue(page)).toEqual([expect.objectContaining({ state: 'waiting' })]);
     await openReviewTab(page);
-    await expect(page.getByText('Network Connection Failed', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByTestId('review-offline')).toBeVisible();
+    await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
     await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
 
     await context.setOffline(false);

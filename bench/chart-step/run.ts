@@ -1,7 +1,8 @@
 // Main-thread work of one forward step of the training chart with all five indicator groups on, in
 // headless Chromium at a phone viewport: reusing the chart and feeding the new bar against a full
 // teardown and rebuild, over windows of 250 and 2,500 shown candles, 200 steps each. Targets for the
-// shipped strategy: median ≤ 6 ms at 250 candles and ≤ 16 ms at 2,500.
+// shipped strategy: median ≤ 6 ms at 250 candles and ≤ 16 ms at 2,500. Beside it, the cost of keeping
+// the training on the device after a step (target ≤ 1 ms).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile, runMain, withBenchPage } from '../support/browser';
@@ -34,6 +35,10 @@ async function main(): Promise<void> {
       console.log(`  shipped, with 4 trade arrows on the chart: median ${ms(quantile(marked.step, 0.5))}, p95 ${ms(quantile(marked.step, 0.95))}`);
       const ind = quantile(reuse.indicators, 0.5);
       console.log(`  indicator computation: median ${ms(ind)}, ${((100 * ind) / med).toFixed(0)}% of the shipped step`);
+      // Keeping the training on the device after the step, so that a reload finds it.
+      const kept = await page.evaluate(([n, k]) => window.runKeptSaves(n, k), [shown, STEPS] as const);
+      const keptP95 = quantile(kept.each, 0.95);
+      console.log(`  keeping the training on the device: mean ${kept.mean.toFixed(3)} ms, p95 ${ms(keptP95)}, ${((100 * kept.mean) / med).toFixed(1)}% of the shipped step  (target ≤ 1 ms: ${keptP95 <= 1 ? 'met' : 'MISSED'})`);
     }
   });
 }

@@ -252,6 +252,36 @@ function trade(ledger: Ledger, side: OrderAction, candles: readonly TradeBar[], 
 }
 
 /**
+ * The ledger after a trade of `side` with option `posIndex` at bar `at`, or undefined when the
+ * ledger refuses it: the one rule by which a trade is replayed from its action and option.
+ */
+export function tradeWith(ledger: Ledger, side: OrderAction, posIndex: number, candles: readonly TradeBar[], at: number): Ledger | undefined {
+  if (!isTradeButtonEnabled(ledger, side) || !isOptionEnabled(ledger, side, posIndex)) return undefined;
+  const chosen = selectOption(ledger, side, posIndex);
+  const after = side === OrderAction.BUY ? onBuy(chosen, candles, at) : onSell(chosen, candles, at);
+  return after === chosen ? undefined : after;
+}
+
+/** A trade as replayed: the bar it was made on (from the start bar), its side and its option. */
+export type ReplayedTrade = Pick<TradeEntry, 'index' | 'action' | 'posIndex'>;
+
+/**
+ * The ledger that a list of trades leaves, each made anew in its order over the candles, or
+ * undefined when one of them is refused (or is not on a later bar than the one before): a list the ledger could not have made.
+ */
+export function replayTrades(trades: readonly ReplayedTrade[], candles: readonly TradeBar[]): Ledger | undefined {
+  let ledger: Ledger | undefined = createLedger();
+  let last = -1;
+  for (const t of trades) {
+    if (!Number.isInteger(t.index) || t.index <= last) return undefined;
+    last = t.index;
+    ledger = tradeWith(ledger, t.action, t.posIndex, candles, t.index);
+    if (!ledger) return undefined;
+  }
+  return ledger;
+}
+
+/**
  * Ends a training: flattens an open position at bar `index` with a close-out entry, sets the
  * realized P/L of the whole list, the unrealized P/L and size to 0, and keeps the order state so
  * the end dialog can tell that a position was closed. A flat book is returned unchanged.

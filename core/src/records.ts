@@ -151,6 +151,22 @@ export interface DealOpened {
   lastIndex: number;
 }
 
+/**
+ * An open deal read again (the app was reloaded): the bars dealt so far, up to and including the
+ * bar the deal is on and never one past it, and the trades made, by their bar, side and option.
+ */
+export interface DealResumed extends DealOpened {
+  /** The place in `bars` of the bar the deal is on, its last bar. */
+  cur: number;
+  trades: { index: number; action: OrderAction; posIndex: number }[];
+}
+
+/** A deal the server ended without its player (a new deal, a day without a step), stored with its P/L. */
+export interface DealEnded {
+  dealId: number;
+  pl: number;
+}
+
 /** A trade made on the bar a step leaves: the fields of `TradeEntry` the player chooses. */
 export interface DealTrade {
   action: OrderAction;

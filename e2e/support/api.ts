@@ -101,3 +101,14 @@ export async function openSignedIn(page: Page, account: string): Promise<{ token
   await page.waitForURL('**/random');
   return user;
 }
+
+/** Signs in through the sign-in page with the next code the outbox receives, as a person would. */
+export async function signInByForm(page: Page, account: string): Promise<void> {
+  await page.waitForURL('**/login');
+  await page.locator('.sign-in-account input').fill(account);
+  const before = codesSentTo(account);
+  await page.locator('.sign-in-send').click();
+  await page.locator('.sign-in-code input').fill(await nextCode(account, before));
+  await page.locator('.sign-in-login').click();
+  await page.waitForURL('**/random');
+}

@@ -6,10 +6,10 @@ import { TrainMode } from './train-mode';
 
 export type ChartScreenState =
   | { phase: 'loading' }
-  | { phase: 'failed'; notFound?: boolean }
+  | { phase: 'failed'; notFound?: boolean; ended?: boolean }
   | { phase: 'ready'; train: TrainState };
 
-export type ChartScreenAction = TrainAction | { type: 'loaded'; train: TrainState } | { type: 'loadFailed'; notFound?: boolean };
+export type ChartScreenAction = TrainAction | { type: 'loaded'; train: TrainState } | { type: 'loadFailed'; notFound?: boolean; ended?: boolean };
 
 /** The state a chart screen opens with: a path that is no chart route has nothing to load. */
 export function initialChartScreen(hasRoute: boolean): ChartScreenState {
@@ -25,7 +25,7 @@ export function chartScreenReducer(s: ChartScreenState, a: ChartScreenAction): C
     case 'loaded':
       return s.phase === 'loading' ? { phase: 'ready', train: a.train } : s;
     case 'loadFailed':
-      return s.phase === 'loading' ? { phase: 'failed', notFound: a.notFound === true } : s;
+      return s.phase === 'loading' ? { phase: 'failed', notFound: a.notFound === true, ended: a.ended === true } : s;
   }
   if (s.phase !== 'ready') return s;
   const train = trainReducer(s.train, a);

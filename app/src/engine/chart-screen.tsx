@@ -29,6 +29,7 @@ import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
 import { useDealPlay } from './use-deal-play';
+import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
 import './chart-screen.css';
 
@@ -80,6 +81,13 @@ export default function ChartScreen() {
   const { leave, reachedByHistory } = useLeaveGuard();
   const { screen, dispatch, onLoadTimeout } = useChartLoading(route, plain, reachedByHistory);
   const train = screen.phase === 'ready' ? screen.train : undefined;
+  const { forget } = useKeptTraining(route, train);
+  const ended = screen.phase === 'failed' && screen.ended === true;
+  useEffect(() => {
+    if (!ended) return;
+    forget();
+    leave();
+  }, [ended, forget, leave]);
   const [noteOpen, setNoteOpen] = useState(false);
   const [newUser, setNewUser] = useState(CurrentUser.isNewUser);
   const hintShown = mini && newUser;
@@ -96,9 +104,11 @@ export default function ChartScreen() {
 
   const back = useCallback(() => {
     const outcome = backOutcome(screen, mode, backHintSeen());
-    if (outcome === 'leave') leave();
-    else if (outcome === 'ask') dispatch({ type: 'back' });
-  }, [screen, mode, leave, dispatch]);
+    if (outcome === 'leave') {
+      forget();
+      leave();
+    } else if (outcome === 'ask') dispatch({ type: 'back' });
+  }, [screen, mode, leave, dispatch, forget]);
 
   const dealPlay = useDealPlay(train, dispatch);
   const dialog = useMemo(() => (train ? dialogOf(train) : undefined), [train]);
@@ -116,8 +126,9 @@ export default function ChartScreen() {
       // Handed to the device's upload queue; the screen leaves without waiting for the network.
       void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
     }
+    forget();
     leave();
-  }, [train, dialog, route, leave, dispatch]);
+  }, [train, dialog, route, leave, dispatch, forget]);
 
   useAutoPlay(train ? isAutoPlaying(train) : false, train?.playGap ?? 1, dispatch);
 
@@ -148,6 +159,7 @@ export default function ChartScreen() {
     return <IonPage ref={pageRef}>{route && !reachedByHistory ? <LoadingOverlay onTimeout={onLoadTimeout} /> : null}</IonPage>;
   }
   if (!train) {
+    if (ended) return <IonPage ref={pageRef} />;
     const notFound = screen.phase === 'failed' && screen.notFound === true;
     return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={leave} />}</IonPage>;
   }
@@ -191,7 +203,13 @@ export default function ChartScreen() {
         />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
-        <ErrorDialog code={dealPlay.lostCode} onClose={leave} />
+        <ErrorDialog
+          code={dealPlay.lostCode}
+          onClose={() => {
+            forget();
+            leave();
+          }}
+        />
       ) : dealPlay.refusedCode !== 0 ? (
         <ErrorDialog code={dealPlay.refusedCode} onClose={dealPlay.clearRefused} />
       ) : revealing ? (

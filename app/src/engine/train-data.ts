@@ -1,10 +1,11 @@
 // Moves a training between the chart screen and the server: loads what a chart route needs and
 // stores a finished training.
 import dayjs from 'dayjs';
-import { calcRealizedPl } from '@vornic/core/ledger';
+import { calcRealizedPl, type ReplayedTrade } from '@vornic/core/ledger';
 import { cutTrainingWindow } from '@vornic/core/window';
 import { toTrainRecordBody, type Candle, type TradeEntry, type TrainData, type TrainRecord } from '@vornic/core/records';
 import { api } from '../services/api';
+import { dealApi } from '../services/deal';
 import type { ErrorCallback } from '../services/http';
 import { CurrentUser } from '../services/current-user';
 import { newClientKey } from '../services/client-key';
@@ -13,6 +14,7 @@ import { toSimplifiedIfNeeded } from '../services/locale';
 import { SymbolStore } from '../screens/catalogue/symbol-store';
 import { SeriesHandOver } from './series-hand-over';
 import { DealHandOver, dealTrainData } from './deal-hand-over';
+import { readKeptTraining } from './kept-training';
 import type { ChartRoute } from './train-mode';
 
 /** A loaded training: the data and the index of its start bar in the window; a ranked one names its deal. */
@@ -20,6 +22,8 @@ export interface LoadedTraining {
   data: TrainData;
   start: number;
   deal?: { dealId: string; lastBar: number };
+  /** A ranked training read again from the server: the steps taken and the trades made so far. */
+  resumed?: { step: number; trades: ReplayedTrade[] };
 }
 
 /** A stored training as the server sends it back; only what the chart screen reads. */
@@ -31,10 +35,16 @@ type StoredTraining = Partial<Pick<TrainRecord, 'symbol' | 'dateStart' | 'dateEn
  * history. Gives nothing when any part is missing; request failures also reach `onError`.
  */
 export async function getServerData(route: ChartRoute, onError: ErrorCallback): Promise<LoadedTraining | undefined> {
-  // a deal lives on the server: the device has its bars only from the random tab that was given it
+  // A deal lives on the server: the random tab that was given it hands its bars over; after a
+  // reload the server deals again what it dealt so far, and the training goes on from there.
   if (route.kind === 'ranked') {
     const held = DealHandOver.take(route.dealId);
-    return held ? dealTrainData(held) : undefined;
+    if (held) return dealTrainData(held);
+    const resumed = await dealApi.resume(route.dealId, onError);
+    if (!resumed) return undefined;
+    const region = readKeptTraining(CurrentUser.uid)?.region ?? '';
+    const step = resumed.cur - resumed.startIndex;
+    return { ...dealTrainData({ deal: resumed, region }), resumed: { step, trades: resumed.trades } };
   }
   let base: Omit<TrainData, 'csv'>;
   let handedOver: Candle[] | undefined;

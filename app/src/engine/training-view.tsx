@@ -19,6 +19,7 @@ import { AUTO_PLAY_GAPS, currentBar, opponentEntries, remainingReviewEntries, sh
 import { TrainMode } from './train-mode';
 import { NoteField } from './note-field';
 import { PositionSummary } from './position-summary';
+import { TrainingProgress } from './training-progress';
 import { headerFace } from './deal-reveal';
 
 /** Keeps the previous marker list while its content is unchanged, so the chart is not given new markers for nothing. */
@@ -99,6 +100,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         curPos={ledger.curPos}
         posMarker={ledger.state === OrderState.SELLING ? '-' : ''}
       />
+      <TrainingProgress train={train} />
       <div className="train-legend" data-testid="sma-legend">
         {train.toggles.SMA
           ? SMA_LEGEND.map((c) => (

@@ -4,8 +4,10 @@
 import { useCallback, useEffect, useReducer, type Dispatch } from 'react';
 import { removeLoadingOverlays, useRemoveOverlaysOnceLoaded } from '../services/ui/loading-overlay';
 import { chartScreenReducer, initialChartScreen, type ChartScreenAction, type ChartScreenState } from './chart-screen-state';
-import { getServerData } from './train-data';
-import { createTrainState } from './train-state';
+import { getServerData, type LoadedTraining } from './train-data';
+import { readKeptTraining, replayedTraining, restoreTraining, sameRoute } from './kept-training';
+import { CurrentUser } from '../services/current-user';
+import { atLastBar, createTrainState, trainReducer, type TrainState } from './train-state';
 import { modeOf, type ChartRoute } from './train-mode';
 
 export interface ChartLoading {
@@ -13,6 +15,24 @@ export interface ChartLoading {
   dispatch: Dispatch<ChartScreenAction>;
   /** For the loading overlay: running out counts as a failed load. */
   onLoadTimeout: () => void;
+}
+
+/**
+ * The training as it stood when the app was last left: a ranked one at the server's bar with the
+ * server's trades, a free one or a challenge as the device kept it (the same bar, trades, note and
+ * groups). The fresh training when nothing fits: a kept text that the loaded bars contradict is
+ * not used.
+ */
+function reopened(route: ChartRoute, loaded: LoadedTraining, fresh: TrainState): TrainState {
+  const kept = readKeptTraining(CurrentUser.uid);
+  const mine = kept && sameRoute(kept.route, route) ? kept : undefined;
+  if (loaded.resumed) {
+    const replayed = replayedTraining(fresh, loaded.resumed.step, loaded.resumed.trades) ?? fresh;
+    // the deal stands on its last bar: it ends there, as it would have after the step
+    const moved = atLastBar(replayed) ? trainReducer(replayed, { type: 'finish' }) : replayed;
+    return mine ? { ...moved, note: mine.note, toggles: mine.toggles } : moved;
+  }
+  return (mine && restoreTraining(fresh, mine)) || fresh;
 }
 
 /** Loads the route's training once (not at all when `skip` holds, for a screen that leaves at once). */
@@ -25,10 +45,17 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
     // A failed load shows the network text, unless the server said that the address names no
     // training (a typed id that does not exist, or is no id at all).
     let notFound = false;
-    void getServerData(route, (code) => (notFound ||= code === 404 || code === 400)).then((loaded) => {
+    // a ranked training that has ended meanwhile cannot go on: the screen leaves, and the random
+    // tab says how it was recorded
+    let ended = false;
+    const onError = (code: number) => {
+      notFound ||= code === 404 || code === 400;
+      ended ||= code === 409;
+    };
+    void getServerData(route, onError).then((loaded) => {
       if (!live) return;
-      if (loaded) dispatch({ type: 'loaded', train: createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal) });
-      else dispatch({ type: 'loadFailed', notFound });
+      if (loaded) dispatch({ type: 'loaded', train: reopened(route, loaded, createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal)) });
+      else dispatch({ type: 'loadFailed', notFound, ended });
     });
     return () => {
       live = false;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { getItem, StorageKey } from '../services/storage';
 import { hideTabBar, showTabBar } from '../screens/shell/tab-bar-visibility';
-import { reachedBy } from '../screens/shell/navigation';
+import { onOpeningLocation, reachedBy } from '../screens/shell/navigation';
 
 /** Whether the back dialog was acknowledged on this device, in this or an earlier session. */
 export function backHintSeen(): boolean {
@@ -31,8 +31,9 @@ export function useLeaveGuard(): { leave: () => void; reachedByHistory: boolean 
   }, [router]);
 
   // A screen reached again through the history is a finished or abandoned training: leave it at once.
-  // The first entry of a freshly opened page (a reload, a link) also counts as a pop; it stays.
-  const [reachedByHistory] = useState(() => reachedBy() === 'pop' && (window.history.state?.idx ?? 0) > 0);
+  // The first entry of a freshly opened page (a reload, a link) also counts as a pop, even deep in
+  // the history after a reload; it stays.
+  const [reachedByHistory] = useState(() => reachedBy() === 'pop' && (window.history.state?.idx ?? 0) > 0 && !onOpeningLocation());
   // The page stack may keep a left chart page and show it again on a forward move without a new mount.
   const entered = useRef(false);
   useIonViewWillEnter(() => {

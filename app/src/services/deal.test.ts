@@ -4,7 +4,7 @@ import type { Candle } from '@vornic/core/records';
 import { json, startFixtureServer } from '../../test/http-fixture';
 import { settings } from './settings';
 import { initServerUrl } from './regions';
-import { dealApi, readDeal, readDealResult, readDealStep, untilAnswered } from './deal';
+import { dealApi, readDeal, readDealResult, readDealStep, readEndedDeals, readResumedDeal, untilAnswered } from './deal';
 
 const bar = (date: string, close = 100): Candle => ({ date, time: date, open: close, high: close, low: close, close, volume: 5 });
 const bars = [bar('2000-01-03', 98), bar('2000-01-04', 100)];
@@ -20,6 +20,29 @@ describe('deal answers', () => {
     ['bars that are no series', { dealId: 'd', bars: 'x', startIndex: 0, lastIndex: 9 }, undefined],
   ])('%s', (_what, body, expected) => {
     expect(readDeal(body)).toEqual(expected);
+  });
+
+  const three = [...bars, bar('2000-01-05', 103)];
+  const trades = [{ index: 0, action: 0, posIndex: 2 }];
+  it.each([
+    ['a deal read again', { dealId: 4, bars: three, startIndex: 1, lastIndex: 9, cur: 2, trades }, { dealId: '4', bars: three, startIndex: 1, lastIndex: 9, cur: 2, trades }],
+    ['bars past the current one, which are dropped', { dealId: 4, bars: [...three, bar('2000-01-06')], startIndex: 1, lastIndex: 9, cur: 2, trades: [] }, { dealId: '4', bars: three, startIndex: 1, lastIndex: 9, cur: 2, trades: [] }],
+    ['a current bar before the start', { dealId: 4, bars: three, startIndex: 1, lastIndex: 9, cur: 0, trades }, undefined],
+    ['a current bar past the window', { dealId: 4, bars: three, startIndex: 1, lastIndex: 1, cur: 2, trades }, undefined],
+    ['a current bar that was not sent', { dealId: 4, bars, startIndex: 1, lastIndex: 9, cur: 2, trades }, undefined],
+    ['a trade of no side', { dealId: 4, bars: three, startIndex: 1, lastIndex: 9, cur: 2, trades: [{ index: 0, action: 2, posIndex: 0 }] }, undefined],
+    ['no trades', { dealId: 4, bars: three, startIndex: 1, lastIndex: 9, cur: 2 }, undefined],
+  ])('read again: %s', (_what, body, expected) => {
+    expect(readResumedDeal(body)).toEqual(expected);
+  });
+
+  it('reads the ended deals that can be told, and leaves out the rest', () => {
+    expect(readEndedDeals({ deals: [{ dealId: 3, pl: -1.25 }, { dealId: 'x', pl: 1 }, { dealId: 4, pl: null }, { dealId: 5, pl: 0 }] })).toEqual([
+      { dealId: 3, pl: -1.25 },
+      { dealId: 5, pl: 0 },
+    ]);
+    expect(readEndedDeals(null)).toEqual([]);
+    expect(readEndedDeals({ deals: 'none' })).toEqual([]);
   });
 
   it.each([

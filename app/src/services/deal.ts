@@ -2,11 +2,11 @@
 // of the one shown, nor the symbol or its dates until the end. Every answer is checked here,
 // where it enters the app, and a step whose answer was lost is sent again as it was (the server
 // applies a repeated step once).
-import type { Candle, DealRequest, DealResult, DealTrade } from '@vornic/core/records';
-import { postData, ErrorCode, type ErrorCallback } from './http';
+import type { Candle, DealEnded, DealRequest, DealResult, DealTrade } from '@vornic/core/records';
+import { fetchWithParams, postData, ErrorCode, type ErrorCallback } from './http';
 import { isSeries } from './api';
 
-export type { DealRequest, DealResult, DealTrade };
+export type { DealEnded, DealRequest, DealResult, DealTrade };
 
 /** A new deal: the history and the start bar, rebased and on a fictional calendar. */
 export interface Deal {
@@ -34,6 +34,33 @@ export function readDeal(value: unknown): Deal | undefined {
   if (!isSeries(bars) || !isPlace(startIndex) || !isPlace(lastIndex)) return undefined;
   if (startIndex >= bars.length || lastIndex < startIndex) return undefined;
   return { dealId: String(dealId), bars: bars.slice(0, startIndex + 1), startIndex, lastIndex };
+}
+
+/** An open deal read again: its bars up to the current one and the trades made, by bar, side and option. */
+export interface ResumedDeal extends Deal {
+  /** The place of the bar the deal is on: the last of `bars`. */
+  cur: number;
+  trades: (DealTrade & { index: number })[];
+}
+
+/** A deal read again that the chart screen can go on with, or undefined. Bars past the current one are never kept. */
+export function readResumedDeal(value: unknown): ResumedDeal | undefined {
+  if (!isRecord(value) || !isPlace(value.cur) || !Array.isArray(value.trades)) return undefined;
+  const { dealId, bars, startIndex, lastIndex, cur } = value;
+  if (!(isText(dealId) && dealId !== '') && !isPlace(dealId)) return undefined;
+  if (!isSeries(bars) || !isPlace(startIndex) || !isPlace(lastIndex)) return undefined;
+  if (cur < startIndex || cur > lastIndex || cur >= bars.length) return undefined;
+  const trades = value.trades.filter(
+    (tr): tr is { index: number; action: 0 | 1; posIndex: number } => isRecord(tr) && isPlace(tr.index) && (tr.action === 0 || tr.action === 1) && isPlace(tr.posIndex),
+  );
+  if (trades.length !== value.trades.length) return undefined;
+  return { dealId: String(dealId), bars: bars.slice(0, cur + 1), startIndex, lastIndex, cur, trades };
+}
+
+/** The ended deals of an answer that are readable; the rest are left out. */
+export function readEndedDeals(value: unknown): DealEnded[] {
+  if (!isRecord(value) || !Array.isArray(value.deals)) return [];
+  return value.deals.filter((d): d is DealEnded => isRecord(d) && isPlace(d.dealId) && typeof d.pl === 'number' && Number.isFinite(d.pl));
 }
 
 /** A step answer for the step that left bar `from`, or undefined when it is not the next bar. */
@@ -108,6 +135,13 @@ export const dealApi = {
     if (!deal) onError(500);
     return deal;
   },
+  /** Reads an open deal again (the app lost it): undefined when it is unreadable, ended or unknown. */
+  resume: async (dealId: string, onError: ErrorCallback): Promise<ResumedDeal | undefined> =>
+    readResumedDeal(await fetchWithParams(`/api/deal/${encodeURIComponent(dealId)}`, {}, onError)),
+  /** The deals the server ended and stored without the user, not told yet. */
+  ended: async (onError: ErrorCallback): Promise<DealEnded[]> => readEndedDeals(await fetchWithParams('/api/deal/ended', {}, onError)),
+  /** Tells the server that the user was told how a deal ended. */
+  told: (dealId: number, onError: ErrorCallback): Promise<unknown> => postData(`/api/deal/${dealId}/told`, {}, onError),
   /** Sends one step: the bar the device is on and the trade made there, if any; gives the raw body. */
   step: async (dealId: string, index: number, trade: DealTrade | undefined, onError: ErrorCallback): Promise<unknown> =>
     (await postData(dealPath(dealId, 'step'), trade ? { index, trade } : { index }, onError))?.data,

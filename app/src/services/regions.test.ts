@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import i18next from 'i18next';
-import { loadDateLocale } from './locale';
+import { loadDateLocale, setDetectedLocale } from './locale';
 import { setLanguage } from './i18n';
 import { getItem, removeItem, setItem, StorageKey } from './storage';
 import { resetSettings, settings } from './settings';
 import {
+  chooseColorRegionType,
   getColorRegionType,
   getColorSet,
   getRegionOptions,
@@ -88,9 +89,45 @@ describe('colour convention', () => {
     expect(red.down).toBe(green.up);
     expect(red.textUp).toBe(green.textDown);
     expect(red.textDown).toBe(green.textUp);
-    for (const set of [red, green]) {
+    setItem(StorageKey.COLOR_REGION_TYPE, 'KR');
+    const blue = getColorSet();
+    expect(blue.up).toBe(red.up);
+    expect([blue.down, blue.textDown].some((c) => [red.down, green.down].includes(c))).toBe(false);
+    for (const set of [red, green, blue]) {
       expect(new Set([set.up, set.down, set.pkUp, set.pkDown]).size).toBe(4);
     }
+  });
+
+  it.each([
+    ['ko-KR', 'CN', 'KR'],
+    ['ko', 'TW', 'KR'],
+    ['en-US', 'CN', 'CHN'],
+    ['ja-JP', 'JP', 'CHN'],
+  ])('a %s device served from %s starts with %s, before and after its first sign-in', (locale, country, convention) => {
+    setDetectedLocale(locale);
+    removeItem(StorageKey.COLOR_REGION_TYPE);
+    removeItem(StorageKey.COLOR_REGION_CHOSEN);
+    expect(getColorRegionType()).toBe(convention);
+    setItem(StorageKey.COUNTRY, country);
+    setColorRegionTypeByCountry();
+    expect(getColorRegionType()).toBe(convention);
+    setDetectedLocale('zh-CN');
+  });
+
+  it('keeps the convention chosen in the profile across later sign-ins, on any device', () => {
+    for (const chosen of ['US', 'KR', 'CHN'] as const) {
+      removeItem(StorageKey.COLOR_REGION_CHOSEN);
+      setItem(StorageKey.COUNTRY, 'CN');
+      setColorRegionTypeByCountry();
+      chooseColorRegionType(chosen);
+      setItem(StorageKey.COUNTRY, 'HK');
+      setColorRegionTypeByCountry();
+      expect(getColorRegionType()).toBe(chosen);
+    }
+    // a stored text of no convention counts as none
+    setItem(StorageKey.COLOR_REGION_TYPE, 'PURPLE');
+    expect(getColorRegionType()).toBe('CHN');
+    removeItem(StorageKey.COLOR_REGION_CHOSEN);
   });
 });
 

@@ -2,7 +2,7 @@
 import i18next from 'i18next';
 import { settings } from './settings';
 import { getItem, setItem, StorageKey } from './storage';
-import { isTraditionalChinese } from './locale';
+import { getDetectedLocale, isTraditionalChinese } from './locale';
 import { randomInt as drawInt, swingAmplitude } from '@vornic/core/window';
 
 /**
@@ -66,8 +66,11 @@ export function isCountryCN(): boolean {
   return getCountry() === CountryCode.CN;
 }
 
-/** The candle colour convention; the values are the texts stored under COLOR_REGION_TYPE. */
-export const ColorRegionType = { CHN: 'CHN', US: 'US' } as const;
+/**
+ * The candle colour convention; the values are the texts stored under COLOR_REGION_TYPE: red up
+ * and green down (CHN), green up and red down (US), red up and blue down (KR).
+ */
+export const ColorRegionType = { CHN: 'CHN', US: 'US', KR: 'KR' } as const;
 export type ColorRegionType = (typeof ColorRegionType)[keyof typeof ColorRegionType];
 
 /** Colours of one convention: candles and own markers, challenge markers, volume bars, and the
@@ -91,23 +94,57 @@ const GREEN = '#1f9d6b';
 // so that a figure reads as rising or falling in the same convention as the candles.
 const TEXT_RED = '#c8262c';
 const TEXT_GREEN = '#137a52';
+const BLUE = '#2f6bd8';
+// the same contrast on white and on the light tints of lists as the text red and green
+const TEXT_BLUE = '#1d52b5';
 
 const colorSets: Record<ColorRegionType, ColorSet> = {
   CHN: { up: RED, down: GREEN, textUp: TEXT_RED, textDown: TEXT_GREEN, pkUp: '#f5a524', pkDown: '#3e63dd', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(31, 157, 107, 0.45)' },
   US: { up: GREEN, down: RED, textUp: TEXT_GREEN, textDown: TEXT_RED, pkUp: '#3e63dd', pkDown: '#f5a524', volUp: 'rgba(31, 157, 107, 0.45)', volDown: 'rgba(229, 72, 77, 0.45)' },
+  // the challenge's markers take orange and purple: blue already means falling here
+  KR: { up: RED, down: BLUE, textUp: TEXT_RED, textDown: TEXT_BLUE, pkUp: '#f5a524', pkDown: '#8e4ec6', volUp: 'rgba(229, 72, 77, 0.45)', volDown: 'rgba(47, 107, 216, 0.45)' },
 };
+
+/** The up and down colours of each convention, for the buttons that choose one. */
+export function conventionColors(type: ColorRegionType): Pick<ColorSet, 'up' | 'down'> {
+  return colorSets[type];
+}
 
 const RED_UP_COUNTRIES = ['CN', 'TW', 'MO', 'KR', 'JP'];
 
-/** Stores the colour convention of the stored country (red up in CN, TW, MO, KR, JP). */
-export function setColorRegionTypeByCountry(): void {
-  const country = getCountry() ?? '';
-  setItem(StorageKey.COLOR_REGION_TYPE, RED_UP_COUNTRIES.includes(country) ? ColorRegionType.CHN : ColorRegionType.US);
+/** Whether the device speaks Korean, where rising is red and falling blue. */
+function isKoreanDevice(): boolean {
+  return getDetectedLocale().toLowerCase().startsWith('ko');
 }
 
-/** The stored colour convention; red up until one was stored, as most users are served from CN. */
+/**
+ * Stores the colour convention of the device: red up and blue down on a Korean device, else the
+ * stored country's (red up in CN, TW, MO, KR, JP). A convention the user chose in the profile is
+ * kept: signing in again never overwrites it.
+ */
+export function setColorRegionTypeByCountry(): void {
+  if (getItem(StorageKey.COLOR_REGION_CHOSEN) !== undefined) return;
+  const country = getCountry() ?? '';
+  const type = isKoreanDevice() ? ColorRegionType.KR : RED_UP_COUNTRIES.includes(country) ? ColorRegionType.CHN : ColorRegionType.US;
+  setItem(StorageKey.COLOR_REGION_TYPE, type);
+}
+
+/** Stores the convention the user chose; it lasts on this device across sign-ins. */
+export function chooseColorRegionType(type: ColorRegionType): void {
+  setItem(StorageKey.COLOR_REGION_TYPE, type);
+  setItem(StorageKey.COLOR_REGION_CHOSEN, '1');
+}
+
+const isColorRegionType = (v: string | undefined): v is ColorRegionType => v === ColorRegionType.CHN || v === ColorRegionType.US || v === ColorRegionType.KR;
+
+/**
+ * The stored colour convention; until one was stored, red up and blue down on a Korean device and
+ * red up elsewhere, as most users are served from CN.
+ */
 export function getColorRegionType(): ColorRegionType {
-  return getItem(StorageKey.COLOR_REGION_TYPE) === ColorRegionType.US ? ColorRegionType.US : ColorRegionType.CHN;
+  const stored = getItem(StorageKey.COLOR_REGION_TYPE);
+  if (isColorRegionType(stored)) return stored;
+  return isKoreanDevice() ? ColorRegionType.KR : ColorRegionType.CHN;
 }
 
 /** The colours of the stored convention. */

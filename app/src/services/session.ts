@@ -66,6 +66,8 @@ export function signOut(tellServer: boolean): void {
   // the request takes the token with it when it is made, before the token is forgotten below
   if (tellServer) void api.logout();
   removeItem(StorageKey.USER_TOKEN);
+  // the review list kept for offline use is the signed-out user's own
+  removeItem(StorageKey.REVIEW_LAST_READ);
   // the record an offline start would sign in with goes with the token
   forgetUser();
   CurrentUser.reset();

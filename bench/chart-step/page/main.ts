@@ -9,6 +9,7 @@ import { chartHeight } from '../../../app/src/engine/chart-layout';
 import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
+import { runKeptSaves } from './kept-save';
 
 let frameWork = 0;
 const nativeRaf = window.requestAnimationFrame.bind(window);
@@ -103,6 +104,8 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
 declare global {
   interface Window {
     runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number) => Promise<RunResult>;
+    runKeptSaves: (shown: number, steps: number) => Promise<{ each: number[]; mean: number }>;
   }
 }
 window.runChartSteps = run;
+window.runKeptSaves = (shown, steps) => runKeptSaves(series(shown + steps + 1), shown, steps);

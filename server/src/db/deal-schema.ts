@@ -24,6 +24,8 @@ export interface DealsTable {
   open: Flag;
   train_id: number | null;
   pl: number | null;
+  /** The player has heard how the deal ended (from its finish, or from the app's notice of it). */
+  told: Generated<Flag>;
   created_at: number;
   updated_at: number;
 }

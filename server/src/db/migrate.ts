@@ -15,6 +15,7 @@ import * as m0011 from './migrations/0011-ranked-standing.js';
 import * as m0012 from './migrations/0012-ascii-mail-domains.js';
 import * as m0013 from './migrations/0013-name-keys.js';
 import * as m0014 from './migrations/0014-sign-in-addresses.js';
+import * as m0015 from './migrations/0015-deal-told.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0012-ascii-mail-domains': m0012,
   '0013-name-keys': m0013,
   '0014-sign-in-addresses': m0014,
+  '0015-deal-told': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -6,8 +6,8 @@ import { randomInt as cryptoInt } from 'node:crypto';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { dealYardstick } from '@vornic/core/plausibility';
 import { fictionalDay } from '@vornic/core/calendar';
-import { appendClosingEntry, calcRealizedPl, createLedger, isOptionEnabled, isTradeButtonEnabled, onBuy, onSell, selectOption, type Ledger } from '@vornic/core/ledger';
-import { OrderAction, type Candle, type DealOpened, type DealRequest, type DealResult, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
+import { appendClosingEntry, calcRealizedPl, createLedger, tradeWith, type Ledger } from '@vornic/core/ledger';
+import { type Candle, type DealEnded, type DealOpened, type DealRequest, type DealResult, type DealResumed, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
 import { cutTrainingWindow, getRandomDate, type RandomSource } from '@vornic/core/window';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
@@ -50,6 +50,7 @@ const DAY_MS = 24 * HOUR_MS;
 const DEAL_IDLE_MS = DAY_MS;
 // Ended deals are kept a while for the hourly cap and for a retried finish, then deleted.
 const ENDED_KEPT_MS = 2 * DAY_MS;
+const UNTOLD_KEPT_MS = 30 * DAY_MS;
 
 /** Unpredictable numbers in [0, 1) for the draws, so no one can tell the next deal from the last. */
 const secureRandom: RandomSource = () => cryptoInt(2 ** 47) / 2 ** 47;
@@ -79,16 +80,8 @@ function dealtBar(c: PeriodBar, place: number, priceFactor: number, volumeFactor
 /** The ledger the deal's trades leave, replayed over its real candles. */
 function replay(entries: readonly TradeEntry[], period: readonly PeriodBar[]): Ledger {
   let ledger = createLedger();
-  for (const e of entries) ledger = trade(ledger, e.action, e.posIndex, period, e.index) ?? ledger;
+  for (const e of entries) ledger = tradeWith(ledger, e.action, e.posIndex, period, e.index) ?? ledger;
   return ledger;
-}
-
-/** The ledger after the trade, or undefined when the ledger refuses it. */
-function trade(ledger: Ledger, side: OrderAction, posIndex: number, period: readonly PeriodBar[], at: number): Ledger | undefined {
-  if (!isTradeButtonEnabled(ledger, side) || !isOptionEnabled(ledger, side, posIndex)) return undefined;
-  const chosen = selectOption(ledger, side, posIndex);
-  const after = side === OrderAction.BUY ? onBuy(chosen, period, at) : onSell(chosen, period, at);
-  return after === chosen ? undefined : after;
 }
 
 const periodOf = (deal: Pick<DealRow, 'period'>): PeriodBar[] => JSON.parse(deal.period) as PeriodBar[];
@@ -155,6 +148,13 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
   return { ...deal, train_id: train.id, pl };
 }
 
+/** The history and the start bar as dealt; the start bar reads exactly 100, whatever the rounding of its factor. */
+function historyBars(csv: readonly PeriodBar[], startIndex: number, priceFactor: number, volumeFactor: number): Candle[] {
+  const bars = csv.slice(0, startIndex + 1).map((c, i) => dealtBar(c, i, priceFactor, volumeFactor));
+  bars[startIndex] = { ...bars[startIndex], close: 100 };
+  return bars;
+}
+
 /** Draws of a symbol before a deal gives up: symbols whose series is too short for the length are drawn again. */
 const SYMBOL_DRAWS = 8;
 
@@ -213,9 +213,7 @@ export async function openDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, req: 
   });
   if ('refusal' in opened) return refused(opened.refusal);
   if (opened.storedOne) rankingsChanged();
-  const bars = csv.slice(0, startIndex + 1).map((c, i) => dealtBar(c, i, priceFactor, volumeFactor));
-  // The start bar reads exactly 100, whatever the rounding of its factor.
-  bars[startIndex] = { ...bars[startIndex], close: 100 };
+  const bars = historyBars(csv, startIndex, priceFactor, volumeFactor);
   return { ok: true, value: { dealId: opened.id, bars, startIndex, lastIndex: values.last_index } };
 }
 
@@ -268,7 +266,7 @@ export async function stepDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealI
     if (deal.cur === deal.last_index) return step.trade ? refused('trade-refused') : { ok: true, value: { index: deal.cur, done: true } };
     let entries = entriesOf(deal);
     if (step.trade) {
-      const after = trade(replay(entries, period), step.trade.action, step.trade.posIndex, period, deal.cur - deal.start_index);
+      const after = tradeWith(replay(entries, period), step.trade.action, step.trade.posIndex, period, deal.cur - deal.start_index);
       if (!after) return refused('trade-refused');
       entries = [...after.entries];
     }
@@ -290,9 +288,58 @@ export async function finishDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dea
   const deal = await ownDeal(ctx.db, user.id, dealId);
   if (!deal) return refused('not-found');
   const ended = deal.open ? await endDeal(ctx, deal.id, extras) : undefined;
+  // The player is told the result in this answer: it is not announced again.
+  await ctx.db.updateTable('deals').set({ told: 1 }).where('id', '=', deal.id).execute();
   // Ended meanwhile by another request: its result, read back.
   const final = ended ?? (await ownDeal(ctx.db, user.id, dealId))!;
   return { ok: true, value: resultOf(final) };
+}
+
+/**
+ * The user's open deal as far as it was dealt, for a device that lost it (a reload): the history,
+ * every bar dealt up to the one the deal is on and never one past it, and the trades made, with
+ * neither real days nor real prices.
+ */
+export async function readOpenDeal(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number): Promise<DealOutcome<DealResumed>> {
+  const deal = await ownDeal(ctx.db, user.id, dealId);
+  if (!deal) return refused('not-found');
+  if (!deal.open) return refused('deal-closed');
+  const sym = await ctx.catalogue.find(deal.region, deal.symbol);
+  const cut = sym ? cutTrainingWindow(await ctx.catalogue.window(sym, '0000-01-01', '9999-12-31'), deal.date_start, deal.date_end) : undefined;
+  // The stored series no longer gives the deal's history (it was imported anew): the deal cannot go on.
+  if (!cut?.ok || cut.startIndex !== deal.start_index) return refused('deal-closed');
+  const period = periodOf(deal);
+  const bars = historyBars(cut.csv, deal.start_index, deal.price_factor, deal.volume_factor);
+  for (let place = deal.start_index + 1; place <= deal.cur; place++) {
+    bars.push(dealtBar(period[place - deal.start_index], place, deal.price_factor, deal.volume_factor));
+  }
+  const trades = entriesOf(deal).map(({ index, action, posIndex }) => ({ index, action, posIndex }));
+  return { ok: true, value: { dealId: deal.id, bars, startIndex: deal.start_index, lastIndex: deal.last_index, cur: deal.cur, trades } };
+}
+
+/**
+ * The user's deals that the server ended and stored without telling them (a new deal ended the
+ * open one, or it lay a day without a step), newest first; told ones are not given again.
+ */
+export async function endedUntold(ctx: AppContext, user: Pick<UserRow, 'id'>): Promise<DealEnded[]> {
+  const rows = await ctx.db
+    .selectFrom('deals')
+    .select(['id', 'pl'])
+    .where('user_id', '=', user.id)
+    .where('open', '=', 0)
+    .where('told', '=', 0)
+    .where('train_id', 'is not', null)
+    .orderBy('updated_at', 'desc')
+    .limit(20)
+    .execute();
+  return rows.map((r) => ({ dealId: r.id, pl: r.pl ?? 0 }));
+}
+
+/** Marks an ended deal of the user as told; an unknown deal, or another user's, is refused. */
+export async function markDealTold(ctx: AppContext, user: Pick<UserRow, 'id'>, dealId: number): Promise<DealOutcome<{ ok: true }>> {
+  const done = await ctx.db.updateTable('deals').set({ told: 1 }).where('id', '=', dealId).where('user_id', '=', user.id).where('open', '=', 0).executeTakeFirst();
+  if (!Number(done.numUpdatedRows)) return refused('not-found');
+  return { ok: true, value: { ok: true } };
 }
 
 /**
@@ -305,7 +352,17 @@ export async function endIdleDeals(ctx: AppContext): Promise<number> {
   const idle = await ctx.db.selectFrom('deals').select('id').where('open', '=', 1).where('updated_at', '<', now - DEAL_IDLE_MS).execute();
   let ended = 0;
   for (const d of idle) if (await endDeal(ctx, d.id)) ended++;
-  await ctx.db.deleteFrom('deals').where('open', '=', 0).where('updated_at', '<', now - ENDED_KEPT_MS).execute();
+  // A stored deal whose player was not told yet is kept until they are, for a month at most.
+  await ctx.db
+    .deleteFrom('deals')
+    .where('open', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('updated_at', '<', now - ENDED_KEPT_MS), eb.or([eb('told', '=', 1), eb('train_id', 'is', null)])]),
+        eb('updated_at', '<', now - UNTOLD_KEPT_MS),
+      ]),
+    )
+    .execute();
   return ended;
 }
 

@@ -7,7 +7,7 @@ const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 4, 4: 2, 6: 4 };
 
 /** The bytes per pixel and the frame count a PNG declares (its `acTL` chunk, if animated), or undefined when unreadable. */
 function pngLayout(bytes: Buffer): { bytesPerPixel: number; frames: number } | undefined {
-  if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  if (bytes.length < 26 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
   const depth = bytes[24];
   const channels = PNG_CHANNELS[bytes[25]];
   if (!channels || ![1, 2, 4, 8, 16].includes(depth)) return undefined;

@@ -51,3 +51,24 @@ export const DealResultSchema = Type.Object({
   dateStart: Type.String(),
   dateEnd: Type.String(),
 });
+
+/** An open deal read again: the bars dealt up to the current one (`cur`), and the trades made. */
+export const DealResumedSchema = Type.Object({
+  dealId: Type.Integer(),
+  bars: Type.Array(DealtBar),
+  startIndex: Type.Integer(),
+  lastIndex: Type.Integer(),
+  cur: Type.Integer(),
+  trades: Type.Array(
+    Type.Object({
+      index: Type.Integer(),
+      action: Type.Union([Type.Literal(0), Type.Literal(1)]),
+      posIndex: Type.Integer(),
+    }),
+  ),
+});
+
+/** The deals the server ended and stored without their player, newest first. */
+export const DealsEndedSchema = Type.Object({
+  deals: Type.Array(Type.Object({ dealId: Type.Integer(), pl: Type.Number() })),
+});

@@ -242,6 +242,92 @@ describe('one open deal per user', () => {
   });
 });
 
+describe('a deal read again after the app lost it', () => {
+  it('answers the bars dealt up to the current one, exactly as they were dealt, and the trades by bar, side and option', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    const steps = await playTo(me, d, d.startIndex + 4, { [d.startIndex + 1]: { action: 0, posIndex: 2 }, [d.startIndex + 3]: { action: 1, posIndex: 5 } });
+    const res = await t.call('GET', `/api/deal/${d.dealId}`, me.token);
+    expect(res.statusCode, res.body).toBe(200);
+    const again = res.json();
+    expect(again).toMatchObject({ dealId: d.dealId, startIndex: d.startIndex, lastIndex: d.lastIndex, cur: d.startIndex + 4 });
+    // never one past the current bar: the history, the start bar and the four dealt since
+    expect(again.bars).toHaveLength(d.startIndex + 5);
+    expect(again.bars.slice(0, d.startIndex + 1)).toEqual(d.bars);
+    expect(again.bars.slice(d.startIndex + 1)).toEqual(steps.map((body) => JSON.parse(body).bar));
+    expect(again.trades).toEqual([
+      { index: 1, action: 0, posIndex: 2 },
+      { index: 3, action: 1, posIndex: 5 },
+    ]);
+    // nothing of the real series: no symbol, no region, no real day
+    expect(Object.keys(again).sort()).toEqual(['bars', 'cur', 'dealId', 'lastIndex', 'startIndex', 'trades']);
+    // the deal goes on from there, and its next step is the one after the current bar
+    expect((await step(me, d.dealId, { index: d.startIndex + 4 })).json().index).toBe(d.startIndex + 5);
+  });
+
+  it.each([
+    ['another user', async () => (await t.signIn()).token, 404],
+    ['no token', async () => undefined, 401],
+  ])('refuses %s', async (_what, tokenOf, status) => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    expect((await t.call('GET', `/api/deal/${d.dealId}`, await tokenOf())).statusCode).toBe(status);
+  });
+
+  it('refuses an ended deal and a path that names no deal', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    await finish(me, d.dealId);
+    expect((await t.call('GET', `/api/deal/${d.dealId}`, me.token)).json()).toEqual({ error: 'deal-closed' });
+    expect((await t.call('GET', '/api/deal/abc', me.token)).statusCode).toBe(404);
+  });
+});
+
+describe('a deal the server ends without its player', () => {
+  const ended = async (me: Me) => (await t.call('GET', '/api/deal/ended', me.token)).json().deals as { dealId: number; pl: number }[];
+
+  it('is listed with its stored P/L, by a new deal and by the day without a step, until the player is told; a finished one never is', async () => {
+    const me = await t.signIn();
+    const first = await deal(me);
+    await playTo(me, first, first.startIndex + 2, { [first.startIndex]: { action: 0, posIndex: 0 } });
+    const second = await deal(me);
+    await playTo(me, second, second.startIndex + 2, { [second.startIndex]: { action: 1, posIndex: 0 } });
+    t.clock.advance(25 * 3_600_000);
+    await endIdleDeals(t.app.ctx);
+    const listed = await ended(me);
+    expect(listed.map((e) => e.dealId)).toEqual([second.dealId, first.dealId]);
+    const stored = (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json().trains as { pl: number }[];
+    expect(listed.map((e) => e.pl).sort()).toEqual(stored.map((s) => s.pl).sort());
+
+    expect((await t.call('POST', `/api/deal/${first.dealId}/told`, me.token)).statusCode).toBe(200);
+    expect((await ended(me)).map((e) => e.dealId)).toEqual([second.dealId]);
+    // a finish read back after the server ended it tells the player too
+    await finish(me, second.dealId);
+    expect(await ended(me)).toEqual([]);
+
+    const played = await deal(me);
+    await playTo(me, played, played.startIndex + 1, { [played.startIndex]: { action: 0, posIndex: 0 } });
+    await finish(me, played.dealId);
+    await deal(me);
+    const open = await deal(me);
+    expect(await ended(me)).toEqual([]);
+    // told of another user's deal, or of one still open: refused, and nothing changes
+    const other = await t.signIn();
+    expect((await t.call('POST', `/api/deal/${played.dealId}/told`, other.token)).statusCode).toBe(404);
+    expect((await t.call('POST', `/api/deal/${open.dealId}/told`, me.token)).statusCode).toBe(404);
+  });
+
+  it('is kept past the clean-up of told deals until its player is told', async () => {
+    const me = await t.signIn();
+    const d = await deal(me);
+    await playTo(me, d, d.startIndex + 1, { [d.startIndex]: { action: 0, posIndex: 0 } });
+    await deal(me);
+    t.clock.advance(3 * 24 * 3_600_000);
+    await endIdleDeals(t.app.ctx);
+    expect((await ended(me)).map((e) => e.dealId)).toEqual([d.dealId]);
+  });
+});
+
 describe('an account deleted while it plays', () => {
   it('goes with its deals, open and ended, and its ranked trainings', async () => {
     const me = await t.signIn();

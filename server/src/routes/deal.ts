@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { finishDeal, openDeal, stepDeal, type DealOutcome } from '../domain/deals.js';
+import { endedUntold, finishDeal, markDealTold, openDeal, readOpenDeal, stepDeal, type DealOutcome } from '../domain/deals.js';
 import { requireUser } from '../plugins/auth.js';
-import { DealBody, DealOpenedSchema, DealResultSchema, FinishBody, StepAnswer, StepBody } from './deal-schemas.js';
+import { DealBody, DealOpenedSchema, DealResultSchema, DealResumedSchema, DealsEndedSchema, FinishBody, StepAnswer, StepBody } from './deal-schemas.js';
 import { refusal } from './refusal-status.js';
 import { ErrorBody, IdText } from './schemas.js';
 
@@ -30,6 +30,48 @@ export const dealRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
     },
     async (req) => answer(await openDeal(ctx, req.user, req.body)),
+  );
+
+  app.get(
+    '/api/deal/ended',
+    {
+      onRequest: auth,
+      schema: {
+        description: 'The deals the server ended and stored without their player (a new deal, a day without a step) that the player was not told of yet.',
+        response: { 200: DealsEndedSchema, ...Refusals },
+      },
+    },
+    async (req) => ({ deals: await endedUntold(ctx, req.user) }),
+  );
+
+  app.post(
+    '/api/deal/:id/told',
+    {
+      onRequest: auth,
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+      schema: {
+        description: 'Marks an ended deal as told to its player: it is not listed as ended again.',
+        params,
+        body: Type.Object({}),
+        response: { 200: Type.Object({ ok: Type.Literal(true) }), ...Refusals },
+      },
+    },
+    async (req) => answer(await markDealTold(ctx, req.user, Number(req.params.id))),
+  );
+
+  app.get(
+    '/api/deal/:id',
+    {
+      onRequest: auth,
+      schema: {
+        description: 'An open deal read again after the app lost it: the bars dealt up to the current one, never one past it, and the trades made.',
+        params,
+        response: { 200: DealResumedSchema, ...Refusals },
+      },
+    },
+    async (req) => answer(await readOpenDeal(ctx, req.user, Number(req.params.id))),
   );
 
   app.post(

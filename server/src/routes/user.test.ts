@@ -142,6 +142,7 @@ describe('the own profile', () => {
 
   it.each([
     ['a 4096 × 4096 PNG of 8-bit channels, exactly the decoded bound', deepPng(4096, 4096, 8)],
+    ['a PNG of its header alone, up to its colour type and layout', PNG.subarray(0, 29)],
     ['an animated 150 × 150 PNG of three frames', animatedPng(150, 150, 3)],
     ['an animated 150 × 150 WebP of ten frames', animatedWebp(150, 150, 10)],
   ])('takes %s', async (_label, picture) => {

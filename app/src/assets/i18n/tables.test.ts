@@ -32,6 +32,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  progressDay: ['day', 'days'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
@@ -44,6 +45,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
   rankedReveal: ['dateEnd', 'dateStart', 'symbol'],
+  rankedEnded: ['pl'],
 };
 
 const CJK = ['zh', 'tw', 'jp', 'kr'] as const satisfies readonly Language[];

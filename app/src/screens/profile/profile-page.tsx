@@ -10,15 +10,15 @@ import {
   useIonActionSheet,
   useIonRouter,
 } from '@ionic/react';
-import { cameraOutline, createOutline, chatbubbleEllipsesOutline, trendingUp } from 'ionicons/icons';
+import { cameraOutline, createOutline, chatbubbleEllipsesOutline, trendingDown, trendingUp } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
 import { isSimplifiedChinese } from '../../services/locale';
 import { isMiniProgram } from '../../services/mini-program';
-import { ColorRegionType, isCountryCN } from '../../services/regions';
+import { chooseColorRegionType, ColorRegionType, conventionColors, isCountryCN } from '../../services/regions';
 import { settings } from '../../services/settings';
-import { getItem, setItem, StorageKey } from '../../services/storage';
+import { getItem, StorageKey } from '../../services/storage';
 import { signOut } from '../../services/session';
 import { AvatarBadge, ConfirmDialog, ErrorDialog, LoadingOverlay, RenamePrompt, useRemoveOverlaysOnceLoaded } from '../../services/ui';
 import { ErrorCode } from '../../services/http';
@@ -34,8 +34,9 @@ import { contactLine, firstPlText, percentText, type ProfileRecord } from './pro
 import './profile-page.css';
 
 const COLOR_BUTTONS = [
-  { type: ColorRegionType.CHN, key: 'colorCHN', iconColor: '#e5484d' },
-  { type: ColorRegionType.US, key: 'colorUS', iconColor: '#1f9d6b' },
+  { type: ColorRegionType.CHN, key: 'colorCHN' },
+  { type: ColorRegionType.US, key: 'colorUS' },
+  { type: ColorRegionType.KR, key: 'colorKR' },
 ] as const;
 
 function storedColorType(): string | undefined {
@@ -184,20 +185,27 @@ export default function ProfilePage() {
           {points ? <PlChart points={points} /> : <div className="profile-no-trains">{t('noTrains')}</div>}
         </div>
 
-        <div className="profile-colors">
-          {COLOR_BUTTONS.map(({ type, key, iconColor }) => (
+        <div className="profile-caption" id="profile-colors-heading">
+          {t('colorConvention')}
+        </div>
+        <div className="profile-colors" role="group" aria-labelledby="profile-colors-heading" data-testid="profile-colors">
+          {COLOR_BUTTONS.map(({ type, key }) => (
             <button
               key={type}
               type="button"
               className={`profile-color${colorType === type ? ' selected' : ''}`}
               aria-pressed={colorType === type}
+              data-convention={type}
               onClick={() => {
-                setItem(StorageKey.COLOR_REGION_TYPE, type);
+                chooseColorRegionType(type);
                 setColorType(type);
               }}
             >
-              {t(key)}
-              <IonIcon aria-hidden="true" icon={trendingUp} style={{ color: iconColor }} />
+              <span className="profile-color-text">{t(key)}</span>
+              <span className="profile-color-icons">
+                <IonIcon aria-hidden="true" icon={trendingUp} style={{ color: conventionColors(type).up }} />
+                <IonIcon aria-hidden="true" icon={trendingDown} style={{ color: conventionColors(type).down }} />
+              </span>
             </button>
           ))}
         </div>

@@ -26,7 +26,9 @@ import { getItem, setItem, StorageKey } from '../../services/storage';
 import { logger } from '../../services/logger';
 import { ErrorDialog, LoadingOverlay, removeLoadingOverlays, TipDialog } from '../../services/ui';
 import { showTabBar } from '../shell/tab-bar-visibility';
-import { chartPath, rankedChartPath } from '../shell/routes';
+import { chartPath, chartRoutePath, rankedChartPath } from '../shell/routes';
+import { keptTrainingToReopen } from '../../engine/kept-training';
+import { EndedDealLine } from '../ended-deals/ended-deal-line';
 import { dealApi } from '../../services/deal';
 import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
@@ -104,6 +106,9 @@ export default function RandomSetupPage() {
 
   useEffect(() => {
     live.current = true;
+    // a training under way when the app was last left (ended by the phone, reloaded) opens again
+    const kept = keptTrainingToReopen(CurrentUser.uid);
+    if (kept) router.push(chartRoutePath(kept.route), 'forward');
     if (!noticeRequested) {
       noticeRequested = true;
       if (!isMiniProgram()) {
@@ -219,6 +224,7 @@ export default function RandomSetupPage() {
     <IonPage ref={page} data-testid="random-setup">
       {header}
       <IonContent className="ion-padding setup-content">
+        <EndedDealLine inside={page} />
         <IonLabel className="setup-label">{t('ticker')}{t('colon')}</IonLabel>
         {/* a drawn name can be long: shown in a read-only box that wraps, where a field would cut it */}
         <div

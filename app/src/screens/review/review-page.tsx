@@ -28,6 +28,7 @@ import { ReviewRow } from './review-row-view';
 import type { ReviewTrain } from './review-row';
 import { SORT_FILTER_MENU_ID, SortFilterPanel } from './sort-filter-panel';
 import { useReviewList } from './use-review-list';
+import { EndedDealLine } from '../ended-deals/ended-deal-line';
 
 const CONTENT_ID = 'review-list-content';
 const SEARCH_DEBOUNCE_MS = 1000;
@@ -155,8 +156,14 @@ export default function ReviewPage() {
       <IonContent id={CONTENT_ID} ref={content}>
         {errorCode !== 0 && <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} />}
         {robotTip && <TipDialog message={ROBOT_TIP} buttonText="OK" onClose={() => setRobotTip(false)} />}
+        <EndedDealLine inside={content} />
         <RefusedLine items={device.refused} />
         <WaitingRows items={device.waiting} colors={colors} notKept={device.notKept} />
+        {list.offline ? (
+          <div className="review-offline" role="status" data-testid="review-offline">
+            {t('reviewOffline')}
+          </div>
+        ) : null}
         {loading ? (
           <LoadingOverlay
             nested
@@ -167,12 +174,12 @@ export default function ReviewPage() {
           />
         ) : (
           <>
-            {list.trains.length === 0 && device.waiting.length === 0 && (
+            {list.trains.length === 0 && device.waiting.length === 0 && !list.offline && (
               <div className="review-no-result" style={{ height: '20vh', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}>
                 {t('noResult')}
               </div>
             )}
-            <IonList>
+            <IonList className={list.stale ? 'review-stale' : undefined} data-stale={list.stale ? '1' : '0'} data-testid="review-list">
               {list.trains.map((train) => (
                 <ReviewRow
                   key={String(train.id)}

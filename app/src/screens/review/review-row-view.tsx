@@ -57,7 +57,7 @@ export interface ReviewRowProps {
 
 /** One stored training: its chart, symbol, window, trade count, P/L, date and favourite mark. */
 export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onToggleFav }: ReviewRowProps) {
-  const { stretch, tradingDays } = useMemo(() => rowData(train, prices), [train, prices]);
+  const { stretch, playedDays } = useMemo(() => rowData(train, prices), [train, prices]);
   const [noteEvent, setNoteEvent] = useState<Event | undefined>();
   const noteOpen = noteEvent !== undefined;
   const plColor = train.pl >= 0 ? colors.textUp : colors.textDown;
@@ -106,7 +106,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
           </div>
           <WindowRange dateStart={train.dateStart} dateEnd={train.dateEnd} />
           <div style={{ fontSize: 12 }} className="review-row-count">
-            {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: tradingDays })}
+            {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: playedDays })}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>

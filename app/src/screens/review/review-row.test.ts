@@ -22,11 +22,21 @@ const train = (over: Partial<ReviewTrain> = {}): ReviewTrain => ({
 });
 
 describe('row data', () => {
-  it('draws the traded stretch from the first to the last step and counts the window days', () => {
-    const { stretch, tradingDays } = rowData(train(), week);
+  it('draws the traded stretch from the first to the last step and counts the days played up to the last step', () => {
+    const { stretch, playedDays } = rowData(train(), week);
     expect(stretch.map((row) => row.date)).toEqual(['2024-03-04', '2024-03-05', '2024-03-06']);
-    // first row on or after 03-02 is 03-04 (index 1), last on or before 03-08 is index 5
-    expect(tradingDays).toBe(4);
+    // the start bar is 03-04 (the first row on or after 03-02), the last step on 03-06: three days
+    expect(playedDays).toBe(3);
+  });
+
+  it.each<[string, Partial<ReviewTrain>, number]>([
+    ['by the steps\' bars: finished on day 3', { entryList: [{ time: '2024-03-04', action: 0, index: 0 }, { time: '2024-03-06', action: 1, index: 2 }] }, 3],
+    ['played to the end of the window', { entryList: [{ time: '2024-03-04', action: 0, index: 0 }, { time: '2024-03-08', action: 1, index: 4 }] }, 5],
+    ['never past the window', { entryList: [{ time: '2024-03-04', action: 0, index: 40 }] }, 5],
+    ['no steps', { entryList: [] }, 0],
+    ['a step day missing from the prices', { entryList: [{ time: '2024-02-01', action: 0 }] }, 0],
+  ])('counts the days played %s', (_case, over, days) => {
+    expect(rowData(train(over), week).playedDays).toBe(days);
   });
 
   it.each([
@@ -38,7 +48,7 @@ describe('row data', () => {
   });
 
   it('counts no days when the window lies outside the price list', () => {
-    expect(rowData(train({ dateStart: '2025-01-01', dateEnd: '2025-02-01' }), week).tradingDays).toBe(0);
+    expect(rowData(train({ dateStart: '2025-01-01', dateEnd: '2025-02-01' }), week).playedDays).toBe(0);
   });
 });
 

@@ -12,6 +12,8 @@ export type PriceLists = Record<string, PriceRow[]>;
 export interface ReviewEntry {
   time: string;
   action: number;
+  /** Bar of the step from the start bar (0 = the start bar). */
+  index?: number;
 }
 
 /** The parts of a stored training that the list reads. */
@@ -40,8 +42,11 @@ export interface ReviewPage {
 export interface RowData {
   /** The traded stretch: the price rows from the first entry's day to the last entry's day. */
   stretch: PriceRow[];
-  /** Trading days of the training window. */
-  tradingDays: number;
+  /**
+   * Days the training was played: from the start bar to the bar of its last step (a training
+   * finished early counts the days up to its end, not the window's), never more than the window has.
+   */
+  playedDays: number;
 }
 
 const byDate = (a: PriceRow, b: PriceRow) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
@@ -77,7 +82,7 @@ function firstIndexOnOrAfter(rows: PriceRow[], date: string): number {
 }
 
 /**
- * The row chart's stretch and the window's trading days. A training without steps, or whose step
+ * The row chart's stretch and the days played. A training without steps, or whose step
  * days are missing from the price list, gets an empty stretch: its row shows a blank chart box.
  */
 export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): RowData {
@@ -91,8 +96,12 @@ export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): Row
   }
   const end = lastIndexOnOrBefore(rows, train.dateEnd);
   const start = firstIndexOnOrAfter(rows, train.dateStart);
-  const tradingDays = start >= 0 && end >= start ? end - start : 0;
-  return { stretch, tradingDays };
+  const windowDays = start >= 0 && end >= start ? end - start + 1 : Infinity;
+  const last = entries[entries.length - 1];
+  let played = 0;
+  if (last && typeof last.index === 'number' && Number.isInteger(last.index) && last.index >= 0) played = last.index + 1;
+  else if (last && start >= 0) played = Math.max(0, rows.findIndex((row) => row.date === last.time) - start + 1);
+  return { stretch, playedDays: Math.min(played, windowDays) };
 }
 
 /** Whether a training's note deserves the note button: blank notes count as none. */

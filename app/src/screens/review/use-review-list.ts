@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { api } from '../../services/api';
 import { CurrentUser } from '../../services/current-user';
-import type { ErrorCallback } from '../../services/http';
+import { ErrorCode, type ErrorCallback } from '../../services/http';
+import { isOpeningQuery, keepLastRead, lastRead } from './review-last-read';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { defaultReviewQuery, nextPageQuery, normalizeSearchText, sortOrFilterChanged, type ReviewQuery } from './review-query';
 import { mergePriceLists, type PriceLists, type ReviewPage, type ReviewTrain } from './review-row';
@@ -21,6 +22,10 @@ export function useReviewList(onError: ErrorCallback) {
   const [prices, setPrices] = useState<PriceLists>({});
   const [loading, setLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
+  // Without a network the list says so in a line and shows the trainings last read, marked as
+  // not current, instead of a blocking dialog over an empty list.
+  const [offline, setOffline] = useState(false);
+  const [stale, setStale] = useState(false);
 
   const queryRef = useRef(query);
   const listedRef = useRef<ReviewTrain[]>([]);
@@ -42,30 +47,53 @@ export function useReviewList(onError: ErrorCallback) {
     setPrices(lists);
   };
 
+  /** A failure of a list request: offline it is said in a line, any other goes to `onError`. */
+  const failed = useCallback((code: number) => {
+    if (code !== ErrorCode.ERR_INTERNET_DISCONNECTED) {
+      onErrorRef.current(code);
+      return;
+    }
+    setOffline(true);
+    const kept = listedRef.current.length === 0 && isOpeningQuery(queryRef.current) ? lastRead(queryRef.current.uid) : undefined;
+    if (kept) show(kept.trains, kept.prices);
+    // whatever the list holds now was read before the network went
+    setStale(listedRef.current.length > 0);
+  }, [onErrorRef]);
+
   /** Fetches the first page of a query; the held query becomes that query. */
   const loadFirstPage = useCallback(async (next: ReviewQuery) => {
     const turn = latest.start();
     setQuery({ ...next, cursorId: '0' });
     setLoading(true);
-    const page = await api.getReview<ReviewPage>({ ...next, cursorId: '0' }, turn.guard((code) => onErrorRef.current(code)));
+    const page = await api.getReview<ReviewPage>({ ...next, cursorId: '0' }, turn.guard(failed));
     if (!turn.isLatest()) return;
     setLoading(false);
     if (!page) return;
-    show(page.trains ?? [], mergePriceLists({}, page.csvs));
-  }, [latest, onErrorRef]);
+    setOffline(false);
+    setStale(false);
+    const trains = page.trains ?? [];
+    const prices = mergePriceLists({}, page.csvs);
+    show(trains, prices);
+    keepLastRead(queryRef.current, trains, prices);
+  }, [latest, failed]);
 
   /** Fetches the page after the listed trainings and appends it; `done` tells the scroll area. */
   const loadNextPage = useCallback(async (done: () => void) => {
     const turn = latest.join();
-    const page = turn.take(
-      await api.getReview<ReviewPage>(
-        nextPageQuery(queryRef.current, listedRef.current.length),
-        turn.guard((code) => onErrorRef.current(code)),
-      ),
-    );
-    if (page) show([...listedRef.current, ...(page.trains ?? [])], mergePriceLists(pricesRef.current, page.csvs));
+    // the kept list is not the server's: no further page follows it
+    if (stale) {
+      done();
+      return;
+    }
+    const page = turn.take(await api.getReview<ReviewPage>(nextPageQuery(queryRef.current, listedRef.current.length), turn.guard(failed)));
+    if (page) {
+      const trains = [...listedRef.current, ...(page.trains ?? [])];
+      const prices = mergePriceLists(pricesRef.current, page.csvs);
+      show(trains, prices);
+      keepLastRead(queryRef.current, trains, prices);
+    }
     done();
-  }, [latest, onErrorRef]);
+  }, [latest, failed, stale]);
 
   /** The first page of the held query again (a training of this device was stored meanwhile). */
   const reload = useCallback(() => void loadFirstPage(queryRef.current), [loadFirstPage]);
@@ -129,6 +157,8 @@ export function useReviewList(onError: ErrorCallback) {
     prices,
     loading,
     searchText,
+    offline,
+    stale,
     reset,
     reload,
     loadNextPage,

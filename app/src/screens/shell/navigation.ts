@@ -8,11 +8,27 @@ import { useLatest } from '../../services/use-latest';
 export type ReachedBy = 'push' | 'replace' | 'pop';
 
 let lastReachedBy: ReachedBy = 'pop';
+// The key of the location the document opened with, and whether the app has left it since.
+let firstKey: string | undefined;
+let leftOpening = false;
 let navigateOutside: ((path: string, replace: boolean) => void) | undefined;
 
 /** How the current path was reached: a push, a replace, or going back (a pop, also the first load). */
 export function reachedBy(): ReachedBy {
   return lastReachedBy;
+}
+
+/**
+ * Whether the current location is the one the document opened with (a reload, a typed address):
+ * the browser may still count it as a step back in the history, though nothing led back to it.
+ */
+export function onOpeningLocation(): boolean {
+  return firstKey !== undefined && !leftOpening;
+}
+
+function noteLocation(key: string): void {
+  firstKey ??= key;
+  if (key !== firstKey) leftOpening = true;
 }
 
 /** Goes to a path from code outside the screens; does nothing before the shell is up. */
@@ -30,12 +46,12 @@ export function NavigationTracker(): null {
   // pass and reads it then.
   // eslint-disable-next-line react-hooks/globals
   lastReachedBy = type.toLowerCase() as ReachedBy;
+  noteLocation(location.key);
   useEffect(() => {
     navigateOutside = (path, replace) => navigateRef.current(path, { replace });
     return () => {
       navigateOutside = undefined;
     };
   }, [navigateRef]);
-  void location;
   return null;
 }

@@ -7,6 +7,7 @@ import optionsSvg from '@ionicons-svg/options-outline.svg?raw';
 import podiumSvg from '@ionicons-svg/podium-outline.svg?raw';
 import timeSvg from '@ionicons-svg/time-outline.svg?raw';
 import personSvg from '@ionicons-svg/person-outline.svg?raw';
+import type { ChartRoute } from '../../engine/train-mode';
 
 const icon = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
 
@@ -36,6 +37,13 @@ export function chartPath(source: 'random' | 'custom', region: string, symbol: s
 /** The path of a ranked training the server deals. */
 export function rankedChartPath(dealId: string): string {
   return `/random/ranked/${encodeURIComponent(dealId)}`;
+}
+
+/** The path of any chart route. */
+export function chartRoutePath(route: ChartRoute): string {
+  if (route.kind === 'ranked') return rankedChartPath(route.dealId);
+  if ('trainId' in route) return `/${route.kind}/${encodeURIComponent(route.trainId)}`;
+  return chartPath(route.kind, route.region, route.symbol, route.dateStart, route.dateEnd);
 }
 
 export interface TabEntry {
