@@ -41,6 +41,11 @@ async function audit(port: number, url: string, keepToken: boolean): Promise<Run
   if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
   const breakdown = (lhr.audits['mainthread-work-breakdown'].details as { items?: { group: string; duration: number }[] } | undefined)?.items ?? [];
   const tasks = (lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? [];
+  // --metrics: what the score is made of
+  if (process.argv.includes('--metrics')) {
+    const metric = (id: string) => `${id} ${(lhr.audits[id]?.numericValue ?? 0).toFixed(id === 'cumulative-layout-shift' ? 3 : 0)}`;
+    console.log(`    ${new URL(url).pathname}: ${['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift', 'interactive'].map(metric).join(', ')}`);
+  }
   // --tasks: where each long task started and which script it ran
   if (process.argv.includes('--tasks')) for (const task of tasks) console.log(`    ${new URL(url).pathname}: ${task.startTime.toFixed(0)} ms +${task.duration.toFixed(0)} ms ${task.url}`);
   return {
