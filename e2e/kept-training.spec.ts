@@ -176,7 +176,7 @@ test('a ranked training that the server ended is said once, with its P/L, on the
 
   await openSignedIn(page, account);
   const line = page.getByTestId('random-setup').getByTestId('ended-deal-line');
-  await expect(line).toHaveText(`A ranked training you had not finished was recorded: P/L ${stored.pl}%`);
+  await expect(line).toHaveText(`A ranked training you had not finished was recorded: P/L ${stored.pl.toFixed(2)}%`);
   await expect(line).toBeInViewport();
 
   const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/deal/ended');

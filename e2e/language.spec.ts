@@ -61,3 +61,46 @@ test.describe('in Japanese', () => {
     await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
   });
 });
+
+test.describe('in Taiwan', () => {
+  test.use({ locale: 'zh-TW' });
+  const tw = table('tw');
+
+  test('a short position is a 部位: its options add to it and close it, and the end closes it rather than selling shares', async ({ page }) => {
+    await openSignedIn(page, 'short-tw@vornic.test');
+    await page.getByTestId('random-open').click();
+    await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
+    await page.getByTestId('sell-button').click();
+    await expect(page.getByTestId('cur-pos')).toHaveText('-100%');
+    const figure = page.locator('.train-summary-figure').filter({ has: page.getByTestId('cur-pos') });
+    await expect(figure.locator('.train-summary-label')).toHaveText('部位');
+    const options = async (id: string) => (await page.getByTestId(id).locator('option').allTextContents()).join(' ');
+    expect(await options('buy-select')).toContain('全部平倉');
+    expect(await options('sell-select')).toContain('加滿');
+    for (const id of ['buy-select', 'sell-select']) expect(await options(id)).not.toMatch(/全部買進|出清|持股/);
+    await page.getByTestId('finish-button').click();
+    const end = page.locator('.vornic-dialog');
+    await expect(end).toContainText('未平倉部位將以目前價格平倉');
+    await expect(end).not.toContainText(/持股|賣出|出清/);
+    await expect(page.getByTestId('trade-counter')).toHaveText(`${tw.entryCount}：2`);
+  });
+});
+
+// one written form of a window per language, in the chart header as in the reveal and the review list
+for (const [locale, range] of [
+  ['zh-CN', '2006/2/1 – 2006/3/31'],
+  ['zh-TW', '2006/2/1 – 2006/3/31'],
+  ['ja-JP', '2006/2/1〜2006/3/31'],
+  ['ko-KR', '2006.02.01 ~ 2006.03.31'],
+  ['en-US', '02/01/2006 – 03/31/2006'],
+] as const) {
+  test.describe(`on ${locale}`, () => {
+    test.use({ locale });
+    test(`the chart header writes its window as ${range}, and its P/L with two decimals`, async ({ page }) => {
+      await openSignedIn(page, `range-${locale.toLowerCase()}@vornic.test`);
+      await page.goto('/custom/chart/us/GOOG/2006-02-01/2006-03-31');
+      await expect(page.locator('.train-summary-dates')).toHaveText(range);
+      await expect(page.getByTestId('realized-pl')).toHaveText('0.00%');
+    });
+  });
+}

@@ -12,7 +12,7 @@ test('a notice is marked as seen only once it was shown: a run whose catalogue f
   const answered = page.waitForResponse((r) => r.url().includes('/api/notification'));
   await openSignedIn(page, account());
   await answered;
-  await expect(page.locator('.vornic-dialog-message')).toHaveText('Network Connection Failed');
+  await expect(page.locator('.vornic-dialog-message')).toHaveText('Server Connection Failed');
   expect(await page.evaluate((key) => localStorage.getItem(key), seen)).toBeNull();
 
   await page.unroute('**/api/symbols?*');

@@ -120,7 +120,7 @@ test.describe('ranked training', () => {
       expect(result.id).not.toBeNull();
       // the end dialog reveals the real symbol, and the P/L it shows is the server's
       await expect(end).toContainText(result.symbol);
-      await expect(end.locator('..')).toContainText(`${result.pl}%`);
+      await expect(end.locator('..')).toContainText(`${result.pl.toFixed(2)}%`);
 
       // Each answer before the finish: the deal holds bars up to its start bar, each step the next bar only.
       const dealt = answers.filter((a) => a.path !== `/api/deal/${dealId}/finish`);

@@ -96,7 +96,7 @@ test('the day board shows robot and human players with place pictures, two-digit
 
   const places = bull(page).locator('.ranking-place');
   for (const place of [1, 2, 3]) await expect(places.nth(place - 1).locator('img')).toHaveAttribute('src', `/ranking${place}.png`);
-  await expect(places.nth(3)).toHaveText('04');
+  await expect(places.nth(3)).toHaveText('4');
   await expect(places.nth(9)).toHaveText('10');
 
   // robots wear their own pictures; the owner, without a picture, wears the name badge
@@ -136,7 +136,8 @@ test('a failed first load shows the error, then empty boards with every place va
     return route.abort('connectionrefused');
   });
   await openRankings(page);
-  await expect(page.locator('.vornic-dialog-message')).toHaveText('Network Connection Failed');
+  // the device has its network: the server is what could not be reached
+  await expect(page.locator('.vornic-dialog-message')).toHaveText('Server Connection Failed');
   await page.locator('.vornic-dialog-buttons button').click();
   for (const period of ['Daily', 'Weekly', 'Monthly']) {
     await page.locator('.ranking-tabs ion-segment-button', { hasText: period }).click();
@@ -203,6 +204,41 @@ test('on a simplified-Chinese device a tw training is titled with its Chinese na
   }
   await page.context().close();
 });
+
+// simplified characters of the demo companies' mainland names that Taiwan and Japan write otherwise
+const SIMPLIFIED_ONLY = /[岚澜云鹭远医药电饰岭]/;
+
+for (const [locale, mark, robotName] of [
+  ['zh-TW', '示範', '長線王姐'],
+  ['ja-JP', 'デモ', '長期投資のワンさん'],
+] as const) {
+  test(`on ${locale} a mainland listing is named in the locale's own characters and a robot under a name of the language`, async ({ browser, baseURL }) => {
+    const page = await (await browser.newContext({ locale, baseURL })).newPage();
+    const { token } = await openSignedIn(page, CHALLENGER);
+    type Listed = { symbol: string; longName: string };
+    const cn = (await callApi<Record<string, Listed[]>>('GET', '/api/symbols?country=CN', token)).body;
+    const listing = cn.chn.find((record) => SIMPLIFIED_ONLY.test(record.longName));
+    expect(listing, 'a mainland demo name in simplified characters').toBeDefined();
+    let id = 0;
+    // the first row of the day board becomes that listing's training by the robot the roster names 长线王姐
+    await page.route('**/api/ranking?*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, { top: (Ranked & { user: Record<string, unknown> })[] }>;
+      const row = answer.day.top[0];
+      Object.assign(row, { region: 'chn', symbol: listing!.symbol, user: { ...row.user, name: '长线王姐', isRobot: true, phone: 'robot_11' } });
+      id = row.id;
+      await route.fulfill({ json: answer });
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/ranking?'));
+    await openRankings(page);
+    await answered;
+    const row = bull(page).locator(`.ranking-row[data-train-id="${id}"]`);
+    const title = async () => (await row.locator('.ranking-symbol').innerText()).replaceAll('\u2060', '');
+    await expect.poll(title).toMatch(new RegExp(`^[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}]+（${mark}） ${listing!.symbol}$`, 'u'));
+    expect(await title()).not.toMatch(SIMPLIFIED_ONLY);
+    await expect(row.locator('.ranking-name')).toHaveText(robotName);
+    await page.context().close();
+  });
+}
 
 test('"PK" challenges exactly that training, and the result is stored as the challenger\'s own', async ({ page }) => {
   const challenger = await openSignedIn(page, CHALLENGER);

@@ -88,6 +88,37 @@ test('an address at a junk-prone mail domain gets the junk-folder tip at its fir
   await page.context().close();
 });
 
+test('in phone mode a second code request tips about the SMS and the phone number, never about e-mail or its junk folder', async ({ browser, baseURL }) => {
+  const texts = table('zh');
+  const page = await phonePage(browser, baseURL, 'zh-CN');
+  await page.clock.install();
+  await page.goto('/login');
+  await expect(page.getByText(texts.inputPhone, { exact: true })).toBeVisible();
+  const send = page.locator('.sign-in-send');
+  const tip = page.locator('.vornic-dialog');
+  // the first request for an ordinary number shows no tip
+  const first = `138${unique()}`;
+  await accountField(page).fill(first);
+  const answered = page.waitForResponse((r) => r.url().includes('/api/sms'));
+  await send.click();
+  expect((await answered).status()).toBe(200);
+  await expect(tip).toHaveCount(0);
+  // a second request once the countdown has run out (to another number: the server holds the
+  // first one's resend for a minute of its own clock)
+  await page.clock.runFor(60_000);
+  await expect(send).toHaveText(texts.getCode);
+  const second = `139${unique()}`;
+  await accountField(page).fill(second);
+  const secondSent = codesSentTo(second);
+  await send.click();
+  await nextCode(second, secondSent);
+  await expect(tip.getByText('验证码已发送，如未收到请确认手机号是否正确', { exact: true })).toBeVisible();
+  await expect(tip).not.toContainText(/邮件|邮箱|垃圾/);
+  await tip.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
+  await page.context().close();
+});
+
 test('the resend countdown shows 59 right after the press, then one less each second, and "Send Code" again at 59 s', async ({ browser, baseURL }) => {
   const texts = table('en');
   const page = await phonePage(browser, baseURL, 'en-US');
@@ -153,23 +184,36 @@ test('a start whose sign-in request gets no answer shows the server-connection e
   await page.context().close();
 });
 
-test('with the server stopped, asking for a code shows the network error and no sign-in', async ({ browser }) => {
-  const texts = table('en');
-  const own = await startServer();
-  try {
-    const page = await phonePage(browser, own.webUrl, 'en-US');
-    await page.goto('/login');
-    await accountField(page).fill(`e2e-${unique()}@example.net`);
-    await own.stop();
-    await page.locator('.sign-in-send').click();
-    const dialog = page.locator('.vornic-dialog');
-    await expect(dialog.getByText(texts['123'], { exact: true })).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
-    await page.context().close();
-  } finally {
-    await own.stop();
+test.describe('with the server stopped', () => {
+  for (const [locale, language] of [['en-US', 'en'], ['zh-TW', 'tw'], ['ja-JP', 'jp'], ['ko-KR', 'kr']] as const) {
+    test(`on ${locale} asking for a code names the server while the device is online, the network once it is offline, and signs nobody in`, async ({ browser }) => {
+      const texts = table(language);
+      const own = await startServer();
+      try {
+        const page = await phonePage(browser, own.webUrl, locale);
+        await page.clock.install();
+        await page.goto('/login');
+        await accountField(page).fill(`e2e-${unique()}@example.net`);
+        await own.stop();
+        const dialog = page.locator('.vornic-dialog');
+        await page.locator('.sign-in-send').click();
+        await expect(dialog.getByText(texts['124'], { exact: true })).toBeVisible();
+        await expect(dialog).not.toContainText(texts['123']);
+        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page.locator('.vornic-dialog-body')).toHaveCount(0);
+
+        // the countdown runs out, and the device loses its network
+        await page.clock.runFor(60_000);
+        await page.context().setOffline(true);
+        await page.locator('.sign-in-send').click();
+        await expect(dialog.getByText(texts['123'], { exact: true })).toBeVisible();
+        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page).toHaveURL(/\/login$/);
+        await page.context().close();
+      } finally {
+        await own.stop();
+      }
+    });
   }
 });
 

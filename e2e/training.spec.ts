@@ -400,7 +400,7 @@ test.describe('training', () => {
     await expect(chart(page)).toHaveAttribute('data-own-markers', '2');
     await page.getByTestId('finish-button').click();
     await expect(page.getByText('Challenge Succeeded', { exact: true })).toBeVisible();
-    await expect(page.getByText(`The opponent's P&L is ${stored.body.pl}%, your P&L is ${stored.body.pl}%`, { exact: false })).toBeVisible();
+    await expect(page.getByText(`The opponent's P&L is ${stored.body.pl.toFixed(2)}%, your P&L is ${stored.body.pl.toFixed(2)}%`, { exact: false })).toBeVisible();
     await closeDialog(page);
   });
 });

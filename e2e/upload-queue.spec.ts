@@ -108,12 +108,12 @@ test.describe('upload queue', () => {
     await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page)).toContainText('Waiting to upload');
-    await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
+    await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl.toFixed(2)}%`);
     expect(await deviceQueue(page)).toEqual([expect.objectContaining({ state: 'waiting' })]);
 
     await context.setOffline(false);
     await expect(waitingRows(page)).toHaveCount(0);
-    await expect(page.locator('.review-page .review-row').first().locator('.review-row-pl')).toHaveText(`${pl}%`);
+    await expect(page.locator('.review-page .review-row').first().locator('.review-row-pl')).toHaveText(`${pl.toFixed(2)}%`);
     const stored = await storedSince(user, before);
     expect(stored.map((t) => t.pl)).toEqual([pl]);
     expect(new Set(keys).size).toBe(1);
@@ -132,7 +132,7 @@ test.describe('upload queue', () => {
     await openReviewTab(page);
     await expect(page.getByTestId('review-offline')).toBeVisible();
     await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
-    await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl}%`);
+    await expect(waitingRows(page).locator('.review-row-pl')).toHaveText(`${pl.toFixed(2)}%`);
 
     await context.setOffline(false);
     await expect(waitingRows(page)).toHaveCount(0);

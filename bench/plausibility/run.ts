@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { bestPossiblePl } from '@vornic/core/best-pl';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { Candle } from '@vornic/core/records';
-import { dealEvidence, dealYardstick, holdBoundary, HOLD_ALPHA, type DealYardstick } from '@vornic/core/plausibility';
+import { dealEvidence, dealYardstick, exposureOf, holdBoundary, HOLD_ALPHA, type DealYardstick } from '@vornic/core/plausibility';
 import { parsePriceCsv } from '../../server/src/domain/price-csv.js';
 import { ROBOTS } from '../../server/src/domain/robot-roster.js';
 import { entriesFromTargets, strategyFor, type Strategy } from '../../server/src/domain/robot-strategies.js';
@@ -36,45 +36,36 @@ interface DealtWindow {
   start: number;
   yardstick: DealYardstick;
   best: number;
-  fourTrips: number;
-  /** P/L of each honest strategy on this window (random ones: one play each). */
-  honest: number[];
+  fourTrips: { pl: number; exposure: number };
+  /** P/L and exposure of each honest strategy on this window (random ones: one play each). */
+  honest: { pl: number; exposure: number }[];
 }
 
-/** The best P/L of at most `k` full-size round trips (long or short), one trade per bar. */
-function bestTrips(closes: readonly number[], k: number): number {
-  // flat[j]: best with j trips done and nothing held; long/short[j]: holding the (j+1)th trip.
-  const flat = new Array<number>(k + 1).fill(0);
-  const long = new Array<number>(k).fill(-Infinity);
-  const longAt = new Array<number>(k).fill(0);
-  const short = new Array<number>(k).fill(-Infinity);
-  const shortAt = new Array<number>(k).fill(0);
-  let prevFlat = [...flat];
-  for (let i = 0; i < closes.length; i++) {
-    const p = closes[i];
-    const nextFlat = [...flat];
-    for (let j = 0; j < k; j++) {
-      // close a trip opened on an earlier bar
-      if (long[j] > -Infinity) nextFlat[j + 1] = Math.max(nextFlat[j + 1], long[j] + (p - longAt[j]) / longAt[j]);
-      if (short[j] > -Infinity) nextFlat[j + 1] = Math.max(nextFlat[j + 1], short[j] + (shortAt[j] - p) / shortAt[j]);
-    }
-    if (i < closes.length - 1) {
-      for (let j = 0; j < k; j++) {
-        // open on this bar, from a book that was flat before it (one trade per bar)
-        if (prevFlat[j] + 0 > long[j] || long[j] === -Infinity) {
-          long[j] = prevFlat[j];
-          longAt[j] = p;
-        }
-        if (prevFlat[j] > short[j] || short[j] === -Infinity) {
-          short[j] = prevFlat[j];
-          shortAt[j] = p;
-        }
+/**
+ * The best P/L of at most `k` full-size round trips (long or short, one trade per bar, so a trip
+ * opens at the earliest on the bar after the last one closed), and its exposure (bars held over
+ * the window's moves).
+ */
+function bestTrips(closes: readonly number[], k: number): { pl: number; exposure: number } {
+  const n = closes.length;
+  const gain = (a: number, b: number) => Math.max((closes[b] - closes[a]) / closes[a], (closes[a] - closes[b]) / closes[a]);
+  // flat[j][i]: the best with j trips closed by bar i (nothing held after it), and the bars held.
+  let flat = Array.from({ length: n }, () => ({ pl: 0, held: 0 }));
+  for (let j = 1; j <= k; j++) {
+    const next = Array.from({ length: n }, () => ({ pl: 0, held: 0 }));
+    for (let i = 0; i < n; i++) {
+      let best = i > 0 ? next[i - 1] : { pl: 0, held: 0 };
+      for (let open = 0; open < i; open++) {
+        const before = open > 0 ? flat[open - 1] : { pl: 0, held: 0 };
+        const pl = before.pl + gain(open, i);
+        if (pl > best.pl) best = { pl, held: before.held + (i - open) };
       }
+      next[i] = best;
     }
-    prevFlat = nextFlat;
-    for (let j = 0; j <= k; j++) flat[j] = nextFlat[j];
+    flat = next;
   }
-  return 100 * Math.max(...flat);
+  const end = flat[n - 1];
+  return { pl: 100 * end.pl, exposure: n > 1 ? end.held / (n - 1) : 0 };
 }
 
 /** Honest rules beside the robots': all in on a coin, an all-in flipper, one-day momentum and one-day reversal. */
@@ -106,7 +97,10 @@ function drawWindows(series: Bar[][], random: () => number): DealtWindow[][] {
       const history = Math.min(HISTORY, from);
       const bars = s.slice(from - history, from + length);
       const period = bars.slice(history);
-      const honest = STRATEGIES.map(({ play }) => calcRealizedPl(entriesFromTargets(play({ bars, start: history }, random), period), period));
+      const honest = STRATEGIES.map(({ play }) => {
+        const entries = entriesFromTargets(play({ bars, start: history }, random), period);
+        return { pl: calcRealizedPl(entries, period), exposure: exposureOf(entries, period.length) };
+      });
       const closes = period.map((b) => b.close);
       out.push({ bars, start: history, yardstick: dealYardstick(period), best: bestPossiblePl(period), fourTrips: bestTrips(closes, 4), honest });
     }
@@ -118,10 +112,10 @@ function drawWindows(series: Bar[][], random: () => number): DealtWindow[][] {
  * The deal count at which the summed evidence first passes `share` of the boundary (1: the hold;
  * the operators' list of players near it uses 0.5), or 0 when it never does.
  */
-function heldAfter(deals: { pl: number; yardstick: DealYardstick }[], share = 1): number {
+function heldAfter(deals: { pl: number; exposure: number; yardstick: DealYardstick }[], share = 1): number {
   let sum = 0;
   for (let i = 0; i < deals.length; i++) {
-    sum += dealEvidence(deals[i].pl, deals[i].yardstick);
+    sum += dealEvidence(deals[i].pl, deals[i].yardstick, deals[i].exposure);
     if (sum > share * holdBoundary(i + 1)) return i + 1;
   }
   return 0;
@@ -148,7 +142,7 @@ function run(label: string, series: Bar[][]): void {
     const pool = pick(windows, random);
     const deals = Array.from({ length: DEALS }, () => {
       const w = pick(pool, random);
-      return { pl: w.honest[rule], yardstick: w.yardstick };
+      return { ...w.honest[rule], yardstick: w.yardstick };
     });
     if (heldAfter(deals, NEAR_SHARE)) near++;
     if (heldAfter(deals)) {
@@ -162,14 +156,14 @@ function run(label: string, series: Bar[][]): void {
   console.log(`  honest players ever past half the boundary (listed by flagged as near): ${near} = ${pct(near / HONEST)}`);
 
   // Scripts: full hindsight and 4 round trips, over mixed lengths and over 1-month deals only.
-  const detection = (name: string, plOf: (w: DealtWindow) => number, pools: DealtWindow[][]) => {
+  const detection = (name: string, plOf: (w: DealtWindow) => { pl: number; exposure: number }, pools: DealtWindow[][]) => {
     const at = [3, 5, 10].map(() => 0);
     const nearAt = [3, 5, 10].map(() => 0);
     for (let s = 0; s < SCRIPTS; s++) {
       const pool = pick(pools, random);
       const deals = Array.from({ length: 10 }, () => {
         const w = pick(pool, random);
-        return { pl: plOf(w), yardstick: w.yardstick };
+        return { ...plOf(w), yardstick: w.yardstick };
       });
       const when = heldAfter(deals);
       const nearWhen = heldAfter(deals, NEAR_SHARE);
@@ -178,49 +172,37 @@ function run(label: string, series: Bar[][]): void {
         if (nearWhen && nearWhen <= n) nearAt[k]++;
       });
     }
-    const means = pools.flat().reduce((a, w) => a + plOf(w), 0) / pools.flat().length;
+    const means = pools.flat().reduce((a, w) => a + plOf(w).pl, 0) / pools.flat().length;
     console.log(`  ${name.padEnd(32)} held after 3 / 5 / 10 deals: ${at.map((n) => pct(n / SCRIPTS)).join(' / ')}; near: ${nearAt.map((n) => pct(n / SCRIPTS)).join(' / ')}  (mean P/L ${means.toFixed(1)} %)`);
   };
-  detection('full hindsight, lengths mixed', (w) => w.best, windows);
-  detection('full hindsight, 1-month deals', (w) => w.best, [windows[0]]);
+  // The best P/L holds a position nearly all through: counted as held all through (the most drift allowance).
+  detection('full hindsight, lengths mixed', (w) => ({ pl: w.best, exposure: 1 }), windows);
+  detection('full hindsight, 1-month deals', (w) => ({ pl: w.best, exposure: 1 }), [windows[0]]);
   detection('4 round trips, lengths mixed', (w) => w.fourTrips, windows);
   detection('4 round trips, 1-month deals', (w) => w.fourTrips, [windows[0]]);
 
   // The best a script can show while staying under the boundary: each deal at the most the
   // boundary leaves it (it knows the window, so its yardsticks), on 6-month deals (the widest).
   console.log('  board score (mean P/L of the first N deals)   N:' + BOARD_MINIMUMS.map((n) => String(n).padStart(8)).join(''));
-  const scriptBest = BOARD_MINIMUMS.map((n) => {
-    let top = -Infinity;
-    for (let s = 0; s < SCRIPTS; s++) {
-      let sum = 0;
-      let pl = 0;
-      for (let i = 0; i < n; i++) {
-        const w = pick(windows[3], random);
-        const room = w.yardstick.drift + w.yardstick.scale * (holdBoundary(i + 1) - sum) * 0.999;
-        const take = Math.min(w.best, room);
-        sum += dealEvidence(take, w.yardstick);
-        pl += take;
+  const bestUnder = (share: number) =>
+    BOARD_MINIMUMS.map((n) => {
+      let top = -Infinity;
+      for (let s = 0; s < SCRIPTS; s++) {
+        let sum = 0;
+        let pl = 0;
+        for (let i = 0; i < n; i++) {
+          const w = pick(windows[3], random);
+          const take = Math.min(w.best, w.yardstick.drift + w.yardstick.scale * (share * holdBoundary(i + 1) - sum) * 0.999);
+          sum += dealEvidence(take, w.yardstick);
+          pl += take;
+        }
+        top = Math.max(top, pl / n);
       }
-      top = Math.max(top, pl / n);
-    }
-    return top;
-  });
+      return top;
+    });
+  const scriptBest = bestUnder(1);
   // The same, keeping under half the boundary so as not to be listed as near it either.
-  const quietBest = BOARD_MINIMUMS.map((n) => {
-    let top = -Infinity;
-    for (let s = 0; s < SCRIPTS; s++) {
-      let sum = 0;
-      let pl = 0;
-      for (let i = 0; i < n; i++) {
-        const w = pick(windows[3], random);
-        const take = Math.min(w.best, w.yardstick.drift + w.yardstick.scale * (NEAR_SHARE * holdBoundary(i + 1) - sum) * 0.999);
-        sum += dealEvidence(take, w.yardstick);
-        pl += take;
-      }
-      top = Math.max(top, pl / n);
-    }
-    return top;
-  });
+  const quietBest = bestUnder(NEAR_SHARE);
   const sorted = honestMeans.map((m) => [...m].sort((a, b) => a - b));
   console.log('    best script under the boundary             ' + scriptBest.map(fixed).join(''));
   console.log('    best script under half of it (not listed)  ' + quietBest.map(fixed).join(''));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dealEvidence, dealYardstick, holdBoundary, isImplausible } from './plausibility';
+import { dealEvidence, dealYardstick, exposureOf, holdBoundary, isImplausible } from './plausibility';
 
 const bars = (...closes: number[]) => closes.map((close) => ({ close }));
 
@@ -23,14 +23,31 @@ describe('dealYardstick', () => {
   });
 });
 
+describe('exposureOf', () => {
+  const e = (index: number, pos: number, isOpen = false) => ({ index, pos, isOpen });
+  // five bars: four moves between them
+  it.each([
+    ['no trade', [], 0],
+    ['all in on the start bar, closed on the last', [e(0, 1, true), e(4, -1)], 1],
+    ['all in for the first two moves', [e(0, 1, true), e(2, -1)], 0.5],
+    ['a quarter short all through', [e(0, -0.25, true), e(4, 0.25)], 0.25],
+    ['half, then filled up to all on bar 2', [e(0, 0.5, true), e(2, 0.5), e(4, -1)], 0.75],
+    ['a second trip opened after the first closed', [e(0, 1, true), e(1, -1), e(3, -1, true), e(4, 1)], 0.5],
+  ])('%s: %f', (_label, entries, exposure) => {
+    expect(exposureOf(entries, 5)).toBeCloseTo(exposure, 9);
+  });
+});
+
 describe('dealEvidence', () => {
   it.each([
-    ['P/L at the drift', 10, { scale: 20, drift: 10 }, 0],
-    ['P/L one scale beyond the drift', 30, { scale: 20, drift: 10 }, 1],
-    ['a loss', -10, { scale: 20, drift: 10 }, -1],
-    ['a window in which nothing moved', 5, { scale: 0, drift: 0 }, 0],
-  ])('%s', (_label, pl, yardstick, evidence) => {
-    expect(dealEvidence(pl, yardstick)).toBeCloseTo(evidence, 9);
+    ['P/L at the drift, held all through', 10, { scale: 20, drift: 10 }, 1, 0],
+    ['P/L one scale beyond the drift', 30, { scale: 20, drift: 10 }, 1, 1],
+    ['a loss', -10, { scale: 20, drift: 10 }, 1, -1],
+    ['P/L at the drift, held half the time: half the allowance', 10, { scale: 20, drift: 10 }, 0.5, 0.25],
+    ['an exposure out of range counts as all through', 10, { scale: 20, drift: 10 }, 3, 0],
+    ['a window in which nothing moved', 5, { scale: 0, drift: 0 }, 1, 0],
+  ])('%s', (_label, pl, yardstick, exposure, evidence) => {
+    expect(dealEvidence(pl, yardstick, exposure)).toBeCloseTo(evidence, 9);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAway2 } from './rounding';
+import { percentText, roundHalfAway2, twoDecimals } from './rounding';
 
 describe('roundHalfAway2', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('roundHalfAway2', () => {
   it('keeps non-finite values', () => {
     expect(roundHalfAway2(NaN)).toBeNaN();
     expect(roundHalfAway2(-Infinity)).toBe(-Infinity);
+  });
+});
+
+describe('percentages as shown', () => {
+  it.each([
+    [3.4, '3.40', '3.40%'],
+    [1.67, '1.67', '1.67%'],
+    [10, '10.00', '10.00%'],
+    [-0.5, '-0.50', '-0.50%'],
+    [0.125, '0.13', '0.13%'],
+    [-0.004, '0.00', '0.00%'],
+    [0, '0.00', '0.00%'],
+  ])('%d reads %s, with its sign %s', (x, bare, signed) => {
+    expect(twoDecimals(x)).toBe(bare);
+    expect(percentText(x)).toBe(signed);
   });
 });

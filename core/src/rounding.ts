@@ -32,3 +32,13 @@ export function roundHalfAway2(x: number): number {
   if (r === 0) return 0;
   return x < 0 ? -r : r;
 }
+
+/** A percentage as every screen writes it: two decimals, halves away from zero ("3.40"). */
+export function twoDecimals(x: number): string {
+  return roundHalfAway2(x).toFixed(2);
+}
+
+/** A percentage with two decimals and its sign: 3.4 reads "3.40%". */
+export function percentText(x: number): string {
+  return `${twoDecimals(x)}%`;
+}

@@ -216,7 +216,7 @@ describe('npm run admin flagged and clear: players held by the plausibility test
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const heldNow = await judgeDeal(t.db.db, userId, pl, YARDSTICK, createdAt);
+    const heldNow = await judgeDeal(t.db.db, userId, pl, YARDSTICK, 1, createdAt);
     await recordRanking(t.db.db, t.config.rankingZones, { id: row.id, user_id: userId, pl, created_at: createdAt, ranked: 1 });
     return heldNow;
   }

@@ -161,7 +161,12 @@ export default function ChartScreen() {
   if (!train) {
     if (ended) return <IonPage ref={pageRef} />;
     const notFound = screen.phase === 'failed' && screen.notFound === true;
-    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={leave} />}</IonPage>;
+    // a training the server does not know is not offered again; one that failed to load for want of a network is
+    const close = () => {
+      if (notFound) forget();
+      leave();
+    };
+    return <IonPage ref={pageRef}>{reachedByHistory ? null : <ErrorDialog message={notFound ? t('trainNotFound') : undefined} onClose={close} />}</IonPage>;
   }
 
   const finishButton = !review ? (

@@ -1,6 +1,6 @@
 // What the end of a ranked training reveals: the real symbol and window the server kept secret.
-import dayjs from 'dayjs';
 import type { DealResult } from '../services/deal';
+import { dateRangeText } from '../services/locale';
 import { symbolDisplayName, SymbolStore } from '../screens/catalogue/symbol-store';
 import { HIDDEN_SYMBOL } from './deal-hand-over';
 
@@ -21,8 +21,7 @@ export function headerFace(
   return { title: symbolDisplayName(data.region, data.symbol), dateStart: data.dateStart, dateEnd: data.dateEnd };
 }
 
-/** The end dialog's line that names the chart, with the days in the locale's long form. */
+/** The end dialog's line that names the chart, with its window written as everywhere else. */
 export function revealParams(result: DealResult): Record<string, string> {
-  const long = (day: string) => dayjs(day).format('LL');
-  return { symbol: revealedTitle(result), dateStart: long(result.dateStart), dateEnd: long(result.dateEnd) };
+  return { symbol: revealedTitle(result), range: dateRangeText(result.dateStart, result.dateEnd) };
 }

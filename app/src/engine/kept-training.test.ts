@@ -86,7 +86,10 @@ describe('a kept training', () => {
   it('is the user\'s own: another user on the device gets nothing, and a forgotten one is gone', () => {
     expect(throughStorage(run(fresh(), buy), 7)).toBeDefined();
     expect(readKeptTraining(8)).toBeUndefined();
-    forgetKeptTraining();
+    // leaving another chart keeps it; leaving its own forgets it
+    forgetKeptTraining({ kind: 'review', trainId: '5' });
+    expect(readKeptTraining(7)).toBeDefined();
+    forgetKeptTraining(route);
     expect(readKeptTraining(7)).toBeUndefined();
     expect(getItem(StorageKey.KEPT_TRAINING)).toBeUndefined();
   });

@@ -61,10 +61,17 @@ export function keepTraining(kept: KeptTraining): void {
   void setItem(StorageKey.KEPT_TRAINING, text);
 }
 
-/** Forgets the kept training: it was finished and answered, or left by Back. */
-export function forgetKeptTraining(): void {
+/**
+ * Forgets the kept training (it was finished and answered, or left by Back); with a route, only
+ * when the kept one is that route's, so that leaving another chart keeps it.
+ */
+export function forgetKeptTraining(route?: ChartRoute): void {
+  const text = getItem(StorageKey.KEPT_TRAINING);
+  if (text === undefined) return;
+  const kept = route ? parseKeptTraining(text) : undefined;
+  if (route && kept && !sameRoute(kept.route, route)) return;
   lastWritten = undefined;
-  if (getItem(StorageKey.KEPT_TRAINING) !== undefined) removeItem(StorageKey.KEPT_TRAINING);
+  removeItem(StorageKey.KEPT_TRAINING);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

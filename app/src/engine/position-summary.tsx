@@ -2,8 +2,9 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../services/i18n';
+import { dateRangeText } from '../services/locale';
 
 export interface PositionSummaryProps {
   title: string;
@@ -22,7 +23,6 @@ export function PositionSummary(p: PositionSummaryProps) {
   // Shown when the screen opens; the choice is not kept.
   const [shown, setShown] = useState(true);
   const hide = shown ? undefined : blur;
-  const long = (d: string) => dayjs(d).format('LL');
   // a short position closed out is no position: zero has no sign
   const size = Math.round(100 * p.curPos);
   const position = `${size === 0 ? '' : p.posMarker}${size}%`;
@@ -33,7 +33,7 @@ export function PositionSummary(p: PositionSummaryProps) {
           {p.title}
         </span>
         <span className="train-summary-dates">
-          {long(p.dateStart)}-{long(p.dateEnd)}
+          {dateRangeText(p.dateStart, p.dateEnd)}
         </span>
         <IonButton
           fill="clear"
@@ -46,8 +46,8 @@ export function PositionSummary(p: PositionSummaryProps) {
         </IonButton>
       </div>
       <div className="train-summary-figures">
-        <Figure label={t('realizedPl')} value={`${p.realizedPl}%`} style={hide} testId="realized-pl" />
-        <Figure label={t('unrealizedPl')} value={`${p.unrealizedPl}%`} style={hide} testId="unrealized-pl" />
+        <Figure label={t('realizedPl')} value={percentText(p.realizedPl)} style={hide} testId="realized-pl" />
+        <Figure label={t('unrealizedPl')} value={percentText(p.unrealizedPl)} style={hide} testId="unrealized-pl" />
         <Figure label={t('curPos')} value={position} style={hide} testId="cur-pos" />
       </div>
     </div>

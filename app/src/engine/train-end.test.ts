@@ -25,28 +25,28 @@ describe('getDialogData', () => {
     [
       'challenge with equal result succeeds',
       { mode: TrainMode.PK, myPl: 5, opponentPl: 5 },
-      { titleKey: 'pkSuccessTitle', textKey: 'pkSuccessDesc', params: { pkPl: '5%', myPl: '5%' }, action: 'uploadAndLeave' },
+      { titleKey: 'pkSuccessTitle', textKey: 'pkSuccessDesc', params: { pkPl: '5.00%', myPl: '5.00%' }, action: 'uploadAndLeave' },
     ],
     [
       'challenge below the opponent fails',
       { mode: TrainMode.PK, myPl: -1.25, opponentPl: 10 },
-      { titleKey: 'pkFailedTitle', textKey: 'pkFailedDesc', params: { pkPl: '10%', myPl: '-1.25%' }, action: 'uploadAndLeave' },
+      { titleKey: 'pkFailedTitle', textKey: 'pkFailedDesc', params: { pkPl: '10.00%', myPl: '-1.25%' }, action: 'uploadAndLeave' },
     ],
     [
       'challenge without trades against a stored training without pl: success, nothing stored',
       { mode: TrainMode.PK, myPl: 0, ownEntryCount: 0 },
-      { titleKey: 'pkSuccessTitle', textKey: 'pkSuccessDesc', params: { pkPl: '0%', myPl: '0%' }, action: 'leave' },
+      { titleKey: 'pkSuccessTitle', textKey: 'pkSuccessDesc', params: { pkPl: '0.00%', myPl: '0.00%' }, action: 'leave' },
     ],
     ['no trades', { ownEntryCount: 0, myPl: 0 }, { textKey: 'dialogDesc3', action: 'leave' }],
     [
       'a position was closed at the end',
       { positionWasOpen: true },
-      { textKey: 'dialogDesc4', params: { pl: '12.5%' }, action: 'uploadAndLeave' },
+      { textKey: 'dialogDesc4', params: { pl: '12.50%' }, action: 'uploadAndLeave' },
     ],
     [
       'flat at the end',
       {},
-      { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.5', amp: '40' }, action: 'uploadAndLeave' },
+      { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.50', amp: '40.00' }, action: 'uploadAndLeave' },
     ],
     [
       'back after a trade in a ranked training: it records the training, and can be cancelled',
@@ -61,7 +61,7 @@ describe('getDialogData', () => {
     [
       'a finished ranked training is not uploaded: the server stored it',
       { ranked: true },
-      { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.5', amp: '40' }, action: 'leave' },
+      { titleKey: 'confirmFin', textKey: 'dialogDesc5', params: { pl: '12.50', amp: '40.00' }, action: 'leave' },
     ],
     [
       'finished wins over a back request',

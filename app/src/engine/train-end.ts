@@ -1,4 +1,5 @@
 // How a training ends: which dialog the user sees, whether it is uploaded, and the challenge result.
+import { percentText, twoDecimals } from '@vornic/core/rounding';
 import { TrainMode } from './train-mode';
 
 /** What the end or back dialog reads from the chart screen. */
@@ -35,10 +36,6 @@ export interface DialogData {
   cancelable?: boolean;
 }
 
-/** A number in its shortest decimal form (10 stays "10", 12.5 stays "12.5"). */
-function shortNumber(n: number): string {
-  return String(n);
-}
 
 /** A challenge succeeds when the own P/L reaches the opponent's; equal results succeed. */
 function challengeSucceeded(myPl: number, opponentPl: number | undefined): boolean {
@@ -63,9 +60,9 @@ export function getDialogData(f: EndFacts): DialogData | undefined {
   if (!f.finished) return { textKey: 'dialogDesc2', buttonKey: 'iSee', action: 'acknowledgeBack' };
   if (f.mode === TrainMode.REVIEW) return { textKey: 'dialogDesc1', action: 'leave' };
   const upload: EndAction = shouldUpload(f) ? 'uploadAndLeave' : 'leave';
-  const myPl = `${shortNumber(f.myPl)}%`;
+  const myPl = percentText(f.myPl);
   if (f.mode === TrainMode.PK) {
-    const params = { pkPl: `${shortNumber(f.opponentPl ?? 0)}%`, myPl };
+    const params = { pkPl: percentText(f.opponentPl ?? 0), myPl };
     return challengeSucceeded(f.myPl, f.opponentPl)
       ? { titleKey: 'pkSuccessTitle', textKey: 'pkSuccessDesc', params, action: upload }
       : { titleKey: 'pkFailedTitle', textKey: 'pkFailedDesc', params, action: upload };
@@ -75,7 +72,7 @@ export function getDialogData(f: EndFacts): DialogData | undefined {
   return {
     titleKey: 'confirmFin',
     textKey: 'dialogDesc5',
-    params: { pl: shortNumber(f.myPl), amp: shortNumber(f.amplitude) },
+    params: { pl: twoDecimals(f.myPl), amp: twoDecimals(f.amplitude) },
     action: upload,
   };
 }

@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
 import { OrderAction, OrderState } from '@vornic/core/records';
-import { labelled, t } from '../services/i18n';
+import { t } from '../services/i18n';
 import { getColorSet } from '../services/regions';
 import { shortDatePattern } from '../services/locale';
 import { useCatalogue } from '../screens/catalogue/use-catalogue';
@@ -207,8 +207,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
         </IonButton>
         <span className="train-counter" data-testid="trade-counter">
           {review
-            ? labelled(t('remainEntryCount'), remainingReviewEntries(train))
-            : labelled(t('entryCount'), train.ledger.entries.length)}
+            ? t('remainEntryCountShown', { count: remainingReviewEntries(train) })
+            : t('entryCountShown', { count: train.ledger.entries.length })}
         </span>
       </div>
       <IonPopover

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, type Dispatch } from 'react';
 import { removeLoadingOverlays, useRemoveOverlaysOnceLoaded } from '../services/ui/loading-overlay';
 import { chartScreenReducer, initialChartScreen, type ChartScreenAction, type ChartScreenState } from './chart-screen-state';
 import { getServerData, type LoadedTraining } from './train-data';
-import { readKeptTraining, replayedTraining, restoreTraining, sameRoute } from './kept-training';
+import { forgetKeptTraining, readKeptTraining, replayedTraining, restoreTraining, sameRoute } from './kept-training';
 import { CurrentUser } from '../services/current-user';
 import { atLastBar, createTrainState, trainReducer, type TrainState } from './train-state';
 import { modeOf, type ChartRoute } from './train-mode';
@@ -32,7 +32,11 @@ function reopened(route: ChartRoute, loaded: LoadedTraining, fresh: TrainState):
     const moved = atLastBar(replayed) ? trainReducer(replayed, { type: 'finish' }) : replayed;
     return mine ? { ...moved, note: mine.note, toggles: mine.toggles } : moved;
   }
-  return (mine && restoreTraining(fresh, mine)) || fresh;
+  if (!mine) return fresh;
+  const restored = restoreTraining(fresh, mine);
+  // a kept training that does not fit the loaded one is not offered again
+  if (!restored) forgetKeptTraining(route);
+  return restored ?? fresh;
 }
 
 /** Loads the route's training once (not at all when `skip` holds, for a screen that leaves at once). */

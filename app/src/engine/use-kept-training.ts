@@ -14,7 +14,7 @@ export function useKeptTraining(route: ChartRoute | undefined, train: TrainState
     if (!route || !train || done.current) return;
     if (train.deal && train.finished) {
       done.current = true;
-      forgetKeptTraining();
+      forgetKeptTraining(route);
       return;
     }
     const kept = keptTrainingOf(train, route, CurrentUser.uid);
@@ -22,7 +22,7 @@ export function useKeptTraining(route: ChartRoute | undefined, train: TrainState
   }, [route, train]);
   const forget = useCallback(() => {
     done.current = true;
-    forgetKeptTraining();
-  }, []);
+    if (route) forgetKeptTraining(route);
+  }, [route]);
   return { forget };
 }

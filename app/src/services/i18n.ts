@@ -50,12 +50,3 @@ export function currentLanguage(): Language {
 export function t(key: string, values?: Record<string, string | number>): string {
   return i18next.t(key, values ?? {}) as string;
 }
-
-/**
- * A label and its value after the language's colon, as every counter shows them: a blank follows
- * the Latin colon, none the full-width one, which carries its own room.
- */
-export function labelled(label: string, value: string | number): string {
-  const colon = t('colon');
-  return `${label}${colon}${colon === ':' ? ' ' : ''}${value}`;
-}

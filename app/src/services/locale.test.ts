@@ -3,6 +3,8 @@ import dayjs from 'dayjs';
 import {
   containsCjk,
   DATE_LOCALES,
+  dateRangeParts,
+  dateRangeText,
   detectLocale,
   isChineseLocale,
   isSimplifiedChinese,
@@ -11,8 +13,10 @@ import {
   LOCALE_LIST,
   loadChineseConverter,
   loadDateLocale,
+  loadScriptConverter,
   shortDatePattern,
   titleForLocale,
+  toLocaleScript,
   toSimplifiedIfNeeded,
 } from './locale';
 
@@ -104,5 +108,42 @@ describe('locale questions', () => {
     expect(toSimplifiedIfNeeded('台積電')).toBe('台積電');
     await loadDateLocale('zh-cn');
     expect(toSimplifiedIfNeeded('台積電')).toBe('台积电');
+  });
+});
+
+describe('a range of days', () => {
+  it.each([
+    ['zh-cn', '2025-09-19', '2025-12-22', '2025/9/19 – 2025/12/22'],
+    ['zh-tw', '2025-09-19', '2025-12-22', '2025/9/19 – 2025/12/22'],
+    ['zh-hk', '2025-09-19', '2025-12-22', '2025/9/19 – 2025/12/22'],
+    ['ja', '2025-09-19', '2025-12-22', '2025/9/19〜2025/12/22'],
+    ['ko', '2025-08-15', '2025-09-16', '2025.08.15 ~ 2025.09.16'],
+    ['en', '2025-08-15', '2025-09-16', '08/15/2025 – 09/16/2025'],
+    ['en-gb', '2025-08-15', '2025-09-16', '15/08/2025 – 16/09/2025'],
+  ])('on %s, %s to %s reads %j', async (locale, start, end, text) => {
+    await loadDateLocale(locale);
+    expect(dateRangeText(start, end)).toBe(text);
+    const parts = dateRangeParts(start, end);
+    expect(`${parts.start}${parts.separator}${parts.end}`).toBe(text);
+    // no date is broken by a blank of its own: only the separator may carry one
+    expect(parts.start).not.toMatch(/\s/);
+    expect(parts.end).not.toMatch(/\s/);
+  });
+});
+
+describe('names in the characters of the locale', () => {
+  it.each([
+    ['zh-cn', '白鷺洲醫藥', '白鹭洲医药'],
+    ['zh-tw', '白鹭洲医药', '白鷺洲醫藥'],
+    ['zh-hk', '兴远货运', '興遠貨運'],
+    ['ja', '白鹭洲医药', '白鷺洲医薬'],
+    ['ja', '興遠貨運集團', '興遠貨運集団'],
+    ['ko', '白鹭洲医药', '白鹭洲医药'],
+    ['en', '白鹭洲医药', '白鹭洲医药'],
+    ['zh-tw', 'Acme Tech Inc.', 'Acme Tech Inc.'],
+  ])('on %s %s reads %s', async (locale, name, shown) => {
+    await loadDateLocale(locale);
+    await loadScriptConverter();
+    expect(toLocaleScript(name)).toBe(shown);
   });
 });

@@ -126,6 +126,37 @@ export function formatShortDate(date: dayjs.ConfigType): string {
   return dayjs(date).format(shortDatePattern());
 }
 
+/** A training window's first and last day and what stands between them. */
+export interface DateRangeParts {
+  start: string;
+  separator: string;
+  end: string;
+}
+
+/**
+ * How each language writes a range of days: Chinese "2025/9/19 – 2025/12/22", Japanese
+ * "2025/9/19〜2025/12/22", Korean "2025.08.15 ~ 2025.09.16"; every other locale its own short
+ * date form around an en dash.
+ */
+function rangeForm(locale: string): { day: string; separator: string } {
+  if (locale.includes('zh')) return { day: 'YYYY/M/D', separator: ' – ' };
+  if (locale === 'ja') return { day: 'YYYY/M/D', separator: '〜' };
+  if (locale === 'ko') return { day: 'YYYY.MM.DD', separator: ' ~ ' };
+  return { day: 'L', separator: ' – ' };
+}
+
+/** The two days of a training window in the locale's range form, and the separator between them. */
+export function dateRangeParts(dateStart: dayjs.ConfigType, dateEnd: dayjs.ConfigType): DateRangeParts {
+  const { day, separator } = rangeForm(currentLocale());
+  return { start: dayjs(dateStart).format(day), separator, end: dayjs(dateEnd).format(day) };
+}
+
+/** A training window as one text, the same in the chart header, the ranked reveal and the review list. */
+export function dateRangeText(dateStart: dayjs.ConfigType, dateEnd: dayjs.ConfigType): string {
+  const { start, separator, end } = dateRangeParts(dateStart, dateEnd);
+  return `${start}${separator}${end}`;
+}
+
 /** True when the text holds a character from U+3400 to U+9FBF. */
 export function containsCjk(text: string): boolean {
   return /[\u3400-\u9fbf]/.test(text);
@@ -133,18 +164,76 @@ export function containsCjk(text: string): boolean {
 
 type Convert = (text: string) => string;
 let toSimplified: Convert | undefined;
+let toTraditional: Convert | undefined;
+let toJapanese: Convert | undefined;
+const converterWatchers = new Set<() => void>();
+let convertersLoaded = 0;
+
+function converterArrived(): void {
+  convertersLoaded += 1;
+  converterWatchers.forEach((watcher) => watcher());
+}
 
 /** Loads the traditional-to-simplified converter (a chunk of its own, only Chinese devices need it). */
 export async function loadChineseConverter(): Promise<void> {
   if (toSimplified) return;
   const OpenCC = await import('opencc-js/t2cn');
   toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
+  converterArrived();
+}
+
+/** Loads the converters from simplified characters to Taiwan's traditional ones and to Japan's kanji (one chunk). */
+export async function loadTraditionalConverter(): Promise<void> {
+  if (toTraditional) return;
+  const OpenCC = await import('opencc-js/cn2t');
+  toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
+  toJapanese = OpenCC.Converter({ from: 'cn', to: 'jp' });
+  converterArrived();
+}
+
+/** Loads the converter that the locale's script needs, if any: simplified, traditional or Japanese. */
+export function loadScriptConverter(): Promise<void> {
+  if (isSimplifiedChinese()) return loadChineseConverter();
+  if (isTraditionalChinese() || isJapaneseLocale()) return loadTraditionalConverter();
+  return Promise.resolve();
+}
+
+/** Calls `watcher` when a converter has arrived (names drawn before it are drawn again); gives the unsubscribe. */
+export function watchConverters(watcher: () => void): () => void {
+  converterWatchers.add(watcher);
+  return () => converterWatchers.delete(watcher);
+}
+
+/** How many converters have arrived: a snapshot that changes whenever names may read differently. */
+export function convertersVersion(): number {
+  return convertersLoaded;
+}
+
+export function isJapaneseLocale(): boolean {
+  return currentLocale() === 'ja';
 }
 
 /** On a simplified-Chinese locale the text in simplified characters, otherwise unchanged. */
 export function toSimplifiedIfNeeded(text: string): string {
   if (!isSimplifiedChinese() || !toSimplified) return text;
   return toSimplified(text);
+}
+
+/** The text in Taiwan's traditional characters, once the converter has arrived; unchanged before. */
+export function toTraditionalChinese(text: string): string {
+  return toTraditional ? toTraditional(text) : text;
+}
+
+/**
+ * A Chinese name in the characters the locale reads: simplified on a simplified-Chinese locale,
+ * Taiwan's traditional ones on every other Chinese locale, Japan's kanji on a Japanese one;
+ * unchanged elsewhere, and until the converter has arrived.
+ */
+export function toLocaleScript(text: string): string {
+  if (isSimplifiedChinese()) return toSimplifiedIfNeeded(text);
+  if (isTraditionalChinese()) return toTraditionalChinese(text);
+  if (isJapaneseLocale() && toJapanese) return toJapanese(text);
+  return text;
 }
 
 let dateLocaleSet: Promise<void> = Promise.resolve();

@@ -5,7 +5,7 @@ import { api } from './api';
 import { CurrentUser, type UserRecord } from './current-user';
 import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
 import { forgetUser, keepUser, knownUser } from './known-user';
-import { dateLocaleReady, isSimplifiedChinese, loadChineseConverter } from './locale';
+import { dateLocaleReady, loadScriptConverter } from './locale';
 import { logger } from './logger';
 import { whenIdle } from './idle-work';
 import { getServerUrl, initServerUrl } from './regions';
@@ -36,14 +36,14 @@ export async function autoLogin(token: string | null | undefined, onError: Error
 
 /**
  * Loads what only the screens after sign-in need: the browser's camera and photo-picker
- * elements, and on simplified-Chinese devices the character converter for symbol names.
+ * elements, and on Chinese and Japanese devices the character converter for symbol names.
  * Kept off the sign-in page so that it stays light.
  */
 function prepareSignedInScreens(): void {
   import('@ionic/pwa-elements/loader')
     .then(({ defineCustomElements }) => defineCustomElements(window))
     .catch((error: unknown) => logger.error('browser camera elements failed to load', error));
-  if (isSimplifiedChinese()) loadChineseConverter().catch((error: unknown) => logger.error('converter failed to load', error));
+  loadScriptConverter().catch((error: unknown) => logger.error('converter failed to load', error));
 }
 
 /** Fills the current user from an accepted token (the token stays the one that was sent). */

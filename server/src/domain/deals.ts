@@ -4,8 +4,8 @@
 // Everything a step needs is in the deal's row, so that any instance serves any step.
 import { randomInt as cryptoInt } from 'node:crypto';
 import { bestPossiblePl } from '@vornic/core/best-pl';
-import { dealYardstick } from '@vornic/core/plausibility';
-import { fictionalDay } from '@vornic/core/calendar';
+import { dealYardstick, exposureOf } from '@vornic/core/plausibility';
+import { fictionalDay, parseDay, shiftMonths } from '@vornic/core/calendar';
 import { appendClosingEntry, calcRealizedPl, createLedger, tradeWith, type Ledger } from '@vornic/core/ledger';
 import { type Candle, type DealEnded, type DealOpened, type DealRequest, type DealResult, type DealResumed, type DealStep, type DealStepAnswer, type TradeEntry } from '@vornic/core/records';
 import { cutTrainingWindow, getRandomDate, type RandomSource } from '@vornic/core/window';
@@ -142,7 +142,7 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
     .returningAll()
     .executeTakeFirstOrThrow();
   // Judged before the places are made, so that a deal that holds its player never shows on a board.
-  await judgeDeal(trx, deal.user_id, pl, yardstick, now);
+  await judgeDeal(trx, deal.user_id, pl, yardstick, exposureOf(closed.entries, period.length), now);
   await recordRanking(trx, ctx.config.rankingZones, train, owner);
   await trx.updateTable('deals').set({ train_id: train.id, pl }).where('id', '=', deal.id).execute();
   return { ...deal, train_id: train.id, pl };
@@ -159,6 +159,16 @@ function historyBars(csv: readonly PeriodBar[], startIndex: number, priceFactor:
 const SYMBOL_DRAWS = 8;
 
 /**
+ * True when the series runs on past the whole length after the start bar: a series shorter than
+ * the length gives the random setup a window cut at its last bar, which a ranked deal does not take.
+ */
+function holdsFullWindow(series: readonly { date: string }[], start: number, months: number): boolean {
+  const from = parseDay(series[start]?.date);
+  const last = parseDay(series[series.length - 1]?.date);
+  return from !== undefined && last !== undefined && last > shiftMonths(from, months);
+}
+
+/**
  * A symbol and window drawn from the region's whole catalogue (not only its hot symbols, so that
  * a script cannot narrow the field to a few series), with the window drawn as the random setup
  * draws it; undefined when no draw finds a window of the length.
@@ -169,7 +179,7 @@ async function drawDeal(ctx: AppContext, req: DealRequest, random: RandomSource)
     const sym = pool[Math.floor(random() * pool.length)];
     const series = await ctx.catalogue.window(sym, '0000-01-01', '9999-12-31');
     const drawn = getRandomDate(series, req.trainSource, req.trainLength, 0, sym.symbol, random);
-    if (!drawn) continue;
+    if (!drawn || !holdsFullWindow(series, drawn.start, req.trainLength)) continue;
     const cut = cutTrainingWindow(series, series[drawn.start].date, series[drawn.end].date);
     if (cut.ok && cut.csv[cut.startIndex].close > 0) return { sym, dateStart: series[drawn.start].date, dateEnd: series[drawn.end].date, cut };
   }

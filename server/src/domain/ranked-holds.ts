@@ -15,12 +15,12 @@ async function boardsChanged(db: Db): Promise<void> {
 
 /**
  * Adds a finished ranked deal to its player's standing (call it in the transaction that stores
- * the deal) and holds the player when the sum crosses the boundary. True when this deal held them.
+ * the deal; `exposure` is how much of the window its position was held over) and holds the player when the sum crosses the boundary. True when this deal held them.
  * A window in which nothing moved says nothing either way and is not counted.
  */
-export async function judgeDeal(db: Db, userId: number, pl: number, yardstick: DealYardstick, now: number): Promise<boolean> {
+export async function judgeDeal(db: Db, userId: number, pl: number, yardstick: DealYardstick, exposure: number, now: number): Promise<boolean> {
   if (!(yardstick.scale > 0)) return false;
-  const evidence = dealEvidence(pl, yardstick);
+  const evidence = dealEvidence(pl, yardstick, exposure);
   const standing = await db
     .insertInto('ranked_judgements')
     .values({ user_id: userId, deals: 1, evidence, since: 0, held: 0, held_at: null })

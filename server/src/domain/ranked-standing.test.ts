@@ -146,11 +146,15 @@ describe(`the ranked boards on ${DB_KIND}`, () => {
     it('holds a script that reads the future within a few deals, off the ranked boards but in its review list', async () => {
       const script = await t.signIn();
       const stored: number[] = [];
-      for (let n = 1; n <= 8 && !(await held(script.id)).held; n++) stored.push((await play(script.token, hindsight)).id!);
+      const playOne = async () => {
+        const { id } = await play(script.token, hindsight);
+        if (id !== null) stored.push(id);
+      };
+      for (let n = 1; n <= 8 && !(await held(script.id)).held; n++) await playOne();
       expect(await held(script.id)).toMatchObject({ held: 1 });
       expect(stored.length).toBeLessThanOrEqual(5);
       // Enough deals for the day board, yet on no ranked board while held.
-      while (stored.length < 5) stored.push((await play(script.token, hindsight)).id!);
+      while (stored.length < 5) await playOne();
       const boards = await rankedBoards();
       for (const period of ['day', 'week', 'isoWeek', 'month']) expect([...boards[period].top, ...boards[period].bottom].some((r) => r.user.id === script.id)).toBe(false);
       const review = (await t.call('GET', `/api/review?uid=${script.id}&count=50`, script.token)).json();
@@ -165,8 +169,10 @@ describe(`the ranked boards on ${DB_KIND}`, () => {
         if (long && !up) return { action: OrderAction.SELL, posIndex: CLEAR_OPTION };
         return undefined;
       };
-      for (let n = 0; n < 6; n++) await play(honest.token, momentum);
-      expect(await held(honest.id)).toMatchObject({ held: 0, deals: 6 });
+      let stored = 0;
+      for (let n = 0; n < 6; n++) if ((await play(honest.token, momentum)).id !== null) stored++;
+      expect(await held(honest.id)).toMatchObject({ held: 0, deals: stored });
+      expect(stored).toBeGreaterThan(0);
     });
   });
 });

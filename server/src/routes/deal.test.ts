@@ -1,7 +1,7 @@
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { Candle, DealOpened, TradeEntry } from '@vornic/core/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endIdleDeals } from '../domain/deals.js';
+import { endIdleDeals, openDeal } from '../domain/deals.js';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -201,6 +201,48 @@ describe('a ranked deal', () => {
     // No trade: nothing is stored, but the end still reveals what was played.
     const end = (await finish(me, d.dealId)).json();
     expect(end).toMatchObject({ id: null, pl: 0, region: 'us', symbol: expect.any(String), dateStart: expect.any(String) });
+  });
+});
+
+describe('what is dealt', () => {
+  it.each([
+    [1, -1],
+    [6, -99],
+  ])('a %i-month deal comes from the whole catalogue of the region, and always as a whole window of that length', async (trainLength, trainSource) => {
+    const me = await t.signIn();
+    const us = (await t.call('GET', '/api/symbols?country=US', me.token)).json().us.map((s: { symbol: string }) => s.symbol) as string[];
+    const hot = us.slice(0, Math.max(1, Math.floor(us.length / 10)));
+    const dealt: { symbol: string; dateStart: string; dateEnd: string }[] = [];
+    for (let n = 0; n < 40; n++) {
+      const d = await deal(me, { region: 'us', trainLength, trainSource });
+      dealt.push((await finish(me, d.dealId)).json());
+    }
+    const symbols = new Set(dealt.map((r) => r.symbol));
+    // 40 draws from 44 symbols: far more than the 4 hot ones, and most of them not hot.
+    expect(symbols.size).toBeGreaterThan(hot.length * 2);
+    expect([...symbols].filter((s) => !hot.includes(s)).length).toBeGreaterThan(hot.length);
+    for (const r of dealt) {
+      const end = new Date(`${r.dateStart}T00:00:00Z`);
+      end.setUTCMonth(end.getUTCMonth() + trainLength);
+      // the window runs the whole length: its last bar is the first trading day after it
+      expect(Date.parse(`${r.dateEnd}T00:00:00Z`) - end.getTime()).toBeLessThanOrEqual(5 * 86_400_000);
+      expect(r.dateEnd > end.toISOString().slice(0, 10) || r.dateEnd === end.toISOString().slice(0, 10)).toBe(true);
+    }
+  });
+
+  it('draws again when the drawn symbol\'s series is shorter than the length (MSFT: three months)', async () => {
+    const me = await t.signIn();
+    // The first draw lands on the last symbol of the list, MSFT; every later one in the middle.
+    let calls = 0;
+    const random = () => (calls++ === 0 ? 0.999 : 0.5);
+    const opened = await openDeal(t.app.ctx, { id: me.id }, { region: 'us', trainLength: 6, trainSource: -99 }, random);
+    expect(opened.ok).toBe(true);
+    const { dealId } = (opened as { ok: true; value: DealOpened }).value;
+    const end = (await finish(me, dealId)).json();
+    expect(end.symbol).not.toBe('MSFT');
+    const sixMonths = new Date(`${end.dateStart}T00:00:00Z`);
+    sixMonths.setUTCMonth(sixMonths.getUTCMonth() + 6);
+    expect(end.dateEnd >= sixMonths.toISOString().slice(0, 10)).toBe(true);
   });
 });
 

@@ -75,4 +75,25 @@ describe('texts the server sends to people', () => {
       expect(text).toMatch(/5/);
     },
   );
+
+  it.each<[PolicyLanguage, string]>([
+    ['tw', '<span class="count">10分鐘</span>'],
+    ['ko', '<span class="count">10분</span>'],
+  ])('the %s privacy page holds a count together with its unit: %s', (language, held) => {
+    const html = policyHtml('privacy', language);
+    expect(html).toContain(held);
+    expect(html).toContain('.count{white-space:nowrap}');
+  });
+
+  // the pages use the app's own words for what the app shows
+  it.each<[PolicyLanguage, string[], RegExp]>([
+    ['tw', ['大頭貼', '過去績效不代表未來表現', '2026年12月23日', '10分鐘', '14歲'], /頭像|\d [\u3400-\u9fff]|[\u3400-\u9fff] \d/],
+    ['zh', ['注销账号', '时间区间'], /时间窗口|删除账号/],
+    ['ja', ['認証コード', '銘柄一覧'], /ログインコード|ワンタイムコード|カタログ/],
+    ['ko', ['연습', '인증 코드', '‘계정 삭제’'], /훈련|로그인 코드|일회용 코드|["“”]/],
+  ])('the %s pages say %j and nothing like %s', (language, words, unlike) => {
+    const text = PAGES.flatMap((page) => policyStrings(page, language)).join('\n');
+    for (const word of words) expect(text).toContain(word);
+    expect(text).not.toMatch(unlike);
+  });
 });

@@ -44,9 +44,16 @@ const PLACEHOLDERS: Record<string, string[]> = {
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
-  rankedReveal: ['dateEnd', 'dateStart', 'symbol'],
+  rankedReveal: ['range', 'symbol'],
+  entryCountShown: ['count'],
+  remainEntryCountShown: ['count'],
   rankedEnded: ['pl'],
 };
+
+/** A text without its named values and the labels it takes from other keys ("$t(entryCount)"). */
+function ownWords(text: string): string {
+  return text.replace(/\{\{\w+\}\}/g, '').replace(/\$t\([^)]*\)/g, '');
+}
 
 const CJK = ['zh', 'tw', 'jp', 'kr'] as const satisfies readonly Language[];
 const LATIN_COLON_AFTER_CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff01-\uff60]\s*:/u;
@@ -83,7 +90,7 @@ describe('translation tables', () => {
 
   it.each(CJK)('%s shows no English beyond the name, the market letter and the challenge mark', (language) => {
     const english = keys.flatMap((key) =>
-      (tables[language][key].replace(/\{\{\w+\}\}/g, '').match(/[A-Za-z]+/g) ?? [])
+      (ownWords(tables[language][key]).match(/[A-Za-z]+/g) ?? [])
         .filter((word) => !ALLOWED_LATIN[language].includes(word))
         .map((word) => `${key}: ${word}`),
     );
@@ -191,9 +198,81 @@ describe('translation tables', () => {
     // 登錄 reads "register" in Taiwan, where the button says 登入
     ['the app name, traditional script', 'tw', '歡迎登入Quennel'],
     ['the app name, Japanese', 'jp', 'Quennelへようこそ'],
-    ['the app name alone, Korean', 'kr', 'Quennel'],
+    ['the app name in a welcome, Korean', 'kr', 'Quennel에 오신 것을 환영합니다'],
   ])('welcome carries %s', (_what, language, text) => {
     expect(tables[language].welcome).toBe(text);
+  });
+
+  // the words a native reader of each language asked for, each as it stands
+  it.each<[string, Language, string]>([
+    // a short position is a position too: side-neutral words
+    ['curPos', 'tw', '部位'],
+    ['toFull', 'tw', '加滿'],
+    ['clear', 'tw', '全部平倉'],
+    ['dialogDesc4', 'tw', '訓練已完成。未平倉部位將以目前價格平倉，本次訓練的總損益為{{pl}}，可在覆盤中查看。'],
+    ['dialogDesc4', 'zh', '训练已完成。未平仓位将按当前价格平仓，本次训练的总盈亏为{{pl}}，可在复盘中查看。'],
+    ['dialogDesc4', 'jp', 'トレーニングが完了しました。未決済のポジションは現在の価格で決済されます。今回のトレーニングの損益合計は{{pl}}です。振り返りで確認できます。'],
+    ['dialogDesc4', 'kr', '연습이 완료되었습니다. 미청산 포지션은 현재 가격으로 청산되며, 이번 연습의 총 손익은 {{pl}}입니다. 복기에서 다시 볼 수 있습니다.'],
+    // the tip after a code sent by SMS
+    ['infoSendSmsSuccess', 'zh', '验证码已发送，如未收到请确认手机号是否正确'],
+    ['infoSendSmsSuccess', 'tw', '驗證碼已傳送，如未收到請確認手機號碼是否正確'],
+    ['infoSendSmsSuccess', 'jp', '認証コードを送信しました。届かない場合は、電話番号が正しいかご確認ください。'],
+    ['infoSendSmsSuccess', 'kr', '인증 코드를 보냈습니다. 받지 못했다면 휴대폰 번호가 올바른지 확인해 주세요.'],
+    ['infoSendSmsSuccess', 'en', 'The code was sent by text message. If it has not arrived after 1 minute, please check whether the phone number is correct.'],
+    // nickname hints
+    ['renameFormat', 'tw', '請輸入2-18個字元，一個中文字算兩個字元'],
+    ['renameFormat', 'jp', '2～18文字で入力してください（全角文字は1文字を2文字として数えます）'],
+    ['renameFormat', 'kr', '2~18자로 입력해 주세요(한글은 1자를 2자로 계산합니다)'],
+    // Taiwan
+    ['PK', 'tw', '挑戰'],
+    ['ranked', 'tw', '排名賽'],
+    ['rankedMark', 'tw', '排名賽'],
+    ['boardRanked', 'tw', '排名賽'],
+    ['rankedOffline', 'tw', '排名賽需要網路連線'],
+    ['trainLength', 'tw', '訓練長度'],
+    ['trainSource', 'tw', '抽選範圍'],
+    ['random', 'tw', '重新抽選'],
+    ['rankedReveal', 'tw', '本次標的：{{symbol}}，{{range}}'],
+    ['rename', 'tw', '修改暱稱'],
+    ['rankedBackDesc', 'tw', '此時返回將視同結束，並記錄本次排名賽，未平倉部位將以目前價格平倉。'],
+    // mainland
+    ['random', 'zh', '换一只'],
+    ['trainSource', 'zh', '选股范围'],
+    ['rankedReveal', 'zh', '本次股票：{{symbol}}，{{range}}'],
+    ['rankedBackDesc', 'zh', '此时返回将视为结束并记录本次排位训练，未平仓位将按当前价格平仓。'],
+    ['cancelAccount', 'zh', '注销账号'],
+    ['cancelAccountTitle', 'zh', '确定注销账号？'],
+    // Japan
+    ['trainLength', 'jp', 'トレーニング期間'],
+    ['remainEntryCount', 'jp', '残り取引回数'],
+    ['delete', 'jp', '画像を削除'],
+    ['regionCHN', 'jp', '中国株'],
+    ['regionHK', 'jp', '香港株'],
+    ['regionUS', 'jp', '米国株'],
+    ['rankedBackDesc', 'jp', 'ここで「戻る」を押すと、「終了」と同様にこのランク戦が記録されます。未決済のポジションは現在の価格で決済されます。'],
+    ['pkFailedDesc', 'jp', '相手の損益は{{pkPl}}、あなたの損益は{{myPl}}です。残念ながら挑戦は失敗しました。次回もぜひ挑戦してください。💪🏻'],
+    // Korea
+    ['welcome', 'kr', 'Quennel에 오신 것을 환영합니다'],
+    ['customTrain', 'kr', '종목 선택 연습'],
+    ['trainSource', 'kr', '출제 범위'],
+    ['next', 'kr', '다음 날'],
+    ['delete', 'kr', '사진 삭제'],
+    ['rankedBackDesc', 'kr', '지금 ‘뒤로’를 누르면 ‘종료’와 마찬가지로 이번 랭크전이 기록되며, 미청산 포지션은 현재 가격으로 청산됩니다.'],
+  ])('%s in %s reads %j', (key, language, text) => {
+    expect(tables[language][key]).toBe(text);
+  });
+
+  it.each<[Language, string, string]>([
+    ['en', 'Total Trades: 3', 'Trades Left: 2'],
+    ['zh', '交易次数：3', '剩余交易次数：2'],
+    ['tw', '交易次數：3', '剩餘交易次數：2'],
+    ['jp', '取引回数：3', '残り取引回数：2'],
+    ['kr', '거래 횟수 3회', '남은 거래 횟수 2회'],
+  ])('the %s trade counters read %j and %j', async (language, total, left) => {
+    const lookup = i18next.createInstance();
+    await lookup.init({ lng: language, resources: { [language]: { translation: tables[language] } }, interpolation: { escapeValue: false }, keySeparator: false, nsSeparator: false });
+    expect(lookup.t('entryCountShown', { count: 3 })).toBe(total);
+    expect(lookup.t('remainEntryCountShown', { count: 2 })).toBe(left);
   });
 
   it.each<[Language, string]>([
@@ -230,16 +309,32 @@ describe('translation tables', () => {
       },
     ],
     [
-      'traditional Chinese trades in the words of Taiwan: 持股, 全部買進, 出清, 登入, 大頭貼, 清單, 錯誤代碼',
+      'traditional Chinese trades in the words of Taiwan: 部位, 加滿, 全部平倉, 登入, 大頭貼, 清單, 錯誤代碼',
       (t) => {
         const texts = Object.values(t.tw).join('\n');
         expect(texts).toContain('覆盤');
         // mainland trading slang (清倉 reads as a clearance sale in Taiwan) and mainland words
-        expect(texts).not.toMatch(/複盤|部位|倉位|持倉|滿倉|清倉|平倉|登錄|頭像|列表|錯誤碼/);
-        expect([t.tw.curPos, t.tw.toFull, t.tw.clear]).toEqual(['持股', '全部買進', '出清']);
-        expect(t.tw.dialogDesc4).toContain('您仍有未出清的持股');
+        expect(texts).not.toMatch(/複盤|倉位|持倉|滿倉|清倉|登錄|頭像|列表|錯誤碼/);
+        expect([t.tw.curPos, t.tw.toFull, t.tw.clear]).toEqual(['部位', '加滿', '全部平倉']);
         expect(t.tw.errorCode).toBe('錯誤代碼：{{code}}');
-        expect([t.tw.avatarSheet, t.tw.trainLength, t.tw.remainEntryCount]).toEqual(['大頭貼', '訓練期間', '剩餘交易次數']);
+        expect([t.tw.avatarSheet, t.tw.trainLength, t.tw.remainEntryCount]).toEqual(['大頭貼', '訓練長度', '剩餘交易次數']);
+      },
+    ],
+    [
+      // the position options and the end texts serve a short position as well as a long one
+      'no word of a long position alone where a short one is meant',
+      (t) => {
+        const shortKeys = ['curPos', 'toFull', 'clear', 'dialogDesc4', 'rankedBackDesc'];
+        const longOnly: Record<Language, RegExp> = {
+          en: /\b(shares held|sold|buy all)\b/i,
+          zh: /持股|卖出|全部买入/,
+          tw: /持股|出清|賣出|全部買進/,
+          jp: /保有|売却|全部買い/,
+          kr: /보유|매도|전량 매수/,
+        };
+        for (const language of LANGUAGES) {
+          for (const key of shortKeys) expect(t[language][key], `${language} ${key}`).not.toMatch(longOnly[language]);
+        }
       },
     ],
     [
@@ -279,12 +374,49 @@ describe('translation tables', () => {
       },
     ],
     [
-      'the nickname hint says a Chinese character counts twice in zh, tw and jp only',
+      'the nickname hint names what counts twice in each language, and the range as the language writes it',
       (t) => {
         expect(t.zh.renameFormat).toContain('汉字');
-        expect(t.tw.renameFormat).toContain('漢字');
-        expect(t.jp.renameFormat).toContain('漢字');
-        expect(t.kr.renameFormat).not.toMatch(/한자|漢字|汉字|두/);
+        expect(t.tw.renameFormat).toContain('中文字');
+        expect(t.jp.renameFormat).toContain('全角文字');
+        expect(t.kr.renameFormat).toContain('한글');
+        expect(t.jp.renameFormat).toContain('2～18');
+        expect(t.kr.renameFormat).toContain('2~18자');
+      },
+    ],
+    [
+      'a dialog whose sentences end in a full stop ends in one too',
+      (t) => {
+        // a stop inside the text, then none at its end (an emoji may follow the last stop)
+        const stops: Record<Language, [inside: RegExp, end: RegExp]> = {
+          en: [/[a-z]\. [A-Z]/, /[.!?…]$/],
+          zh: [/。./, /[。！？…]$/],
+          tw: [/。./, /[。！？…]$/],
+          jp: [/。./, /[。！？…]$/],
+          kr: [/다\. /, /[.!?…]$/],
+        };
+        const unfinished = LANGUAGES.flatMap((language) => {
+          const [inside, end] = stops[language];
+          return keys
+            .filter((key) => inside.test(t[language][key]) && !end.test(t[language][key].replace(/\s*\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?$/u, '')))
+            .map((key) => `${language} ${key}: ${t[language][key]}`);
+        });
+        expect(unfinished).toEqual([]);
+      },
+    ],
+    [
+      'Korean quotes in one style, the single curly marks',
+      (t) => {
+        const texts = Object.values(t.kr).join('\n');
+        expect(texts).not.toMatch(/["'“”]/);
+        expect(texts).toMatch(/‘[^’]+’/);
+      },
+    ],
+    [
+      'simplified Chinese calls the deletion of an account 注销账号 everywhere',
+      (t) => {
+        for (const key of ['cancelAccount', 'cancelAccountTitle', 'cancelAccountConfirm', 'cancelAccountDesc']) expect(t.zh[key], key).toContain('注销');
+        expect(Object.values(t.zh).join('\n')).not.toContain('删除账号');
       },
     ],
     [
@@ -299,8 +431,8 @@ describe('translation tables', () => {
       },
     ],
     [
-      'the challenge reads PK in both Chinese tables',
-      (t) => expect([t.zh.PK, t.tw.PK]).toEqual(['PK', 'PK']),
+      'the challenge reads PK in simplified Chinese and 挑戰 in Taiwan',
+      (t) => expect([t.zh.PK, t.tw.PK]).toEqual(['PK', '挑戰']),
     ],
     [
       'the end text puts "%" after both numbers itself, the open-position text does not',

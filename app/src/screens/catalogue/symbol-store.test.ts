@@ -4,7 +4,7 @@ import { json, startFixtureServer } from '../../../test/http-fixture';
 import { settings } from '../../services/settings';
 import { initServerUrl } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
-import { loadChineseConverter, loadDateLocale } from '../../services/locale';
+import { loadChineseConverter, loadDateLocale, loadTraditionalConverter } from '../../services/locale';
 import { setLanguage } from '../../services/i18n';
 import { catalogueAgeDays, loadSymbols, SymbolStore, symbolDisplayName, WORD_JOINER } from './symbol-store';
 
@@ -16,6 +16,7 @@ beforeAll(async () => {
   settings.primaryServerAddress = server.url;
   await loadDateLocale('en');
   await loadChineseConverter();
+  await loadTraditionalConverter();
   initServerUrl(); // stores COUNTRY "CN"
 });
 afterAll(() => server.close());
@@ -108,9 +109,13 @@ describe('lookups', () => {
   });
 
   const demos = {
-    chn: [{ symbol: '600001', longName: '大同（演示）', name: 'Datong (Demo)' }],
+    chn: [
+      { symbol: '600001', longName: '大同（演示）', name: 'Datong (Demo)' },
+      { symbol: '609021', longName: '白鹭洲医药（演示）', name: 'Bailuzhou Pharma (Demo)' },
+    ],
     hk: [{ symbol: '00001', longName: '大同集團（示範）', name: 'Datong Group (Demo)' }],
     tw: [{ symbol: '2330', longName: '大同股份（示範）', name: 'Datong (Demo)' }],
+    us: [{ symbol: 'ACME', longName: 'Acme Tech Inc. (Demo)', shortName: 'Acme Tech' }],
   };
   it.each([
     ['en', 'en', 'chn', '600001', 'Datong (Demo) 600001'],
@@ -119,9 +124,16 @@ describe('lookups', () => {
     ['zh-cn', 'zh', 'tw', '2330', '大同股份（演示） 2330'],
     ['zh-tw', 'tw', 'chn', '600001', '大同（示範） 600001'],
     ['zh-tw', 'tw', 'tw', '2330', '大同股份（示範） 2330'],
-    ['ja', 'jp', 'hk', '00001', 'Datong Group（デモ） 00001'],
-    ['ja', 'jp', 'tw', '2330', 'Datong（デモ） 2330'],
+    // a mainland name in Taiwan's characters, and in Japan's kanji rather than its pinyin
+    ['zh-tw', 'tw', 'chn', '609021', '白鷺洲醫藥（示範） 609021'],
+    ['ja', 'jp', 'chn', '609021', '白鷺洲医薬（デモ） 609021'],
+    ['ja', 'jp', 'hk', '00001', '大同集団（デモ） 00001'],
+    ['ja', 'jp', 'tw', '2330', '大同股份（デモ） 2330'],
     ['ko', 'kr', 'chn', '600001', 'Datong (데모) 600001'],
+    // a Latin name takes the Latin bracket in every language
+    ['zh-tw', 'tw', 'us', 'ACME', 'Acme Tech Inc. (示範) ACME'],
+    ['zh-cn', 'zh', 'us', 'ACME', 'Acme Tech Inc. (演示) ACME'],
+    ['ja', 'jp', 'us', 'ACME', 'Acme Tech Inc. (デモ) ACME'],
   ] as const)('on %s the %s title of %s %s has one name, one mark and one bracket: %j', async (locale, language, region, symbol, title) => {
     await loadDateLocale(locale);
     await setLanguage(language);

@@ -5,7 +5,7 @@ import { api, type SymbolCatalogue, type SymbolRecord } from '../../services/api
 import type { ErrorCallback } from '../../services/http';
 import { getCountry } from '../../services/regions';
 import { getItem, setItem, StorageKey } from '../../services/storage';
-import { containsCjk, isChineseLocale, toSimplifiedIfNeeded } from '../../services/locale';
+import { containsCjk, isChineseLocale, isJapaneseLocale, toLocaleScript } from '../../services/locale';
 import { t } from '../../services/i18n';
 
 export type { SymbolCatalogue, SymbolRecord };
@@ -116,24 +116,32 @@ const DEMO_MARK = /\s*[（(](?:Demo|演示|示範|示范|デモ|데모)[)）]/;
 /** Joins characters so that no line breaks between them (CJK text may otherwise break anywhere). */
 export const WORD_JOINER = '\u2060';
 
+const ENDS_IN_CHINESE_OR_KANA = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー]$/u;
+
+/**
+ * The name with the mark in the app's language, its brackets those of the name's script: after
+ * Chinese characters or kana the full-width pair right after the name ("白鷺洲医薬（デモ）"),
+ * after a Latin name the ASCII pair after a blank ("Acme Tech Inc. (示範)").
+ */
 function withOwnDemoMark(name: string): string {
   if (!DEMO_MARK.test(name)) return name;
-  const mark = t('demoMark');
-  // the mark is read as one piece: a line may break before it, never inside it; in ASCII
-  // brackets it stands after a blank, a full-width one right after the name
+  const bare = name.replace(DEMO_MARK, '');
+  const word = t('demoMark').replace(/^[（(]|[)）]$/g, '');
+  const mark = ENDS_IN_CHINESE_OR_KANA.test(bare) ? `（${word}）` : `(${word})`;
+  // the mark is read as one piece: a line may break before it, never inside it
   const whole = Array.from(mark).join(WORD_JOINER);
-  return name.replace(DEMO_MARK, '') + (mark.startsWith('(') ? ` ${whole}` : whole);
+  return mark.startsWith('(') ? `${bare} ${whole}` : `${bare}${whole}`;
 }
 
 /**
- * The catalogue's name of a record in the app's language: on a Chinese locale the Chinese long
- * name wherever the catalogue has one (mainland, Hong Kong and Taiwan listings alike), in
- * simplified characters on a simplified locale; elsewhere the English name.
+ * The catalogue's name of a record in the app's language: on a Chinese or Japanese locale the
+ * Chinese long name wherever the catalogue has one (mainland, Hong Kong and Taiwan listings
+ * alike), in the characters the locale reads; elsewhere the English name.
  */
 export function symbolName(record: SymbolRecord): string | undefined {
   const chinese = record.longName && containsCjk(record.longName) ? record.longName : undefined;
-  const name = (isChineseLocale() && chinese) || record.name || record.longName;
-  return name ? withOwnDemoMark(toSimplifiedIfNeeded(name)) : undefined;
+  const name = ((isChineseLocale() || isJapaneseLocale()) && chinese) || record.name || record.longName;
+  return name ? withOwnDemoMark(toLocaleScript(name)) : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@
 // chart header): a screen opened directly (a reload, a typed address) comes before the random
 // tab has loaded it, and would otherwise show bare tickers.
 import { useEffect, useSyncExternalStore } from 'react';
+import { convertersVersion, watchConverters } from '../../services/locale';
 import { logger } from '../../services/logger';
 import { loadSymbols, SymbolStore, type SymbolCatalogue } from './symbol-store';
 
@@ -19,9 +20,13 @@ function ensureCatalogue(): Promise<unknown> {
   return loading;
 }
 
-/** The loaded catalogue, loading it when it is empty; the screen redraws when it arrives. */
+/**
+ * The loaded catalogue, loading it when it is empty; the screen redraws when it arrives, and when
+ * a character converter arrives that changes how its names read.
+ */
 export function useCatalogue(): SymbolCatalogue | undefined {
   const data = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
+  useSyncExternalStore(watchConverters, convertersVersion);
   useEffect(() => {
     void ensureCatalogue();
   }, []);

@@ -6,7 +6,7 @@ import { api, type SymbolRecord } from '../../services/api';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getRegionOptions } from '../../services/regions';
-import { containsCjk, toSimplifiedIfNeeded } from '../../services/locale';
+import { containsCjk, toLocaleScript } from '../../services/locale';
 import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
@@ -43,7 +43,7 @@ export default function CustomSetupPage() {
   const catalogue = useCatalogue();
   const options = useMemo(() => {
     const list = catalogue?.[region];
-    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toSimplifiedIfNeeded);
+    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toLocaleScript);
   }, [catalogue, region, text]);
   // only the symbol chosen last, in the region shown, decides the series and the window
   const seriesRequests = useLatestAnswer();

@@ -2,6 +2,7 @@
 // ended the open one, or it lay a day without a step): it was recorded, and at what P/L. Asked
 // each time the screen comes into view; a deal said once is not said again.
 import { useCallback, useRef, useState, type RefObject } from 'react';
+import { percentText } from '@vornic/core/rounding';
 import { dealApi, type DealEnded } from '../../services/deal';
 import { t } from '../../services/i18n';
 import { useViewEntry } from '../shell/view-events';
@@ -27,7 +28,7 @@ export function EndedDealLine({ inside }: { inside: RefObject<Element | null> })
     <div className="ended-deals" role="status" data-testid="ended-deals">
       {ended.map((deal) => (
         <div key={deal.dealId} className="ended-deal-line" data-testid="ended-deal-line">
-          {t('rankedEnded', { pl: `${deal.pl}%` })}
+          {t('rankedEnded', { pl: percentText(deal.pl) })}
         </div>
       ))}
     </div>

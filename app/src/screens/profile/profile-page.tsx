@@ -30,7 +30,8 @@ import { updateAvatar } from '../avatar/update-avatar';
 import { contactPlaceholders } from './contact-placeholders';
 import { buildPlCurve } from './pl-curve';
 import PlChart from './pl-chart';
-import { contactLine, firstPlText, percentText, type ProfileRecord } from './profile-record';
+import { percentText } from '@vornic/core/rounding';
+import { contactLine, firstPlText, type ProfileRecord } from './profile-record';
 import './profile-page.css';
 
 const COLOR_BUTTONS = [

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { contactLine, firstPlText, percentText } from './profile-record';
+import { contactLine, firstPlText } from './profile-record';
 
 const context = { testMode: false, asksForPhone: true, phonePlaceholder: '138****0000', emailPlaceholder: 'demo@example.com' };
 const wechat = 'wx_' + 'abcdefghij0123456789ABCDEFGH';
 
 describe('contactLine', () => {
   it.each([
-    ['a phone account', { phone: '13800001111', isRobot: false }, context, '13800001111'],
+    ['a phone account, its middle digits hidden', { phone: '13800008000', isRobot: false }, context, '138****8000'],
+    ['an international phone account as it is', { phone: '+819012345678', isRobot: false }, context, '+819012345678'],
     ['an e-mail account', { phone: 'ann@example.org', isRobot: false }, context, 'ann@example.org'],
     ['a WeChat identity keeps its first ten characters', { phone: wechat, isRobot: false }, context, 'wx_abcdefg'],
     ['a robot shows the phone-shaped placeholder', { phone: 'robot_7', isRobot: true }, context, '138****0000'],
@@ -20,14 +21,10 @@ describe('contactLine', () => {
 
 describe('statistics texts', () => {
   it.each([
-    [[], '0%'],
+    [[], '0.00%'],
     [[{ pl: 12.34 }, { pl: 3 }], '12.34%'],
-    [[{ pl: -7.5 }], '-7.5%'],
+    [[{ pl: -7.5 }], '-7.50%'],
   ])('first P/L of %j is %s', (trains, expected) => {
     expect(firstPlText(trains)).toBe(expected);
-  });
-
-  it('adds the unit to the overall P/L', () => {
-    expect(percentText(-0.5)).toBe('-0.5%');
   });
 });

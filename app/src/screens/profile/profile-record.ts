@@ -1,3 +1,4 @@
+import { percentText } from '@vornic/core/rounding';
 import type { PlLineEntry } from './pl-curve';
 
 /** A ranked training as the profile lists it; only its P/L is shown. */
@@ -37,13 +38,13 @@ const WECHAT_SHOWN_LENGTH = 10;
 export function contactLine(record: Pick<ProfileRecord, 'phone' | 'isRobot'>, context: ContactContext): string {
   const text = record.isRobot || context.testMode
     ? (context.asksForPhone ? context.phonePlaceholder : context.emailPlaceholder)
-    : record.phone;
+    : maskedPhone(record.phone);
   return record.phone.startsWith('wx_') ? text.slice(0, WECHAT_SHOWN_LENGTH) : text;
 }
 
-/** A percentage as the statistics row shows it. */
-export function percentText(value: number): string {
-  return `${value}%`;
+/** A mainland mobile number with its middle four digits hidden, as phone accounts are shown ("138****8000"). */
+function maskedPhone(account: string): string {
+  return /^1\d{10}$/.test(account) ? `${account.slice(0, 3)}****${account.slice(7)}` : account;
 }
 
 /** The P/L of the first ranked training, or 0% when there is none. */

@@ -23,9 +23,9 @@ describe('ranking board', () => {
   });
 
   it.each([
-    [1, '/ranking1.png', '01'],
-    [3, '/ranking3.png', '03'],
-    [4, null, '04'],
+    [1, '/ranking1.png', '1'],
+    [3, '/ranking3.png', '3'],
+    [4, null, '4'],
     [10, null, '10'],
   ])('place %i shows picture %s, else the text %s', (place, picture, text) => {
     expect(placePicture(place)).toBe(picture);

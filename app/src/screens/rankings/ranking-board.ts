@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { RankedTraining } from '@vornic/core/ranked-training';
-import { roundHalfAway2 } from '@vornic/core/rounding';
+import { percentText } from '@vornic/core/rounding';
 
 /** The number of places of one ranking list. */
 const RANK_BOARD_SIZE = 10;
@@ -54,9 +54,9 @@ export function placePicture(place: number): string | null {
   return place >= 1 && place <= 3 ? `/ranking${place}.png` : null;
 }
 
-/** A place as two digits: place 4 reads 04. */
+/** A place after the three pictures, as a plain number: place 4 reads 4. */
 export function placeText(place: number): string {
-  return String(place).padStart(2, '0');
+  return String(place);
 }
 
 /** The whole calendar months from the first to the last day of a training, fractions dropped. */
@@ -68,6 +68,4 @@ export function trainingMonths(dateStart: string, dateEnd: string): number {
 }
 
 /** A P/L in percent with two decimals, halves rounded away from zero. */
-export function formatPl(pl: number): string {
-  return `${roundHalfAway2(pl).toFixed(2)}%`;
-}
+export const formatPl = percentText;

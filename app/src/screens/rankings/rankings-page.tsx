@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { api } from '../../services/api';
-import { t } from '../../services/i18n';
+import { currentLanguage, t } from '../../services/i18n';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { logger } from '../../services/logger';
 import { getItem, setItem, StorageKey } from '../../services/storage';
@@ -23,7 +23,8 @@ import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './othe
 import type { RankedTraining } from '@vornic/core/ranked-training';
 import { boardForTab, emptyRankingAnswer, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
-import { loadTraditionalConverter, rankedName } from './robot-name';
+import { loadTraditionalConverter } from '../../services/locale';
+import { rankedName } from './robot-name';
 import { useViewEntry } from '../shell/view-events';
 
 const TABS: readonly { value: RankingTab; label: string }[] = [
@@ -106,18 +107,19 @@ export default function RankingsPage() {
   }, [answer]);
 
   const challenge = useCallback((train: RankedTraining) => router.push(`/pk/${train.id}`, 'forward'), [router]);
+  const shownName = (train: RankedTraining) => rankedName(train.user ?? { name: '', isRobot: false }, country, currentLanguage());
   const parts: RankingRowParts = {
     badge: (train) => (
       <AvatarBadge
         isRobot={train.user?.isRobot === true}
         account={train.user?.phone ?? ''}
-        name={train.user?.name ?? ''}
+        name={shownName(train)}
         picture={train.user?.avatar ?? ''}
         width={60}
         height={60}
       />
     ),
-    name: (train) => rankedName(train.user ?? { name: '', isRobot: false }, country),
+    name: shownName,
     title: (train) =>
       symbolDisplayName(train.region, train.symbol, SymbolStore.GetSymbolData(train.region, train.symbol) ?? otherRegionRecord(train.region, train.symbol)),
     onChallenge: challenge,

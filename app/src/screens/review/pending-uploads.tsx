@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { alertCircleOutline, chevronDown, chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../services/current-user';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../../services/i18n';
 import { ConfirmDialog } from '../../services/ui';
 import { discardRefused, getUploadSnapshot, subscribeUploads, type QueuedTraining } from '../../services/upload-store';
@@ -72,7 +73,7 @@ export function WaitingRows({ items, colors, notKept }: { items: QueuedTraining[
                 </div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-                <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{`${item.body.pl}%`}</b>
+                <b className="review-row-pl" style={{ color: item.body.pl >= 0 ? colors.textUp : colors.textDown }}>{percentText(item.body.pl)}</b>
                 <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(item.body.createdDate)}</span>
               </div>
             </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createdDateText, windowText } from './review-dates';
+import { createdDateText } from './review-dates';
 
 describe('review dates (English locale)', () => {
   it.each([
@@ -8,9 +8,5 @@ describe('review dates (English locale)', () => {
     ['garbage', '2026-12-23T09:00', ''],
   ])('stored at %s, seen on %s, reads %j', (created, now, text) => {
     expect(createdDateText(created, now)).toBe(text);
-  });
-
-  it('joins the window dates with a dash', () => {
-    expect(windowText('2024-01-02', '2024-03-29')).toBe('01/02/2024-03/29/2024');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
 import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionicons/icons';
+import { percentText } from '@vornic/core/rounding';
 import { t } from '../../services/i18n';
 import { createdDateText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
@@ -110,7 +111,7 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-          <b className="review-row-pl" style={{ color: plColor }}>{`${train.pl}%`}</b>
+          <b className="review-row-pl" style={{ color: plColor }}>{percentText(train.pl)}</b>
           <span style={{ color: '#666', fontSize: 12 }}>{createdDateText(train.createdDate)}</span>
           {/* a plain button: Ionic's copies aria-pressed to its inner button once, on creation, so a change never reached it */}
           <button

@@ -1,15 +1,17 @@
-import { windowDates } from './review-dates';
+import { dateRangeParts } from '../../services/locale';
 
 /**
- * The training window as "start-end". Some locales write dates without a space anywhere
- * ("2005.01.11.-2005.03.09."), so a narrow row may wrap only after the dash, never inside a date.
+ * The training window as the app writes a range everywhere. A narrow row may wrap only after
+ * the separator, never inside a date.
  */
 export function WindowRange({ dateStart, dateEnd }: { dateStart: string; dateEnd: string }) {
-  const [start, end] = windowDates(dateStart, dateEnd);
+  const { start, separator, end } = dateRangeParts(dateStart, dateEnd);
   return (
     <div className="review-row-window" style={{ fontSize: 12 }}>
-      {start}-<wbr />
-      {end}
+      <span className="review-row-day">{start}</span>
+      {separator}
+      <wbr />
+      <span className="review-row-day">{end}</span>
     </div>
   );
 }

@@ -209,7 +209,7 @@ export default function SignInPage() {
             微信登录
           </IonButton>
         ) : null}
-        {tip ? <TipDialog message={t('infoSendEmailSuccess')} onClose={() => setTip(false)} /> : null}
+        {tip ? <TipDialog message={t(phoneMode ? 'infoSendSmsSuccess' : 'infoSendEmailSuccess')} onClose={() => setTip(false)} /> : null}
         {failure ? <ErrorDialog code={failure} onClose={() => setFailure(0)} /> : null}
       </IonContent>
     </IonPage>

@@ -7,8 +7,8 @@
 const SERVER_DOWN_LINES: { test: (language: string) => boolean; lines: [string, string] }[] = [
   { test: (l) => /^zh\b/i.test(l) && !/\bhans\b/i.test(l) && /\b(hant|tw|hk|mo)\b/i.test(l), lines: ['無法連線到伺服器', '請稍後再試，或將App更新後再開啟'] },
   { test: (l) => l.includes('zh'), lines: ['无法连接服务器', '请稍后再试，或将App更新后再打开'] },
-  { test: (l) => /^ja\b/i.test(l), lines: ['サーバーに接続できません', 'しばらくしてから、またはアプリを更新してから再度お試しください'] },
-  { test: (l) => /^ko\b/i.test(l), lines: ['서버에 연결할 수 없습니다', '잠시 후에, 또는 앱을 업데이트한 후에 다시 시도해 주세요'] },
+  { test: (l) => /^ja\b/i.test(l), lines: ['サーバーに接続できません', 'しばらくしてから再度お試しいただくか、アプリを更新してください'] },
+  { test: (l) => /^ko\b/i.test(l), lines: ['서버에 연결할 수 없습니다', '잠시 후 다시 시도하거나 앱을 업데이트해 주세요'] },
 ];
 const ENGLISH_LINES: [string, string] = ['Unable to connect to the server', 'Please try again later, or after updating the app'];
 

@@ -1,9 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { avatarInitials, avatarPicture, AvatarFontSize, badgeFontSize } from './avatar-rules';
 import { errorMessage } from './error-dialog';
 import { serverDownTexts } from './server-down-page';
-import { setLanguage } from '../i18n';
-import { labelled, t } from '../i18n';
+import { setLanguage, t } from '../i18n';
 
 describe('avatar picture', () => {
   const own = ['http://127.0.0.1:8080'];
@@ -49,16 +48,42 @@ describe('avatar picture', () => {
 
 describe('error dialog text', () => {
   beforeAll(() => setLanguage('en'));
+  afterEach(() => vi.unstubAllGlobals());
   it.each([
     [401, 'Error Code: 401'],
     [404, 'Error Code: 404'],
     [413, 'Failed to update avatar: file size exceeded limit'],
-    [123, 'Network Connection Failed'],
     [124, 'Server Connection Failed'],
-    [undefined, 'Network Connection Failed'],
-    [0, 'Network Connection Failed'],
   ])('code %s reads %j', (code, text) => {
     expect(errorMessage(code)).toBe(text);
+  });
+
+  // a failed connection is the server's while the device has a network, the network's only offline
+  it.each([
+    [123, true, 'Server Connection Failed'],
+    [undefined, true, 'Server Connection Failed'],
+    [0, true, 'Server Connection Failed'],
+    [123, false, 'Network Connection Failed'],
+    [undefined, false, 'Network Connection Failed'],
+    [124, false, 'Server Connection Failed'],
+    [429, false, 'Too many requests,please try again later'],
+  ])('code %s with the device online %s reads %j', (code, onLine, text) => {
+    vi.stubGlobal('navigator', { onLine });
+    expect(errorMessage(code)).toBe(text);
+  });
+
+  it.each([
+    ['zh', '服务器连接失败', '网络连接失败'],
+    ['tw', '伺服器連線失敗', '網路連線失敗'],
+    ['jp', 'サーバーへの接続に失敗しました', 'ネットワーク接続に失敗しました'],
+    ['kr', '서버 연결에 실패했습니다', '네트워크 연결에 실패했습니다'],
+  ] as const)('in %s a server that cannot be reached reads %j, an offline device %j', async (language, server, network) => {
+    await setLanguage(language);
+    vi.stubGlobal('navigator', { onLine: true });
+    expect(errorMessage(123)).toBe(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(errorMessage(123)).toBe(network);
+    await setLanguage('en');
   });
 
   it('fills the waiting placeholder', () => {
@@ -84,16 +109,23 @@ it.each([
   expect(line2.match(again)).toHaveLength(1);
 });
 
+it.each([
+  ['ja-JP', 'しばらくしてから再度お試しいただくか、アプリを更新してください'],
+  ['ko-KR', '잠시 후 다시 시도하거나 앱을 업데이트해 주세요'],
+])('the server-down page on %s asks: %s', (language, second) => {
+  expect(serverDownTexts(language)[1]).toBe(second);
+});
+
 describe('counters', () => {
   it.each([
     ['en', 'Total Trades: 2'],
     ['zh', '交易次数：2'],
     ['tw', '交易次數：2'],
     ['jp', '取引回数：2'],
-    ['kr', '총 거래 수: 2'],
+    ['kr', '거래 횟수 2회'],
   ] as const)('in %s a count follows its label as %j', async (language, text) => {
     await setLanguage(language);
-    expect(labelled(t('entryCount'), 2)).toBe(text);
+    expect(t('entryCountShown', { count: 2 })).toBe(text);
     await setLanguage('en');
   });
 });
