@@ -3,23 +3,20 @@
 // behind it in idle moments and of all JavaScript of the build, and beside the figures of the
 // one-chunk build. Also that the page fetched no script between showing and its idle work
 // (code the screen waited for after it showed).
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { appDist as dist, buildApp } from '../support/app';
 import { launchChromium, requireChromium, scriptTimeline, serveStatic, watchFirstScreen } from '../support/browser';
 import { IDLE_WORK_MARK } from '../../app/src/services/idle-work';
 
 const LIMIT_KB = 150;
 /** The sign-in route of the one-chunk build, KB gzip (en-US, zh-CN). */
 const BEFORE_KB: Record<string, number> = { 'en-US': 230.9, 'zh-CN': 233.0 };
-const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'app', 'dist');
 
 requireChromium();
 
-const built = process.argv.includes('--no-build') ? { status: 0 } : spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-if (built.status !== 0) process.exit(built.status ?? 1);
+buildApp();
 
 // The built app with the host's fallback to index.html; the API is not needed on the sign-in page.
 const server = await serveStatic(dist, { fallback: 'index.html', missing: ['/settings.json'] });

@@ -9,16 +9,13 @@
 // waited for after it showed). Then a ranked training on auto-play at its shortest interval
 // (1 s), where each step asks the server: every step's round trip beside the interval, and the
 // ticks that found a step still under way (target: none).
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, PHONE, quantile, requireChromium, runMain, scriptTimeline, watchFirstScreen } from '../support/browser';
 import { IDLE_WORK_MARK } from '../../app/src/services/idle-work';
-import { startServer, type RunningServer } from '../../e2e/support/server';
+import { startServer } from '../../e2e/support/server';
+import { appDist, benchToken, buildApp } from '../support/app';
 
 const RUNS = 3;
-const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'app', 'dist');
 
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
@@ -168,30 +165,18 @@ async function rankedAutoPlay(context: BrowserContext, origin: string, token: st
   return run;
 }
 
-/** Signs a bench account in through the development outbox. */
-async function benchToken(server: RunningServer): Promise<string> {
-  process.env.E2E_API_URL = server.apiUrl;
-  process.env.E2E_WEB_URL = server.webUrl;
-  process.env.E2E_OUTBOX_FILE = server.outboxFile;
-  const { signInByApi } = await import('../../e2e/support/api');
-  return (await signInByApi('first-load-bench@example.com')).token;
-}
-
 const median = (loads: Load[]): Load => ({ ms: quantile(loads.map((l) => l.ms), 0.5), bytes: quantile(loads.map((l) => l.bytes), 0.5) });
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   requireChromium();
-  if (!process.argv.includes('--no-build')) {
-    const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  process.env.E2E_APP_DIST_DIR = dist;
+  buildApp();
+  process.env.E2E_APP_DIST_DIR = appDist;
   const server = await startServer();
   let browser: Browser | undefined;
   try {
-    const token = await benchToken(server);
+    const token = await benchToken(server, 'first-load-bench@example.com');
     browser = await launchChromium(['--no-sandbox']);
     const cold = { signIn: [] as Load[], chart: [] as Load[] };
     const warm = { signIn: [] as Load[], chart: [] as Load[] };

@@ -4,17 +4,14 @@
 // token kept, everything else cleared before every run). Medians of RUNS runs, printed beside the
 // figures of the build before the entry chunk was split. Targets: performance ≥ 95 and total
 // blocking time ≤ 150 ms on both.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
+import { appDist, benchToken, buildApp } from '../support/app';
 import { quantile, requireChromium, runMain } from '../support/browser';
-import { startServer, type RunningServer } from '../../e2e/support/server';
+import { startServer } from '../../e2e/support/server';
 
 const RUNS = 3;
-const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'app', 'dist');
 const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TOKEN_KEY = 'CapacitorStorage.USER_TOKEN';
 
@@ -70,27 +67,15 @@ async function tokenOnly(browser: Browser, origin: string, token: string | undef
   await page.close();
 }
 
-/** Signs a bench account in through the development outbox. */
-async function benchToken(server: RunningServer): Promise<string> {
-  process.env.E2E_API_URL = server.apiUrl;
-  process.env.E2E_WEB_URL = server.webUrl;
-  process.env.E2E_OUTBOX_FILE = server.outboxFile;
-  const { signInByApi } = await import('../../e2e/support/api');
-  return (await signInByApi('lighthouse-bench@example.com')).token;
-}
-
 async function main(): Promise<void> {
   requireChromium();
-  if (!process.argv.includes('--no-build')) {
-    const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  process.env.E2E_APP_DIST_DIR = dist;
+  buildApp();
+  process.env.E2E_APP_DIST_DIR = appDist;
   const server = await startServer();
   let chrome: LaunchedChrome | undefined;
   let driver: Browser | undefined;
   try {
-    const token = await benchToken(server);
+    const token = await benchToken(server, 'lighthouse-bench@example.com');
     // the sandbox needs an unprivileged user; as root Chromium refuses to start with it
     const rootOnly = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     chrome = await launch({ chromePath: CHROMIUM_PATH, chromeFlags: ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', ...rootOnly] });
