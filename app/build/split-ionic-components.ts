@@ -14,11 +14,10 @@ const LATER_COMPONENTS = [
   'skeleton-text', 'split-pane', 'textarea', 'toggle',
 ].map((name) => `ion-${name}`);
 
-// Overlays that neither the start and sign-in pages nor the tab shell show at first: loaded with
-// the first screen that shows one. The modal of every dialog is fetched behind the first screen
-// (see screens.ts) and precached by the service worker, so a dialog that tells of a lost network
-// still shows without it.
-const LATER_OVERLAYS = ['modal', 'popover', 'action-sheet'].map((name) => `ion-${name}`);
+// Overlays that neither the start and sign-in pages nor the tab shell open: loaded with the first
+// screen that shows one. The modal stays: every dialog is one, and a dialog that tells of a lost
+// network must not need the network to show (also before the service worker has the build).
+const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
 
 // A component whose code cannot be fetched (the network went between the screen and its parts)
 // is left out rather than taking the whole app down with it: a failed import stays failed until

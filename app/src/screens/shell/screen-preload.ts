@@ -29,7 +29,7 @@ export function preloadSignedInScreens(): void {
   preloader?.signedInScreens();
 }
 
-/** Fetches, behind the sign-in page, the dialogs' modal and the random tab it leads to. */
+/** Fetches, behind the sign-in page, the random tab it leads to. */
 export function preloadSignedOutScreens(): void {
   preloader?.signedOutScreens();
 }

@@ -3,7 +3,7 @@
 // it enters, and a page that is still loading would miss its first ones. So the screens after
 // sign-in are fetched before the app goes there (see screen-preload.ts, through which the pages
 // that lead on ask for them without importing this table back), with the Ionic components that
-// they show and that load on first use; every other screen, and the dialogs' modal, is fetched
+// they show and that load on first use; every other screen, and the overlays they open, is fetched
 // behind the first screen, one at a time in idle moments, so that a tap never waits for code.
 import { createElement, lazy, type ComponentType } from 'react';
 import { whenIdle } from '../../services/idle-work';
@@ -76,16 +76,15 @@ const quietly = (load: () => Promise<unknown>) => () => load().catch(() => undef
 /**
  * Fetches, behind the current screen and one at a time in idle moments, every screen reached from
  * the tab bar and the chart, in the order a user most often goes on: the chart from the random
- * tab first. Then the dialogs' modal and the overlays the screens open on a tap.
+ * tab first. Then the overlays the screens open on a tap.
  */
 function signedInScreens(): void {
   for (const screen of [RandomSetupPage, ChartScreen, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage]) whenIdle(quietly(screen.preload));
-  for (const tag of ['ion-modal', 'ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
+  for (const tag of ['ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
 }
 
-/** Fetches, behind the sign-in page, the modal of its dialogs and the random tab it leads to. */
+/** Fetches, behind the sign-in page, the random tab it leads to. */
 function signedOutScreens(): void {
-  whenIdle(quietly(() => preloadComponent('ion-modal')));
   whenIdle(quietly(RandomSetupPage.preload));
 }
 
