@@ -18,12 +18,16 @@ export interface LazyScreen<P> {
   preload: () => Promise<unknown>;
 }
 
-/** A screen loaded on first use, with the tags of the later Ionic components it shows as it opens. */
-function lazyScreen<P extends object>(load: Loader<P>, components: readonly string[] = []): LazyScreen<P> {
+/**
+ * A screen loaded on first use, with the tags of the later Ionic components it shows as it opens
+ * and the other code its first tap needs (`warm`): fetched with the screen, so that neither waits
+ * for the network, which may have gone by then.
+ */
+function lazyScreen<P extends object>(load: Loader<P>, components: readonly string[] = [], warm: readonly (() => Promise<unknown>)[] = []): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (pending ??= Promise.all([load(), ...components.map(preloadComponent)]).then(([module]) => {
+    (pending ??= Promise.all([load(), ...components.map(preloadComponent), ...warm.map((part) => part())]).then(([module]) => {
       loaded = module.default;
       return loaded;
     }));
@@ -34,7 +38,8 @@ function lazyScreen<P extends object>(load: Loader<P>, components: readonly stri
 }
 
 export const AutoLoginPage = lazyScreen(() => import('../sign-in/auto-login-page'));
-export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'));
+// "Send Code" and "Log In" ask for the installation's identifier, whose browser part is a chunk of its own
+export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'), [], [() => import('@capacitor/device').then(({ Device }) => Device.getId())]);
 export const PolicyPage = lazyScreen(() => import('../policy/policy-page'));
 // The chart screen with the chart component, its indicators and everything it opens (summary,
 // readout, kept state) is one split: whatever it imports loads with it, never with the tabs.
