@@ -189,7 +189,10 @@ test('a ranked training that the server ended is said once, with its P/L, on the
 test('a replay shows its day too, and the review row counts the days played, not the window\'s', async ({ page }) => {
   const user = await openSignedIn(page, 'kept-days@example.com');
   await openRandomChart(page);
+  // a round trip, a day more, and Finish while flat on day 4: no entry on the bar it ended on
   await stepBy(page, 'buy-button');
+  await page.getByTestId('sell-select').selectOption({ label: 'CLEAR' });
+  await stepBy(page, 'sell-button');
   await stepBy(page, 'next-button');
   await page.getByTestId('finish-button').tap();
   await page.getByRole('button', { name: 'OK', exact: true }).tap();
@@ -198,7 +201,7 @@ test('a replay shows its day too, and the review row counts the days played, not
 
   await tabBar(page).getByText('Review', { exact: true }).click();
   const row = page.locator('.review-page .review-row').first();
-  await expect(row.locator('.review-row-count')).toHaveText('2 trades in 3 days');
+  await expect(row.locator('.review-row-count')).toHaveText('2 trades in 4 days');
   await row.click();
   await page.waitForURL(/\/review\/\d+$/);
   await expect(page.getByTestId('train-progress')).toHaveText(/^Day 1 of \d+$/);

@@ -361,7 +361,7 @@ test.describe('training', () => {
     expect(stored.status).toBeLessThan(400);
     const trainId = stored.body.id;
 
-    // Replay by its owner: read-only, two trades ahead, markers after the bars they were made on.
+    // Replay by its owner: no trades, two ahead, markers after the bars they were made on.
     const ownerPage = await browser.newPage({ baseURL: webUrl(), viewport: { width: 390, height: 844 } });
     await openSignedIn(ownerPage, RIVAL);
     await ownerPage.goto(`/review/${trainId}`);
@@ -373,7 +373,8 @@ test.describe('training', () => {
     await ownerPage.getByTestId('note-button').click();
     const note = ownerPage.getByTestId('note-field').locator('textarea');
     await expect(note).toHaveValue('opponent note');
-    await expect(note).toHaveAttribute('readonly', '');
+    // the owner may change the note of their own training
+    await expect(note).not.toHaveAttribute('readonly', '');
     await ownerPage.keyboard.press('Escape');
     await expect(note).toBeHidden();
     await ownerPage.getByTestId('next-button').click();

@@ -88,6 +88,11 @@ export interface TrainRecord {
   user?: TrainOwner;
   /** True when the server dealt the training bar by bar (a ranked training); present on read-back only. */
   ranked?: boolean;
+  /**
+   * The bar the training ended on, counted from the start bar: its days played are one more.
+   * Absent in trainings of older apps, whose last entry is then the nearest sign of their end.
+   */
+  endIndex?: number;
 }
 
 /** The keys a client writes when it uploads a training. */
@@ -105,10 +110,14 @@ export const TRAIN_RECORD_KEYS = [
   'region',
 ] as const satisfies readonly (keyof TrainRecord)[];
 
-/** The body of an upload: exactly the eleven written keys of a record, whatever else it carries. */
+/**
+ * The body of an upload: exactly the eleven written keys of a record, whatever else it carries,
+ * and the bar it ended on when known.
+ */
 export function toTrainRecordBody(record: TrainRecord): TrainRecord {
   const body = {} as Record<string, unknown>;
   for (const key of TRAIN_RECORD_KEYS) body[key] = record[key];
+  if (typeof record.endIndex === 'number') body.endIndex = record.endIndex;
   return body as unknown as TrainRecord;
 }
 

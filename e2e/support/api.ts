@@ -92,11 +92,19 @@ export const storageKey = (key: string): string => `CapacitorStorage.${key}`;
 
 /**
  * Opens the app signed in as `account`: the token is stored as a previous sign-in would have
- * left it, and the start route signs in with it and lands on "/random".
+ * left it (on a device that was shown the rules of a training), and the start route signs in with
+ * it and lands on "/random".
  */
 export async function openSignedIn(page: Page, account: string): Promise<{ token: string; id: number }> {
   const user = await signInByApi(account);
-  await page.addInitScript(([key, token]) => window.localStorage.setItem(key, token), [storageKey('USER_TOKEN'), user.token] as const);
+  await page.addInitScript(
+    ([key, token, rulesKey]) => {
+      window.localStorage.setItem(key, token);
+      // a device that has trained before: the rules card of the first training is not in the way
+      window.localStorage.setItem(rulesKey, '1');
+    },
+    [storageKey('USER_TOKEN'), user.token, storageKey('RULES_HINT_SEEN')] as const,
+  );
   await page.goto('/');
   await page.waitForURL('**/random');
   return user;

@@ -28,6 +28,8 @@ import { useChartKeys, type ChartKey } from './use-chart-keys';
 import { useAutoPlay } from './use-auto-play';
 import { SwipeHint } from './swipe-hint';
 import { TrainingView } from './training-view';
+import { ReplayControls } from './replay-scrubber';
+import { RulesHint } from './rules-hint';
 import { useDealPlay } from './use-deal-play';
 import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
@@ -124,7 +126,7 @@ export default function ChartScreen() {
     if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
     if (dialog.action === 'uploadAndLeave') {
       // Handed to the device's upload queue; the screen leaves without waiting for the network.
-      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start);
+      void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start, train.step);
     }
     forget();
     leave();
@@ -196,6 +198,7 @@ export default function ChartScreen() {
             {t('rankedRetrying')}
           </div>
         ) : null}
+        <RulesHint mode={train.mode} />
         <TrainingView
           train={train}
           dispatch={dispatch}
@@ -206,6 +209,7 @@ export default function ChartScreen() {
           onNoteOpen={setNoteOpen}
           finishButton={mini ? finishButton : null}
         />
+        <ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
         <ErrorDialog

@@ -40,5 +40,7 @@ export interface ChartModel {
   datePattern: string;
   /** Locale of the date library, for the component's own labels. */
   locale: string;
+  /** Every candle at once, from the first to the current: a replay at its end shows the whole window. */
+  wholeWindow?: boolean;
 }
 

@@ -84,6 +84,7 @@ export class ChartView {
     // A new chart starts without markers. Handing the marker plugin a list makes the whole chart lay
     // out again and draw twice, so an unchanged list is not handed over.
     if (rebuilt || !sameMarkers(prev.markers, model.markers)) this.setMarkers(model.markers);
+    if (model.wholeWindow && (rebuilt || !prev.wholeWindow)) this.chart?.timeScale().fitContent();
     this.last = model;
   }
 

@@ -44,5 +44,7 @@ describe('the stored record', () => {
       createdDate: '2024-05-06T07:08', fav: false, note: 'my note', name: 'Microsoft', region: 'us',
     });
     expect(localStamp(new Date(2024, 11, 31, 23, 5))).toBe('2024-12-31T23:05');
+    // the bar it ended on goes with it when known
+    expect(buildTrainRecord(data, entries, '', { region: 'us', name: '', userId: 7, now, endIndex: 4 }, 1)).toMatchObject({ endIndex: 4 });
   });
 });

@@ -83,10 +83,11 @@ export function buildTrainRecord(
   data: TrainData,
   entries: readonly TradeEntry[],
   note: string,
-  fields: { region: string; name: string; userId: number; now: Date },
+  fields: { region: string; name: string; userId: number; now: Date; endIndex?: number },
   start: number,
 ): TrainRecord {
   return toTrainRecordBody({
+    endIndex: fields.endIndex,
     symbol: data.symbol,
     dateStart: data.dateStart,
     dateEnd: data.dateEnd,
@@ -102,7 +103,7 @@ export function buildTrainRecord(
 }
 
 /**
- * Stores a finished training: it goes into the device's upload queue, which keeps it until the
+ * Stores a finished training with the bar it ended on (`endIndex`, from the start bar): it goes into the device's upload queue, which keeps it until the
  * server has stored it; the screen does not wait for the network. The region is the route's where
  * it has one, else the stored training's; the name comes from the catalogue. The queue, not the
  * screen that has already gone, deals with failures, so `_onError` is never called.
@@ -113,12 +114,13 @@ export function uploadTrain(
   entries: readonly TradeEntry[],
   note: string,
   start: number,
+  endIndex?: number,
   _onError?: ErrorCallback,
 ): Promise<unknown> {
   const region = 'region' in route ? route.region : data.region;
   const longName = SymbolStore.GetSymbolData(region, data.symbol)?.longName;
   const name = typeof longName === 'string' ? toSimplifiedIfNeeded(longName) : '';
   const now = new Date();
-  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now }, start);
+  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now, endIndex }, start);
   return Promise.resolve(enqueueTraining(record, CurrentUser.uid, newClientKey(), now.getTime()));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
+import { calcRealizedPl, CLEAR_OPTION, TO_FULL_OPTION } from '@vornic/core/ledger';
 import { OrderAction, OrderState, type Candle, type TradeEntry, type TrainData } from '@vornic/core/records';
 import { flatCandle } from '@vornic/core/test/candles';
 import {
@@ -60,6 +60,13 @@ describe('a new training', () => {
     expect([s.finished, s.autoPlay, isAutoPlaying(s)]).toEqual([true, true, false]);
   });
 
+  it('a trade pauses auto-play and still steps; a refused trade leaves it running', () => {
+    const s = run(fresh(), { type: 'autoPlay', on: true }, next, buy);
+    expect([s.autoPlay, isAutoPlaying(s), s.step, s.ledger.entries.length]).toEqual([false, false, 2, 1]);
+    const again = run(s, { type: 'autoPlay', on: true });
+    expect(run(again, buy).autoPlay).toBe(true);
+  });
+
   it('a trade on the second-to-last bar steps onto the last and ends', () => {
     const s = run(fresh(), next, next, next, next, sell);
     expect(s.finished).toBe(true);
@@ -92,6 +99,8 @@ describe('a new training', () => {
 
   it.each([
     [true, 10, 10],
+    [true, 0.25, 0.25],
+    [true, 0.3, 1],
     [false, 10, 1],
   ])('auto-play %s: choosing gap %s gives %s', (on, gap, expected) => {
     expect(run(fresh(), { type: 'autoPlay', on }, { type: 'playGap', gap }).playGap).toBe(expected);
@@ -119,11 +128,37 @@ describe('a replay', () => {
     expect(s3.ledger.state).toBe(OrderState.IDLE);
   });
 
-  it('ends on the last bar before applying its entries, and ignores trades, selections and note edits', () => {
+  it('ends on the stored result: the last bar applies its closing entry, and trades, selections and note edits are ignored', () => {
     const s = run(review(), next, next, next, next, buy, { type: 'select', side: OrderAction.SELL, option: 1 }, { type: 'note', text: 'x' });
     expect(s.finished).toBe(true);
-    expect(s.ledger.entries).toHaveLength(2);
+    expect([s.ledger.entries.length, remainingReviewEntries(s), s.ledger.curPos, s.ledger.unrealizedPl]).toEqual([3, 0, 0, 0]);
+    expect(s.ledger.realizedPl).toBe(calcRealizedPl(stored.slice(0, 3), data([9, 9, 10, 11, 12, 13, 14]).csv.slice(2)));
     expect([s.ledger.sellSelection, s.note]).toEqual([0, 'mine']);
+  });
+
+  it('lands on the same state by a seek as by stepping, forward and back', () => {
+    const stepped = [review()];
+    for (let i = 0; i < 4; i++) stepped.push(run(stepped[i], next));
+    for (const to of [3, 1, 0, 2, 4]) {
+      const sought = run(review(), { type: 'seek', step: 4 - 1 }, { type: 'seek', step: to });
+      expect(sought).toEqual(stepped[to]);
+    }
+    // out of range and fractional steps land on the nearest bar of the window
+    expect(run(review(), { type: 'seek', step: 99 }).step).toBe(4);
+    expect(run(review(), { type: 'seek', step: -3 }).step).toBe(0);
+    expect(run(review(), { type: 'seek', step: 1.4 }).step).toBe(1);
+  });
+
+  it('seeks in a replay only, and not past its end', () => {
+    expect(run(createTrainState(TrainMode.NORMAL, data(closes), 2, false), { type: 'seek', step: 3 }).step).toBe(0);
+    const ended = run(review(), { type: 'seek', step: 4 });
+    expect(run(ended, { type: 'seek', step: 1 })).toBe(ended);
+  });
+
+  it("lets the owner change the note of their own replay", () => {
+    const own = { ...review(), ownNote: true };
+    expect(run(own, { type: 'note', text: 'held too long' }).note).toBe('held too long');
+    expect(run(review(), { type: 'note', text: 'held too long' }).note).toBe('mine');
   });
 
   it('shows a short position as a positive size', () => {

@@ -15,8 +15,8 @@ import { OrderAction, OrderState, type Candle, type DealResult, type DealTrade, 
 import { initialToggles, type IndicatorToggles, type IndicatorType } from './chart-layout';
 import { TrainMode } from './train-mode';
 
-/** Seconds between automatic steps. */
-export const AUTO_PLAY_GAPS = [1, 2, 3, 4, 5, 10] as const;
+/** Seconds between automatic steps: quick speeds for watching a replay, slow ones for thinking. */
+export const AUTO_PLAY_GAPS = [0.25, 0.5, 1, 2, 3, 4, 5, 10] as const;
 
 /** A step asked of the server and not answered yet. */
 export interface PendingStep {
@@ -58,6 +58,8 @@ export interface TrainState {
   finished: boolean;
   backRequested: boolean;
   note: string;
+  /** In a replay: the training is the viewer's own, so its note may be written or changed. */
+  ownNote?: boolean;
   autoPlay: boolean;
   playGap: number;
   toggles: IndicatorToggles;
@@ -67,6 +69,7 @@ export interface TrainState {
 
 export type TrainAction =
   | { type: 'next' }
+  | { type: 'seek'; step: number }
   | { type: 'trade'; side: OrderAction }
   | { type: 'select'; side: OrderAction; option: number }
   | { type: 'finish' }
@@ -132,7 +135,25 @@ export function createTrainState(
     toggles: initialToggles(plain),
     deal: deal ? { ...deal, finishAfterStep: false, held: 0 } : undefined,
   };
-  return endCheck(s);
+  return mode === TrainMode.REVIEW ? replayAt(s, 0) : endCheck(s);
+}
+
+/**
+ * A replay standing `step` steps after its start bar: the stored entries of the bars already left
+ * are applied, as stepping there one bar at a time applies them; on the last bar every entry is, so
+ * that the replay ends on the stored result with its closing entry. Reaching the last bar ends it.
+ */
+function replayAt(s: TrainState, step: number): TrainState {
+  const lastStep = s.data.csv.length - 1 - s.start;
+  const to = Math.min(Math.max(0, Math.round(step)), lastStep);
+  const atEnd = to >= lastStep;
+  const bar = s.start + to;
+  const entries = s.stored.filter((e) => s.start + e.index < bar || (atEnd && s.start + e.index === bar));
+  const bars = trainingBars(s);
+  const curPos = Math.abs(entries.reduce((sum, e) => sum + e.pos, 0));
+  // In a replay the book stays flat, so no "-" is shown for a short position.
+  const ledger = updateUnrealizedPl({ ...s.ledger, entries, curPos, realizedPl: calcRealizedPl(entries, bars) }, bars, to);
+  return { ...s, step: to, ledger, finished: atEnd };
 }
 
 /** Stored entries whose bar (start bar + index) is at or before a bar of the window. */
@@ -140,16 +161,10 @@ function storedUpTo(s: TrainState, bar: number): TradeEntry[] {
   return s.stored.filter((e) => s.start + e.index <= bar);
 }
 
-/** Reveals the opponent's trades up to the current bar, and in review replays the stored ones. */
+/** Reveals the opponent's trades up to the current bar. */
 function refreshStored(s: TrainState): TrainState {
   const bar = currentBar(s);
-  if (s.mode === TrainMode.PK) return bar > s.opponentUpTo ? { ...s, opponentUpTo: bar } : s;
-  if (s.mode !== TrainMode.REVIEW) return s;
-  const entries = storedUpTo(s, bar);
-  const bars = trainingBars(s);
-  const curPos = Math.abs(entries.reduce((sum, e) => sum + e.pos, 0));
-  // In a replay the book stays flat, so no "-" is shown for a short position.
-  return { ...s, ledger: { ...s.ledger, entries, curPos, realizedPl: calcRealizedPl(entries, bars) } };
+  return s.mode === TrainMode.PK && bar > s.opponentUpTo ? { ...s, opponentUpTo: bar } : s;
 }
 
 /** Ends the training when the last bar is shown: an open position is closed there, and auto-play stops with it. */
@@ -174,6 +189,7 @@ export function isAutoPlaying(s: TrainState): boolean {
 
 /** One forward step, as the Next button, an auto-play tick and every trade make it. */
 function next(s: TrainState): TrainState {
+  if (s.mode === TrainMode.REVIEW) return atLastBar(s) ? s : replayAt(s, s.step + 1);
   const refreshed = refreshStored(s);
   if (atLastBar(refreshed)) return refreshed;
   if (refreshed.deal) return askStep(refreshed);
@@ -231,7 +247,7 @@ export function trainReducer(s: TrainState, a: TrainAction): TrainState {
     case 'toggle':
       return { ...s, toggles: { ...s.toggles, [a.indicator]: !s.toggles[a.indicator] } };
     case 'note':
-      return s.mode === TrainMode.REVIEW ? s : { ...s, note: a.text };
+      return s.mode === TrainMode.REVIEW && !s.ownNote ? s : { ...s, note: a.text };
     case 'autoPlay':
       return s.finished && a.on ? s : { ...s, autoPlay: a.on };
     case 'playGap':
@@ -252,6 +268,8 @@ export function trainReducer(s: TrainState, a: TrainAction): TrainState {
   switch (a.type) {
     case 'next':
       return next(s);
+    case 'seek':
+      return s.mode === TrainMode.REVIEW ? replayAt(s, a.step) : s;
     case 'select':
       return s.mode === TrainMode.REVIEW ? s : { ...s, ledger: selectOption(s.ledger, a.side, a.option) };
     case 'trade': {
@@ -259,19 +277,19 @@ export function trainReducer(s: TrainState, a: TrainAction): TrainState {
       const bars = trainingBars(s);
       const ledger = a.side === OrderAction.BUY ? onBuy(s.ledger, bars, s.step) : onSell(s.ledger, bars, s.step);
       if (ledger === s.ledger) return s; // refused: no entry, no step
-      if (s.deal) return askStep({ ...s, ledger }, s.ledger);
-      return next({ ...s, ledger });
+      // a trade is a moment to think: auto-play pauses, and the player starts it again
+      const traded = { ...s, ledger, autoPlay: false };
+      if (s.deal) return askStep(traded, s.ledger);
+      return next(traded);
     }
     case 'finish':
       return s.mode === TrainMode.REVIEW ? s : close(s);
   }
 }
 
-/** Stored entries still ahead in a replay: from the first one at or after the current bar to the end. */
+/** Stored entries still ahead in a replay: those not applied yet (none once its end is reached). */
 export function remainingReviewEntries(s: TrainState): number {
-  const bar = currentBar(s);
-  const first = s.stored.findIndex((e) => s.start + e.index >= bar);
-  return first < 0 ? 0 : s.stored.length - first;
+  return s.stored.length - s.ledger.entries.length;
 }
 
 /** The opponent's entries revealed so far (challenge only). */

@@ -68,9 +68,11 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
   const current = currentBar(train);
   const { toggles } = train;
 
+  // a replay that has reached its end shows the whole window with every trade
+  const wholeWindow = review && train.finished;
   const model: ChartModel = useMemo(
-    () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale }),
-    [csv, current, markers, toggles, colors, plain, datePattern, locale],
+    () => ({ candles: csv, current, markers, toggles, colors, plain, datePattern, locale, wholeWindow }),
+    [csv, current, markers, toggles, colors, plain, datePattern, locale, wholeWindow],
   );
 
   useEffect(() => {
@@ -88,7 +90,9 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
 
   const height = chartHeight(train.toggles);
   const face = headerFace(train.data, train.deal !== undefined, train.deal?.result);
-  const noteShown = review && train.note === '' ? t('noNote') : train.note;
+  // a replay shows its stored note read-only, but the owner of the training may write or change it
+  const noteLocked = review && train.ownNote !== true;
+  const noteShown = noteLocked && train.note === '' ? t('noNote') : train.note;
   return (
     <>
       <PositionSummary
@@ -226,7 +230,7 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
       >
         <NoteField
           active={noteOpen}
-          readonly={review}
+          readonly={noteLocked}
           value={noteShown}
           onInput={(text) => dispatch({ type: 'note', text })}
         />

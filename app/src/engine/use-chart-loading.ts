@@ -9,6 +9,7 @@ import { forgetKeptTraining, readKeptTraining, replayedTraining, restoreTraining
 import { CurrentUser } from '../services/current-user';
 import { atLastBar, createTrainState, trainReducer, type TrainState } from './train-state';
 import { modeOf, type ChartRoute } from './train-mode';
+import { rememberedPlayGap } from './play-gap';
 
 export interface ChartLoading {
   screen: ChartScreenState;
@@ -39,6 +40,16 @@ function reopened(route: ChartRoute, loaded: LoadedTraining, fresh: TrainState):
   return restored ?? fresh;
 }
 
+/**
+ * A new training, replay or challenge over the loaded data, at the auto-play speed last chosen on
+ * the device; a replay of the viewer's own training lets them write its note.
+ */
+function freshTraining(route: ChartRoute, loaded: LoadedTraining, plain: boolean): TrainState {
+  const fresh = createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal);
+  const ownNote = route.kind === 'review' && loaded.data.user !== undefined && loaded.data.user.id === CurrentUser.uid;
+  return { ...fresh, playGap: rememberedPlayGap(), ownNote };
+}
+
 /** Loads the route's training once (not at all when `skip` holds, for a screen that leaves at once). */
 export function useChartLoading(route: ChartRoute | undefined, plain: boolean, skip: boolean): ChartLoading {
   const [screen, dispatch] = useReducer(chartScreenReducer, route !== undefined, initialChartScreen);
@@ -58,7 +69,7 @@ export function useChartLoading(route: ChartRoute | undefined, plain: boolean, s
     };
     void getServerData(route, onError).then((loaded) => {
       if (!live) return;
-      if (loaded) dispatch({ type: 'loaded', train: reopened(route, loaded, createTrainState(modeOf(route), loaded.data, loaded.start, plain, loaded.deal)) });
+      if (loaded) dispatch({ type: 'loaded', train: reopened(route, loaded, freshTraining(route, loaded, plain)) });
       else dispatch({ type: 'loadFailed', notFound, ended });
     });
     return () => {

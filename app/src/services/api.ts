@@ -95,6 +95,9 @@ export const api = {
   /** Sets or clears a training's favourite mark. */
   setTrainFav: (trainId: number | string, fav: boolean, uid: number, onError: ErrorCallback) =>
     asSignedIn(() => putData(`/api/train/${trainId}`, { fav, uid }, onError)),
+  /** Writes or changes the note of one of the user's own trainings. */
+  setTrainNote: (trainId: number | string, note: string, onError: ErrorCallback) =>
+    asSignedIn(() => putData<{ id: number; note: string }>(`/api/train/${trainId}/note`, { note }, onError)),
 
   /** The symbol catalogue for a country. */
   getSymbols: (country: string, onError: ErrorCallback) => fetchWithParams<SymbolCatalogue>('/api/symbols', { country }, onError),

@@ -191,6 +191,21 @@ export async function loadTraditionalConverter(): Promise<void> {
   converterArrived();
 }
 
+let searchFold: Convert | undefined;
+
+/** Loads the converter that turns Chinese characters of every script (traditional, Japanese) into simplified ones, for finding names. */
+export async function loadSearchFold(): Promise<void> {
+  if (searchFold) return;
+  const OpenCC = await import('opencc-js/t2cn');
+  searchFold = OpenCC.Converter({ from: 'jp', to: 'cn' });
+  converterArrived();
+}
+
+/** The text with its Chinese characters in simplified form, once the search converter has arrived; unchanged before. */
+export function foldScript(text: string): string {
+  return searchFold ? searchFold(text) : text;
+}
+
 /** Loads the converter that the locale's script needs, if any: simplified, traditional or Japanese. */
 export function loadScriptConverter(): Promise<void> {
   if (isSimplifiedChinese()) return loadChineseConverter();

@@ -9,6 +9,10 @@ export const StorageKey = {
   COUNTRY: 'COUNTRY',
   SERVER_NOTIFICATION: 'SERVER_NOTIFICATION',
   BACK_NO_RECORD_TIP: 'HINT_BACK_WITH_RECORD',
+  /** The auto-play speed last chosen on this device, in seconds a bar. */
+  PLAY_GAP: 'PLAY_GAP',
+  /** Set once the rules of a training were shown on this device and put away. */
+  RULES_HINT_SEEN: 'RULES_HINT_SEEN',
   COLOR_REGION_TYPE: 'COLOR_REGION_TYPE',
   /** Set once the user chose a colour convention in the profile. */
   COLOR_REGION_CHOSEN: 'COLOR_REGION_CHOSEN',

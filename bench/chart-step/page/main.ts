@@ -1,7 +1,6 @@
 // Runs forward steps of the training chart in the page and reports the main-thread work of each.
 // The chart draws in its own animation-frame callbacks; their running time is added to the step,
 // while the idle wait for the frame is not.
-import type { Candle } from '@vornic/core/records';
 import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
 import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
 import { indicatorGroups, lastIndicatorPoints } from '../../../app/src/engine/chart-series';
@@ -10,6 +9,7 @@ import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
 import { runKeptSaves } from './kept-save';
+import { syntheticSeries } from '../../support/chart-page';
 
 let frameWork = 0;
 const nativeRaf = window.requestAnimationFrame.bind(window);
@@ -24,20 +24,7 @@ window.requestAnimationFrame = (cb: FrameRequestCallback) =>
   });
 const frame = () => new Promise<void>((resolve) => nativeRaf(() => resolve()));
 
-function series(n: number): Candle[] {
-  let x = 20261223;
-  let price = 100;
-  const out: Candle[] = [];
-  for (let i = 0; i < n; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    const r = x / 2147483648;
-    const open = price;
-    price = Math.max(1, price * (1 + (r - 0.5) * 0.04));
-    const day = new Date(Date.UTC(1990, 0, 1 + i)).toISOString().slice(0, 10);
-    out.push({ date: day, time: day, open, close: price, high: Math.max(open, price) * (1 + r * 0.01), low: Math.min(open, price) * (1 - r * 0.01), volume: 1e6 * (1 + r) });
-  }
-  return out;
-}
+const series = (n: number) => syntheticSeries(n, 20261223);
 
 const colors = { up: '#e5484d', down: '#1f9d6b', volUp: 'rgba(229,72,77,.45)', volDown: 'rgba(31,157,107,.45)', pkUp: '#f5a524', pkDown: '#3e63dd' };
 const allOn = { SMA: true, BOLL: true, MACD: true, RSI: true, KDJ: true };

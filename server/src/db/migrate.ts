@@ -16,6 +16,7 @@ import * as m0012 from './migrations/0012-ascii-mail-domains.js';
 import * as m0013 from './migrations/0013-name-keys.js';
 import * as m0014 from './migrations/0014-sign-in-addresses.js';
 import * as m0015 from './migrations/0015-deal-told.js';
+import * as m0016 from './migrations/0016-train-end-index.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0013-name-keys': m0013,
   '0014-sign-in-addresses': m0014,
   '0015-deal-told': m0015,
+  '0016-train-end-index': m0016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -111,6 +111,8 @@ export interface TrainsTable {
   pl_scale: number | null;
   /** The window's whole move in percent, either way (ranked trainings). */
   drift_pl: number | null;
+  /** The bar the training ended on, from the start bar; null for uploads of older apps. */
+  end_index: number | null;
 }
 
 export interface FeedbackTable {

@@ -137,7 +137,7 @@ async function endDealIn(trx: Db, ctx: AppContext, dealId: number, extras: Finis
       date_start: deal.date_start, date_end: deal.date_end,
       entry_list: JSON.stringify(closed.entries), entry_count: closed.entries.length, pl,
       created_date: extras.createdDate || localMinute(now), created_at: now, fav: 0, note: extras.note ?? '',
-      client_key: null, ranked: 1, best_pl: bestPossiblePl(period), pl_scale: yardstick.scale, drift_pl: yardstick.drift,
+      client_key: null, end_index: deal.cur - deal.start_index, ranked: 1, best_pl: bestPossiblePl(period), pl_scale: yardstick.scale, drift_pl: yardstick.drift,
     })
     .returningAll()
     .executeTakeFirstOrThrow();

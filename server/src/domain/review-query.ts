@@ -1,5 +1,7 @@
+import { nameMatchAt } from '@vornic/core/name-search';
 import type { FilterType, SortType } from '@vornic/core/review-sort-filter';
 import { sql } from 'kysely';
+import { Converter } from 'opencc-js/t2cn';
 import type { AppContext } from '../context.js';
 import type { TrainRow } from '../db/schema.js';
 import { trainRecord, type TrainRecordOut } from './trainings.js';
@@ -42,10 +44,25 @@ function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+// Traditional, Taiwanese and Japanese characters into simplified ones, so that a name is found in any of them.
+const toOneScript = Converter({ from: 'jp', to: 'cn' });
+
 /**
- * One page of the user's trainings in a stable order (ties broken by id in the same direction), and
- * the closing prices that cover the windows of each symbol on the page.
+ * The symbols of the user's trainings whose catalogue names hold the search text (case, width and
+ * script folded), grouped by region. Read from the user's own distinct symbols, which the per-user
+ * storage cap keeps few, and matched here rather than in SQL, so the text is never part of a pattern.
  */
+async function symbolsNamed(ctx: AppContext, userId: number, text: string): Promise<Map<string, string[]>> {
+  const own = await ctx.db.selectFrom('trains').select(['region', 'symbol']).distinct().where('user_id', '=', userId).execute();
+  const byRegion = new Map<string, string[]>();
+  for (const { region, symbol } of own) {
+    const row = await ctx.catalogue.find(region, symbol);
+    if (!row || nameMatchAt([row.long_name, row.short_name, row.name], text, toOneScript) < 0) continue;
+    byRegion.set(region, [...(byRegion.get(region) ?? []), symbol]);
+  }
+  return byRegion;
+}
+
 /** A price series a page's windows were cut from, at the version they were cut at (none for an unknown symbol). */
 export type SeriesVersion = [region: string, symbol: string, version: number | undefined];
 
@@ -66,6 +83,11 @@ const PRICE_ROW_BYTES = 64;
 /** JSON bytes of a training record besides its entries and note, counted generously. */
 const RECORD_BYTES = 512;
 
+/**
+ * One page of the user's trainings in a stable order (ties broken by id in the same direction), and
+ * the closing prices that cover the windows of each symbol on the page. The search text finds a
+ * training by its symbol's code or by one of its names.
+ */
 export async function reviewPage(ctx: AppContext, q: ReviewQuery, maxBytes = REVIEW_PAGE_BYTES): Promise<ReviewPage> {
   const [column, direction] = ORDER[q.sortType];
   let query = ctx.db.selectFrom('trains').where('user_id', '=', q.userId);
@@ -75,7 +97,16 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery, maxBytes = REV
   if (q.filterType === 'RATING3UP') query = query.where('pl', '>=', RATING3UP_MIN_PL);
   if (q.filterType === 'NOTE') query = query.where((eb) => eb(eb.fn('trim', ['note']), '<>', ''));
   // An explicit escape character: SQLite has none by default, PostgreSQL's is the backslash.
-  if (q.symbol) query = query.where(sql<boolean>`symbol like ${`%${likeEscape(q.symbol)}%`} escape '\\'`);
+  if (q.symbol) {
+    const named = await symbolsNamed(ctx, q.userId, q.symbol);
+    const pattern = `%${likeEscape(q.symbol)}%`;
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`symbol like ${pattern} escape '\\'`,
+        ...[...named].map(([region, symbols]) => eb.and([eb('region', '=', region), eb('symbol', 'in', symbols)])),
+      ]),
+    );
+  }
   // First the sizes only: which of the asked trainings fit the page is known before any entry
   // list is read.
   const heads = await query

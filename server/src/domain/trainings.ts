@@ -3,7 +3,7 @@ import { settleTrainingPl, validateEntryList, type EntryListError } from '@vorni
 import type { TradeEntry, TrainRecord } from '@vornic/core/records';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
-import type { TrainRow, UserRow } from '../db/schema.js';
+import type { Flag, TrainRow, UserRow } from '../db/schema.js';
 import { LockScope, serially } from '../db/serial.js';
 import { rankingsChanged } from './ranking-cache.js';
 import { recordRanking } from './ranking-summary.js';
@@ -43,6 +43,8 @@ export interface TrainInput {
   fav: boolean;
   /** The app's key for this training (lower-case UUID), absent from older apps. */
   clientKey?: string;
+  /** The bar the training ended on, from the start bar; absent from older apps. */
+  endIndex?: number;
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
@@ -65,6 +67,7 @@ export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainR
     fav: own ? row.fav === 1 : false,
     note: own ? row.note : '',
     ranked: row.ranked === 1,
+    ...(row.end_index === null ? {} : { endIndex: row.end_index }),
   };
 }
 
@@ -76,16 +79,34 @@ export async function trainingById(ctx: AppContext, id: number, viewerId: number
   return { ...trainRecord(row, viewerId), user: publicFace(ctx.config, owner) };
 }
 
-/** Why a favourite mark is not changed: no such training, or one of somebody else. */
+/** Why the owner's mark or note of a training is not changed: no such training, or one of somebody else. */
 export type FavouriteRefusal = 'not-found' | 'not-owner';
 
-/** Sets or clears the favourite mark of one of the user's own trainings. */
-export async function markFavourite(db: Db, trainId: number, userId: number, fav: boolean): Promise<{ refused: FavouriteRefusal } | undefined> {
+/** Changes columns of one of the user's own trainings; another user's training is refused and stays as it is. */
+async function updateOwnTraining(
+  db: Db,
+  trainId: number,
+  userId: number,
+  set: { fav: Flag } | { note: string },
+): Promise<{ refused: FavouriteRefusal } | undefined> {
   const row = await db.selectFrom('trains').select(['id', 'user_id']).where('id', '=', trainId).executeTakeFirst();
   if (!row) return { refused: 'not-found' };
   if (row.user_id !== userId) return { refused: 'not-owner' };
-  await db.updateTable('trains').set({ fav: fav ? 1 : 0 }).where('id', '=', trainId).execute();
+  await db.updateTable('trains').set(set).where('id', '=', trainId).execute();
   return undefined;
+}
+
+/** Sets or clears the favourite mark of one of the user's own trainings. */
+export function markFavourite(db: Db, trainId: number, userId: number, fav: boolean): Promise<{ refused: FavouriteRefusal } | undefined> {
+  return updateOwnTraining(db, trainId, userId, { fav: fav ? 1 : 0 });
+}
+
+/** The longest note a training keeps. */
+export const NOTE_MAX = 2_000;
+
+/** Replaces the note of one of the user's own trainings (written or changed in its replay). */
+export function setTrainingNote(db: Db, trainId: number, userId: number, note: string): Promise<{ refused: FavouriteRefusal } | undefined> {
+  return updateOwnTraining(db, trainId, userId, { note });
 }
 
 function localMinute(now: number): string {
@@ -98,6 +119,8 @@ export type TrainingRefusal =
   | 'bad-window'
   | 'window-outside-series'
   | `bad-entry-list:${EntryListError}`
+  /** The bar given as the end lies outside the window or before the last entry. */
+  | 'bad-end-index'
   | 'too-many-trainings';
 
 /** Limits of a person's uploads (robot players store theirs without). */
@@ -139,6 +162,10 @@ export async function storeTraining(
   if (!candles.length) return { refused: 'bad-window' };
   const problem = validateEntryList(input.entryList, candles.length);
   if (problem) return { refused: `bad-entry-list:${problem}` };
+  const lastEntry = (input.entryList as TradeEntry[]).at(-1);
+  if (input.endIndex !== undefined && (input.endIndex >= candles.length || (lastEntry !== undefined && input.endIndex < lastEntry.index))) {
+    return { refused: 'bad-end-index' };
+  }
   const entries = (input.entryList as TradeEntry[]).map((e) => ({
     index: e.index,
     posIndex: e.posIndex,
@@ -176,6 +203,7 @@ export async function storeTraining(
         fav: input.fav ? 1 : 0,
         note: input.note,
         client_key: clientKey ?? null,
+        end_index: input.endIndex ?? null,
       })
       // Two copies of one upload in flight at once: the unique index lets one in, the other
       // stores nothing and answers with the one that got in.

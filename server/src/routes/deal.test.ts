@@ -255,7 +255,7 @@ describe('one open deal per user', () => {
     const trains = async () => (await t.call('GET', `/api/review?uid=${me.id}`, me.token)).json().trains;
     const stored = await trains();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ ranked: true, entryList: [expect.objectContaining({ index: 0, action: 1 }), expect.objectContaining({ index: 3, posIndex: 5 })] });
+    expect(stored[0]).toMatchObject({ ranked: true, endIndex: 3, entryList: [expect.objectContaining({ index: 0, action: 1 }), expect.objectContaining({ index: 3, posIndex: 5 })] });
     expect((await finish(me, traded.dealId)).json().id).toBe(stored[0].id);
     await playTo(me, untouched, untouched.startIndex + 2);
     await deal(me);

@@ -127,3 +127,42 @@ describe('GET /api/review', () => {
     expect((await page(query, who === 'me' ? me.token : other.token)).statusCode).toBe(status);
   });
 });
+
+describe('GET /api/review searching by name', () => {
+  let user: { token: string; id: number };
+  const trained: Record<string, number> = {};
+
+  beforeAll(async () => {
+    user = await t.signIn();
+    const catalogue = (await t.call('GET', '/api/symbols?country=CN')).json() as Record<string, { longName: string; name?: string }[]>;
+    const pick = async (label: string, region: string, test: (r: { longName: string; name?: string }) => boolean) => {
+      const which = catalogue[region].findIndex(test);
+      expect(which, label).toBeGreaterThanOrEqual(0);
+      const w = await windowOf(t, region, 100, 30, which);
+      trained[label] = (await t.call('POST', '/api/train', user.token, trainBody(w, roundTrip(w, 1, 5)))).json().id;
+    };
+    await pick('harrow', 'us', (r) => r.longName.startsWith('Harrowgate'));
+    await pick('chixia', 'chn', (r) => r.longName.startsWith('赤霞'));
+    await pick('group', 'hk', (r) => !r.longName.includes('赤霞'));
+  });
+
+  const found = async (text: string) => {
+    const res = await t.call('GET', `/api/review?${new URLSearchParams({ uid: String(user.id), symbol: text, count: '50' })}`, user.token);
+    expect(res.statusCode).toBe(200);
+    return (res.json().trains as { id: number }[]).map((x) => x.id).sort();
+  };
+
+  it.each([
+    ['an English name in small letters', 'harrow', ['harrow']],
+    ['an English name in full-width letters', 'ＨＡＲＲＯＷ', ['harrow']],
+    ['a pinyin name', 'Chixia', ['chixia']],
+    ['a Chinese name', '赤霞', ['chixia']],
+    ['a traditional name typed in simplified characters', '集团', ['group']],
+    ['a traditional name typed as it stands', '集團', ['group']],
+    ['a percent sign', '%', []],
+    ['an underscore', '_', []],
+    ['a wildcard inside a name', 'H_rrow', []],
+  ])('finds by %s', async (_label, text, labels) => {
+    expect(await found(text)).toEqual(labels.map((l) => trained[l]).sort());
+  });
+});

@@ -97,4 +97,6 @@ export const TrainRecordSchema = Type.Object({
   user: Type.Optional(PublicUserSchema),
   /** True when the server dealt the training bar by bar. */
   ranked: Type.Boolean(),
+  /** The bar the training ended on, from the start bar; absent for trainings of older apps. */
+  endIndex: Type.Optional(Type.Integer()),
 });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
-import { MAX_ENTRIES, NAME_MAX, TRAIN_BODY_LIMIT } from '../domain/trainings.js';
+import { MAX_ENTRIES, NAME_MAX, NOTE_MAX, TRAIN_BODY_LIMIT } from '../domain/trainings.js';
 import { roundTrip, trainBody, windowOf, type Window } from '../../test/trainings.js';
 
 let t: TestApp;
@@ -201,6 +201,32 @@ describe('POST /api/train', () => {
     expect((await t.call('GET', `/api/train/${res.json().id}`, alice.token)).json().name).toBe(stored);
   });
 
+  describe('with the bar the training ended on', () => {
+    it('stores it and gives it back, and leaves it out for an older app\'s upload', async () => {
+      const ended = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3), { endIndex: 6 }));
+      expect(ended.statusCode).toBe(200);
+      expect((await t.call('GET', `/api/train/${ended.json().id}`, alice.token)).json().endIndex).toBe(6);
+      const review = (await t.call('GET', `/api/review?uid=${alice.id}&count=50`, alice.token)).json().trains as { id: number; endIndex?: number }[];
+      expect(review.find((r) => r.id === ended.json().id)?.endIndex).toBe(6);
+      const older = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3)));
+      expect((await t.call('GET', `/api/train/${older.json().id}`, alice.token)).json()).not.toHaveProperty('endIndex');
+    });
+
+    it.each([
+      ['before the last entry', 2, 'bad-end-index'],
+      ['past the window', 10_000, 'bad-end-index'],
+      ['negative', -1, undefined],
+      ['no whole number', 2.5, undefined],
+      ['text', '6', undefined],
+    ])('refuses one %s with 400 and stores nothing', async (_label, endIndex, reason) => {
+      const before = await trainCount();
+      const res = await t.call('POST', '/api/train', alice.token, trainBody(w, roundTrip(w, 1, 3), { endIndex }));
+      expect(res.statusCode).toBe(400);
+      if (reason) expect(res.json()).toEqual({ error: reason });
+      expect(await trainCount()).toBe(before);
+    });
+  });
+
   it('needs a signed-in user', async () => {
     expect((await t.call('POST', '/api/train', 'no-token', trainBody(w, []))).statusCode).toBe(401);
   });
@@ -244,5 +270,39 @@ describe('GET and PUT /api/train/:id', () => {
     expect((await t.call('GET', `/api/train/${id}`, alice.token)).json().fav).toBe(true);
     expect((await t.call('PUT', `/api/train/${id}`, alice.token, { fav: 'yes', uid: alice.id })).statusCode).toBe(400);
     expect((await t.call('PUT', '/api/train/999999', alice.token, { fav: true, uid: alice.id })).statusCode).toBe(404);
+  });
+  describe('PUT /api/train/:id/note', () => {
+    const noteOf = async (token: string) => (await t.call('GET', `/api/train/${id}`, token)).json().note;
+
+    it('stores the owner\'s new note, up to the longest one kept, and shows it to the owner only', async () => {
+      const res = await t.call('PUT', `/api/train/${id}/note`, alice.token, { note: 'sold too early' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ id, note: 'sold too early' });
+      expect(await noteOf(alice.token)).toBe('sold too early');
+      expect(await noteOf(bob.token)).toBe('');
+      expect((await t.call('PUT', `/api/train/${id}/note`, alice.token, { note: '注'.repeat(NOTE_MAX) })).statusCode).toBe(200);
+      expect(await noteOf(alice.token)).toBe('注'.repeat(NOTE_MAX));
+      expect((await t.call('PUT', `/api/train/${id}/note`, alice.token, { note: '' })).statusCode).toBe(200);
+      expect(await noteOf(alice.token)).toBe('');
+    });
+
+    it.each([
+      ['another user', () => bob.token, { note: 'mine now' }, 403],
+      ['no signed-in user', () => 'no-token', { note: 'mine now' }, 401],
+      ['a note over the longest kept', () => alice.token, { note: 'x'.repeat(NOTE_MAX + 1) }, 400],
+      ['a note that is no text', () => alice.token, { note: 7 }, 400],
+      ['a body without a note', () => alice.token, {}, 400],
+    ])('refuses %s and keeps the note', async (_label, token, body, status) => {
+      await t.call('PUT', `/api/train/${id}/note`, alice.token, { note: 'kept' });
+      expect((await t.call('PUT', `/api/train/${id}/note`, token(), body)).statusCode).toBe(status);
+      expect(await noteOf(alice.token)).toBe('kept');
+    });
+
+    it.each([
+      ['an unknown training', '999999', 404],
+      ['an id that is no number', 'abc', 404],
+    ])('answers %s with %i', async (_label, path, status) => {
+      expect((await t.call('PUT', `/api/train/${path}/note`, alice.token, { note: 'x' })).statusCode).toBe(status);
+    });
   });
 });

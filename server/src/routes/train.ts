@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.js';
-import { markFavourite, MAX_ENTRIES, storeTraining, TRAIN_BODY_LIMIT, trainingById } from '../domain/trainings.js';
+import { markFavourite, MAX_ENTRIES, NOTE_MAX, setTrainingNote, storeTraining, TRAIN_BODY_LIMIT, trainingById } from '../domain/trainings.js';
 import { assertSelf, requireUser } from '../plugins/auth.js';
 import { noStore } from '../plugins/no-store.js';
 import { notFound } from './http-error.js';
@@ -31,14 +31,16 @@ const TrainBody = Type.Object({
   pl: Type.Optional(Type.Unknown()),
   createdDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' })),
   fav: Type.Optional(Type.Boolean()),
-  note: Type.Optional(Type.String({ maxLength: 2_000 })),
+  note: Type.Optional(Type.String({ maxLength: NOTE_MAX })),
   // A catalogue label: one longer than the stored name is cut when stored, not refused.
   name: Type.Optional(Type.String({ maxLength: 1_000 })),
   // The app's own key for the training: a second upload with the same key stores nothing.
   clientKey: Type.Optional(Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' })),
+  // The bar the training ended on, from its start bar: the review list counts the days played by it.
+  endIndex: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
 });
 
-/** Storing a finished training, reading one back by id, and the owner's favourite mark. */
+/** Storing a finished training, reading one back by id, and the owner's favourite mark and note. */
 export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const auth = requireUser(ctx.db);
 
@@ -50,6 +52,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       {
         symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
         note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
+        endIndex: b.endIndex,
       },
       { perDay: ctx.config.trainingsPerDay },
     );
@@ -91,6 +94,24 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       const refused = await markFavourite(ctx.db, id, req.user.id, req.body.fav);
       if (refused) throw refusal(refused.refused);
       return { id, fav: req.body.fav };
+    },
+  );
+
+  app.put(
+    '/api/train/:id/note',
+    {
+      onRequest: [noStore, auth],
+      schema: {
+        params: Type.Object({ id: IdText }),
+        body: Type.Object({ note: Type.String({ maxLength: NOTE_MAX }) }),
+        response: { 200: Type.Object({ id: Type.Integer(), note: Type.String() }), ...Refusals },
+      },
+    },
+    async (req) => {
+      const id = Number(req.params.id);
+      const refused = await setTrainingNote(ctx.db, id, req.user.id, req.body.note);
+      if (refused) throw refusal(refused.refused);
+      return { id, note: req.body.note };
     },
   );
 };

@@ -21,12 +21,20 @@ function ensureCatalogue(): Promise<unknown> {
 }
 
 /**
+ * Draws the screen again when a character converter arrives: the names it shows may then read
+ * otherwise. Gives a number that changes with each arrival, for what is computed from the names.
+ */
+export function useNamesScript(): number {
+  return useSyncExternalStore(watchConverters, convertersVersion);
+}
+
+/**
  * The loaded catalogue, loading it when it is empty; the screen redraws when it arrives, and when
  * a character converter arrives that changes how its names read.
  */
 export function useCatalogue(): SymbolCatalogue | undefined {
   const data = useSyncExternalStore(SymbolStore.Watch, () => SymbolStore.DATA);
-  useSyncExternalStore(watchConverters, convertersVersion);
+  useNamesScript();
   useEffect(() => {
     void ensureCatalogue();
   }, []);

@@ -24,6 +24,19 @@ describe('searchOptions', () => {
   it('matches CJK text against the converted name', () => {
     expect(searchOptions([rec('T', '臺積電')], '台', cjk, (t) => t.replace('臺', '台')).map((r) => r.symbol)).toEqual(['T']);
   });
+
+  it('offers the records found by a name after those found by their code, earliest match first', () => {
+    const named = [
+      { symbol: 'ALP', longName: 'Alder Power Inc.', name: undefined },
+      { symbol: 'POW', longName: 'Emberline Freight' },
+      { symbol: 'EMP', longName: 'Emberline Power' },
+      { symbol: '600001', longName: '赤霞电子', name: 'Chixia Power' },
+    ];
+    expect(searchOptions(named, 'POW', cjk).map((r) => r.symbol)).toEqual(['POW', 'ALP', '600001', 'EMP']);
+    expect(searchOptions(named, 'CHIXIA', cjk).map((r) => r.symbol)).toEqual(['600001']);
+    const fold = (t: string) => t.replace('電', '电');
+    expect(searchOptions([{ symbol: '9910', longName: '赤霞電子' }], '赤霞电子', cjk, (t) => t, undefined, fold).map((r) => r.symbol)).toEqual(['9910']);
+  });
 });
 
 describe('quickSelectWindow', () => {

@@ -1,5 +1,6 @@
 // Rules of the custom setup tab that need no screen: the search options and the quick-select window.
 import { formatDay, parseDay, shiftMonths } from '@vornic/core/calendar';
+import { nameMatchAt, type ScriptFold } from '@vornic/core/name-search';
 import type { Candle } from '@vornic/core/records';
 import type { SymbolRecord } from '../../services/api';
 
@@ -22,23 +23,32 @@ const MATCH_LIMIT = 10;
 /**
  * The options of the search field: with nothing typed the first 50 records; with CJK text the records
  * whose converted long name contains it, otherwise those whose symbol contains it, earliest match
- * first (ties in catalogue order), at most 10. The text is matched exactly as typed.
+ * first (ties in catalogue order), the text matched exactly as typed. After them the records found
+ * by one of their names (`names`, folded by `fold` for case, width and script), earliest match
+ * first. At most 10 in all.
  */
 export function searchOptions(
   list: readonly SymbolRecord[],
   text: string,
   isCjk: (text: string) => boolean,
   simplify: (text: string) => string = (t) => t,
+  names: (record: SymbolRecord) => (string | undefined)[] = (r) => [r.longName, r.shortName, r.name],
+  fold?: ScriptFold,
 ): SymbolRecord[] {
   if (text.trim() === '') return list.slice(0, EMPTY_LIMIT);
   const byName = isCjk(text);
-  const hits: { record: SymbolRecord; at: number; order: number }[] = [];
+  const hits: { record: SymbolRecord; byName: boolean; at: number; order: number }[] = [];
   list.forEach((record, order) => {
     const haystack = byName ? simplify(record.longName ?? '') : record.symbol;
     const at = haystack.indexOf(text);
-    if (at >= 0) hits.push({ record, at, order });
+    if (at >= 0) {
+      hits.push({ record, byName: false, at, order });
+      return;
+    }
+    const nameAt = nameMatchAt(names(record), text, fold);
+    if (nameAt >= 0) hits.push({ record, byName: true, at: nameAt, order });
   });
-  hits.sort((a, b) => a.at - b.at || a.order - b.order);
+  hits.sort((a, b) => Number(a.byName) - Number(b.byName) || a.at - b.at || a.order - b.order);
   return hits.slice(0, MATCH_LIMIT).map((h) => h.record);
 }
 

@@ -6,18 +6,21 @@ import { api, type SymbolRecord } from '../../services/api';
 import { t } from '../../services/i18n';
 import { isMiniProgram } from '../../services/mini-program';
 import { getRegionOptions } from '../../services/regions';
-import { containsCjk, toLocaleScript } from '../../services/locale';
+import { containsCjk, foldScript, loadSearchFold, toLocaleScript } from '../../services/locale';
 import { ErrorDialog } from '../../services/ui';
 import { useLatestAnswer } from '../../services/latest-answer';
 import { useLatest } from '../../services/use-latest';
 import { chartPath } from '../shell/routes';
-import { useCatalogue } from '../catalogue/use-catalogue';
+import { useCatalogue, useNamesScript } from '../catalogue/use-catalogue';
 import { symbolName, SymbolStore } from '../catalogue/symbol-store';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { RadioRow } from '../../services/ui/radio-row';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
 import { DEFAULT_QUICK_SELECT, QUICK_SELECTS, quickSelectWindow, searchOptions } from './custom-setup-logic';
 import '../random-setup/setup.css';
+
+// a symbol is found by every name the catalogue gives it, and by the one this app shows
+const searchNames = (record: SymbolRecord) => [record.longName, record.shortName, record.name, symbolName(record)];
 
 export default function CustomSetupPage() {
   const router = useIonRouter();
@@ -41,10 +44,12 @@ export default function CustomSetupPage() {
   // the catalogue may arrive after this screen was created (loaded by the random tab, or by this
   // screen itself when it was opened directly)
   const catalogue = useCatalogue();
+  const script = useNamesScript();
   const options = useMemo(() => {
     const list = catalogue?.[region];
-    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toLocaleScript);
-  }, [catalogue, region, text]);
+    return searchOptions(Array.isArray(list) ? list : [], text, containsCjk, toLocaleScript, searchNames, foldScript);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names read otherwise once a converter is in
+  }, [catalogue, region, text, script]);
   // only the symbol chosen last, in the region shown, decides the series and the window
   const seriesRequests = useLatestAnswer();
 
@@ -73,6 +78,8 @@ export default function CustomSetupPage() {
 
   const type = (value: string) => {
     seriesRequests.supersede();
+    // the converter that lets one script find a name written in another comes with the first Chinese character
+    if (containsCjk(value)) void loadSearchFold();
     setText(value.toUpperCase());
     setChosen(undefined);
     setActive(0);
@@ -171,7 +178,7 @@ export default function CustomSetupPage() {
           ref={searchRef}
           className="setup-search"
           value={text}
-          placeholder={t('inputTicker')}
+          placeholder={t('codeOrName')}
           onChange={(e) => type(e.target.value)}
           onFocus={() => {
             if (!refocusing.current) setListOpen(true);

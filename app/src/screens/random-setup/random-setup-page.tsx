@@ -34,6 +34,7 @@ import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
+import { useNamesScript } from '../catalogue/use-catalogue';
 import { SeriesHandOver } from '../../engine/series-hand-over';
 import { drawWindow, noticeKeyToShow, TRAIN_LENGTHS, TRAIN_SOURCES } from './random-setup-logic';
 import type { ChosenSymbol } from '../../services/ui/chosen-symbol';
@@ -67,6 +68,8 @@ export default function RandomSetupPage() {
   // Ranked play is remembered on the device; while the server cannot be reached it is off, as the
   // server deals it.
   const reachable = useReachable();
+  // the ticker field names the drawn symbol in the locale's characters once their converter is in
+  useNamesScript();
   const [rankedChosen, setRankedChosen] = useState(() => getItem(StorageKey.RANKED_TRAINING) === '1');
   const ranked = rankedChosen && reachable;
   const [dealing, setDealing] = useState(false);
@@ -274,6 +277,9 @@ export default function RandomSetupPage() {
         >
           {t('ranked')}
         </IonToggle>
+        <div className="setup-note" data-testid="random-ranked-hint">
+          {t('rankedHint')}
+        </div>
         {reachable ? null : (
           <div className="setup-note" data-testid="random-ranked-offline">
             {t('rankedOffline')}

@@ -19,6 +19,7 @@ import { isMiniProgram } from '../../services/mini-program';
 import { getColorSet, getCountry, usesIsoWeek } from '../../services/regions';
 import { AvatarBadge, ErrorDialog, LoadingOverlay, removeLoadingOverlays } from '../../services/ui';
 import { symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
+import { useNamesScript } from '../catalogue/use-catalogue';
 import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './other-regions';
 import type { RankedTraining } from '@vornic/core/ranked-training';
 import { boardForTab, emptyRankingAnswer, type RankingAnswer, type RankingTab } from './ranking-board';
@@ -52,7 +53,7 @@ export default function RankingsPage() {
   const answer = answers[kind];
   const settled = settledKinds[kind] === true;
   const [errorCode, setErrorCode] = useState(0);
-  const [, setConverterReady] = useState(false);
+  useNamesScript();
   const [, setOtherNamesRound] = useState(0);
   const latest = useLatestAnswer();
   const country = getCountry();
@@ -92,9 +93,7 @@ export default function RankingsPage() {
 
   useEffect(() => {
     if (country !== 'TW') return;
-    loadTraditionalConverter()
-      .then(() => setConverterReady(true))
-      .catch((error: unknown) => logger.error('character converter failed to load', error));
+    loadTraditionalConverter().catch((error: unknown) => logger.error('character converter failed to load', error));
   }, [country]);
 
   useEffect(() => {

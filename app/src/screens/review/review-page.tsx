@@ -144,7 +144,7 @@ export default function ReviewPage() {
               <IonSearchbar
                 ref={nameSearchField}
                 className="review-search"
-                placeholder={t('search')}
+                placeholder={t('codeOrName')}
                 value={list.searchText}
                 debounce={SEARCH_DEBOUNCE_MS}
                 onIonInput={(event) => list.onSearchReport(event.detail.value ?? '')}

@@ -30,6 +30,7 @@ describe('row data', () => {
   });
 
   it.each<[string, Partial<ReviewTrain>, number]>([
+    ['by the bar it ended on: finished flat on day 4', { endIndex: 3, entryList: [{ time: '2024-03-04', action: 0, index: 0 }, { time: '2024-03-05', action: 1, index: 1 }] }, 4],
     ['by the steps\' bars: finished on day 3', { entryList: [{ time: '2024-03-04', action: 0, index: 0 }, { time: '2024-03-06', action: 1, index: 2 }] }, 3],
     ['played to the end of the window', { entryList: [{ time: '2024-03-04', action: 0, index: 0 }, { time: '2024-03-08', action: 1, index: 4 }] }, 5],
     ['never past the window', { entryList: [{ time: '2024-03-04', action: 0, index: 40 }] }, 5],

@@ -30,6 +30,8 @@ export interface ReviewTrain {
   note?: string | null;
   /** Dealt by the server bar by bar, and so counted on the ranked boards. */
   ranked?: boolean;
+  /** The bar the training ended on, from the start bar; absent for trainings of older apps. */
+  endIndex?: number;
 }
 
 /** One page of the review list as the server answers it. */
@@ -43,8 +45,9 @@ export interface RowData {
   /** The traded stretch: the price rows from the first entry's day to the last entry's day. */
   stretch: PriceRow[];
   /**
-   * Days the training was played: from the start bar to the bar of its last step (a training
-   * finished early counts the days up to its end, not the window's), never more than the window has.
+   * Days the training was played: from the start bar to the bar it ended on (or, for a training of
+   * an older app, of its last step), never more than the window has: a training finished early
+   * counts the days up to its end, not the window's.
    */
   playedDays: number;
 }
@@ -98,8 +101,10 @@ export function rowData(train: ReviewTrain, prices: PriceRow[] | undefined): Row
   const start = firstIndexOnOrAfter(rows, train.dateStart);
   const windowDays = start >= 0 && end >= start ? end - start + 1 : Infinity;
   const last = entries[entries.length - 1];
+  const isBar = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
   let played = 0;
-  if (last && typeof last.index === 'number' && Number.isInteger(last.index) && last.index >= 0) played = last.index + 1;
+  if (isBar(train.endIndex)) played = train.endIndex + 1;
+  else if (last && isBar(last.index)) played = last.index + 1;
   else if (last && start >= 0) played = Math.max(0, rows.findIndex((row) => row.date === last.time) - start + 1);
   return { stretch, playedDays: Math.min(played, windowDays) };
 }
