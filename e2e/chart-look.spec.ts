@@ -1,5 +1,5 @@
 // How the charts look in the browser, read from their drawn pixels: no library logo over the
-// candles, room right of the last bar, the lower panes named, the one-day P/L curve visible, and
+// candles, room right of the last bar, the lower panes named by their legend rows, the one-day P/L curve visible, and
 // on a wide screen the app in a centred phone-width column whose chart the candles fill.
 import type { Locator, Page } from '@playwright/test';
 import { callApi, openSignedIn, signInByApi } from './support/api';
@@ -17,8 +17,6 @@ interface PaneLook {
   /** First and last CSS column holding drawing (candles, bars, lines), not counting thin horizontal lines. */
   firstDrawn: number;
   lastDrawn: number;
-  /** Neutral grey pixels (caption text) in the pane's top left corner. */
-  captionPixels: number;
   /** Most pixels of a given colour in one CSS column: a dot is taller than a line across the pane. */
   colourHeight: number;
 }
@@ -39,7 +37,6 @@ async function paneLooks(chart: Locator, colour = '#000000'): Promise<PaneLook[]
       const at = (x: number, y: number) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
       let firstDrawn = -1;
       let lastDrawn = -1;
-      let captionPixels = 0;
       let colourHeight = 0;
       for (let x = 0; x < width; x++) {
         let drawn = 0;
@@ -47,7 +44,6 @@ async function paneLooks(chart: Locator, colour = '#000000'): Promise<PaneLook[]
         for (let y = 0; y < height; y++) {
           const [r, g, b] = at(x, y);
           if (r < 240 || g < 240 || b < 240) drawn += 1;
-          if (x < 60 * ratio && y < 18 * ratio && Math.max(r, g, b) - Math.min(r, g, b) < 12 && r < 200) captionPixels += 1;
           if (Math.abs(r - want[0]) + Math.abs(g - want[1]) + Math.abs(b - want[2]) < 40) coloured += 1;
         }
         colourHeight = Math.max(colourHeight, coloured / ratio);
@@ -57,7 +53,7 @@ async function paneLooks(chart: Locator, colour = '#000000'): Promise<PaneLook[]
           lastDrawn = x / ratio;
         }
       }
-      return { width: width / ratio, firstDrawn, lastDrawn, captionPixels, colourHeight };
+      return { width: width / ratio, firstDrawn, lastDrawn, colourHeight };
     });
   }, colour);
 }
@@ -86,7 +82,16 @@ test.describe('chart look', () => {
 
     for (const name of ['MACD', 'RSI', 'KDJ']) await page.getByRole('button', { name, exact: true }).click();
     await expect.poll(async () => (await paneLooks(chart)).length).toBe(4);
-    await expect.poll(async () => (await paneLooks(chart)).map((p) => p.captionPixels > 10)).toEqual([false, true, true, true]);
+    // each lower pane's legend row names its group at the pane's top left corner, inside the pane
+    const panes = chart.locator('table tr').filter({ has: page.locator('td:nth-child(3)') });
+    for (const [i, caption] of [[1, 'MACD'], [2, 'RSI'], [3, 'KDJ']] as const) {
+      const legend = page.getByTestId(`pane-legend-${i}`);
+      await expect(legend).toContainText(caption);
+      await expect.poll(async () => {
+        const [pane, box] = [await panes.nth(i).boundingBox(), await legend.boundingBox()];
+        return !!pane && !!box && box.y >= pane.y && box.y + box.height <= pane.y + pane.height && box.x - pane.x < 8;
+      }).toBe(true);
+    }
     await page.screenshot({ path: testInfo.outputPath('chart-pane-captions.png'), fullPage: true });
   });
 

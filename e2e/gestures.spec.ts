@@ -1,52 +1,17 @@
 // The edge swipe on the chart screen with real touches, sent through the browser's input layer as
 // a finger makes them (touch start at the left edge, moves, touch end), on a phone viewport.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openSignedIn, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
+import { Fingers, nextFrame } from './support/touch';
 
 // The training specs' account: each new account costs a sign-in code, and the server sends only a
 // few per address and hour.
 const TRAINER = 'trainer@example.com';
 const Y = 420;
 
-/** One finger on the screen, moved through the browser's input layer. */
-class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Y, id: 1 }] });
-  }
-
-  async moveTo(x: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Y, id: 1 }] });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** A quick flick from `from` to `to`: a few moves, one per drawn frame. */
-  async flick(from: number, to: number): Promise<void> {
-    await this.down(from);
-    for (let i = 1; i <= 6; i++) {
-      await this.moveTo(from + ((to - from) * i) / 6);
-      await nextFrame(this.page);
-    }
-    await this.up();
-  }
-}
-
-/** Waits until the page has drawn a frame. */
-async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
+/** A swipe along the screen at the height of the chart. */
+const swipe = (fingers: Fingers, from: number, to: number) => fingers.flick({ x: from, y: Y }, { x: to, y: Y });
 
 async function openChart(page: Page): Promise<void> {
   const open = page.getByTestId('random-open');
@@ -68,8 +33,7 @@ test.describe('edge swipe on the chart screen', () => {
     await expect(page.getByTestId('random-open')).toBeEnabled();
     const tabIndex = await historyIndex(page);
     await openChart(page);
-    const finger = await Finger.on(page);
-    await finger.flick(10, 300);
+    await swipe(await Fingers.on(page), 10, 300);
     await page.waitForURL('**/random');
     // The chart page is gone once every page movement has ended; only then is a second back ruled out.
     await expect(page.getByTestId('chart-screen')).toHaveCount(0);
@@ -83,8 +47,7 @@ test.describe('edge swipe on the chart screen', () => {
     await openSignedIn(page, TRAINER);
     await page.evaluate((key) => window.localStorage.removeItem(key), storageKey('HINT_BACK_WITH_RECORD'));
     await openChart(page);
-    const finger = await Finger.on(page);
-    await finger.flick(10, 300);
+    await swipe(await Fingers.on(page), 10, 300);
     const hint = page.getByText("'Back' does NOT record training", { exact: true });
     await expect(hint).toBeVisible();
     // The dialog stays with the chart until its button is pressed.
@@ -100,10 +63,10 @@ test.describe('edge swipe on the chart screen', () => {
     await page.addInitScript((key) => window.localStorage.setItem(key, '1'), storageKey('HINT_BACK_WITH_RECORD'));
     await openSignedIn(page, TRAINER);
     await openChart(page);
-    const finger = await Finger.on(page);
-    await finger.down(10);
+    const finger = await Fingers.on(page);
+    await finger.down({ x: 10, y: Y });
     for (let x = 20; x <= 90; x += 10) {
-      await finger.moveTo(x);
+      await finger.move({ x, y: Y });
       // a finger that moves slowly: the page draws a few frames between two moves
       for (let i = 0; i < 4; i++) await nextFrame(page);
     }

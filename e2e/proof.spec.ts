@@ -1,5 +1,6 @@
 // The look of every screen and dialog in each of the five languages, on a phone at 390 and at
-// 320 px: no text leaves its box, buttons take at most two lines and never break a word, a count
+// 320 px, and the chart screen also on a phone turned sideways (568 × 320 and 844 × 390) with the
+// chart and a whole step's controls on the screen: no text leaves its box, buttons take at most two lines and never break a word, a count
 // stays with its unit and a bracketed mark stays whole, no dialog text leaves a character or two
 // alone on its last line, no control runs past the screen edge, a CJK page shows no English
 // words, and axe finds nothing serious or critical. One signed-in walk
@@ -79,6 +80,9 @@ async function openRandomChart(page: Page): Promise<void> {
   await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
 }
 
+/** The chart screen is measured turned sideways too, with a whole step (read, trade, Next) on the screen. */
+const onChart = { sideways: true, inReach: ['chart-area', 'buy-button', 'sell-button', 'next-button'] } as const;
+
 /** The walk through every screen and dialog, measuring each stop. */
 async function walk(page: Page, proof: Prover, user: { token: string; id: number }, t: Record<string, string>): Promise<void> {
   await test.step('sign-in and policy pages, signed out', async () => {
@@ -156,7 +160,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
 
   await test.step('the chart screen and its dialogs', async () => {
     await openRandomChart(page);
-    await proof.measure('chart');
+    await proof.measure('chart', onChart);
     await page.getByTestId('note-button').click();
     await expect(page.getByTestId('note-field')).toBeVisible();
     await proof.measure('chart-note');
@@ -164,13 +168,13 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(page.getByTestId('note-field')).toBeHidden();
     await page.getByTestId('back-button').click();
     await expect(dialog(page)).toBeVisible();
-    await proof.measure('chart-back-dialog');
+    await proof.measure('chart-back-dialog', { sideways: true });
     await closeDialog(page);
     await page.waitForURL('**/random');
     await openRandomChart(page);
     await page.getByTestId('finish-button').click();
     await expect(dialog(page)).toBeVisible();
-    await proof.measure('chart-end-dialog');
+    await proof.measure('chart-end-dialog', { sideways: true });
     await closeDialog(page);
     await page.waitForURL('**/random');
   });
@@ -192,7 +196,7 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(page.getByTestId('chart-area').locator('canvas').first()).toBeVisible();
     await page.getByTestId('buy-button').click();
     await expect(page.getByTestId('chart-area')).toHaveAttribute('data-step', '1');
-    await proof.measure('ranked-chart');
+    await proof.measure('ranked-chart', onChart);
     await page.getByTestId('back-button').click();
     await expect(dialog(page)).toBeVisible();
     await proof.measure('ranked-back-dialog');
@@ -257,7 +261,7 @@ for (const { language, locale } of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-    test(`every screen and dialog fits a phone of 320 and 390 px, reads in ${language} and passes axe`, async ({ page }) => {
+    test(`every screen and dialog fits a phone of 320 and 390 px (the chart also turned sideways), reads in ${language} and passes axe`, async ({ page }) => {
       test.setTimeout(300_000);
       const account = `proof-${language}@vornic.test`;
       const user = await signInByApi(account);

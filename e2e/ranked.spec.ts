@@ -2,17 +2,20 @@
 // step, and the device never holds a bar ahead of the one shown, nor the symbol or a real day,
 // until the end dialog reveals them; the stored training and its place on the ranked boards are
 // the server's. Steps in flight hold the next tap, a lost answer is sent again without a second
-// trade, Back after a trade records the training, and offline the free flow goes on as before.
+// trade (said right above the trade row, also on a short phone), Back after a trade records the
+// training, and offline the free flow goes on as before.
 import type { Page, Request, Response } from '@playwright/test';
 import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { playRankedDeals } from './support/deals';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
+import { Fingers } from './support/touch';
 
 const PLAYER = 'ranked-player@example.com';
 const TAPPER = 'ranked-tapper@example.com';
 const LEAVER = 'ranked-leaver@example.com';
 const OFFLINE = 'ranked-offline@example.com';
+const SHORT = 'ranked-short@example.com';
 
 interface Bar {
   date: string;
@@ -244,6 +247,32 @@ test.describe('ranked training', () => {
     // the Buy and the closing Sell: the resent trade was not applied twice
     expect(stored!.entryList.map((e) => e.action)).toEqual([0, 1]);
     expect(dealId).not.toBe('');
+  });
+
+  test('on a short phone with every pane on, the line about a lost connection shows right above the trade row at the bottom of the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSignedIn(page, SHORT);
+    await rankedOn(page);
+    let cut = true;
+    await page.route('**/api/deal/*/step', async (route) => (cut ? route.abort('connectionreset') : route.continue()));
+    await openDeal(page);
+    for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await page.getByRole('button', { name, exact: true }).tap();
+    await expect.poll(async () => (await chart(page).boundingBox())?.height).toBe(640);
+    const fingers = await Fingers.on(page);
+    const next = (await page.getByTestId('next-button').boundingBox())!;
+    await fingers.tap({ x: next.x + next.width / 2, y: next.y + next.height / 2 });
+    const line = page.getByTestId('deal-retrying');
+    await expect(line).toHaveText('Connection lost, trying again…');
+    await expect(line).toBeInViewport({ ratio: 1 });
+    // it rides in the trade row's block, over the figures and the buttons
+    await expect(page.getByTestId('trade-dock').getByTestId('deal-retrying')).toBeVisible();
+    const [lineBox, buyBox] = [(await line.boundingBox())!, (await page.getByTestId('buy-button').boundingBox())!];
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(buyBox.y);
+    expect(buyBox.y - (lineBox.y + lineBox.height)).toBeLessThan(48);
+    await expect(page.getByTestId('next-button')).toBeInViewport({ ratio: 1 });
+    cut = false;
+    await expect(chart(page)).toHaveAttribute('data-step', '1');
+    await expect(line).toHaveCount(0);
   });
 
   test('Back after a trade asks first, then records the training, which the review list marks as ranked', async ({ page }) => {

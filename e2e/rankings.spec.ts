@@ -115,7 +115,7 @@ test('short lists end with the line naming their vacant places', async ({ page }
   // the server's own boards, cut short on the way to the app
   await page.route('**/api/ranking?*', async (route) => {
     const answer = (await (await route.fetch()).json()) as Record<string, Board>;
-    for (const board of Object.values(answer)) {
+    for (const board of ['day', 'week', 'isoWeek', 'month'].map((period) => answer[period])) {
       board.top = board.top.slice(0, 9);
       board.bottom = board.bottom.slice(0, 3);
     }

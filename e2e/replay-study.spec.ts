@@ -111,7 +111,13 @@ test.describe('replay study', () => {
   test('the owner writes the note of their replay on the server; another user sees it read-only and never a private one', async ({ page, browser }) => {
     const owner = await openSignedIn(page, OWNER);
     const stored = await storeTraining(owner);
-    await page.goto(`/review/${stored.id}`);
+    // opened from the review list, which shows the new note on its row once the replay is left
+    await page.locator('#app-tab-bar').getByText('Review', { exact: true }).click();
+    await page.waitForURL('**/review');
+    const row = page.locator(`.review-page .review-row[data-train-id="${stored.id}"]`);
+    await expect(row.locator('.review-row-note')).toHaveCount(0);
+    await row.locator('.review-row-open').click();
+    await page.waitForURL(`**/review/${stored.id}`);
     await page.getByTestId('note-button').click();
     const note = page.getByTestId('note-field').locator('textarea');
     await expect(note).not.toHaveAttribute('readonly', '');
@@ -121,9 +127,12 @@ test.describe('replay study', () => {
     await expect(note).toBeHidden();
     const noteOf = async (token: string) => (await callApi<{ note: string }>('GET', `/api/train/${stored.id}`, token)).body.note;
     await expect.poll(() => noteOf(owner.token)).toBe('Sold half too early');
+    await page.getByTestId('back-button').click();
+    await page.waitForURL('**/review');
+    await expect(row.locator('.review-row-note')).toBeVisible();
+    await page.goto(`/review/${stored.id}`);
 
-    // Changed again after a reload: the replay opens with the stored note.
-    await page.reload();
+    // Changed again when opened anew: the replay opens with the stored note.
     await page.getByTestId('note-button').click();
     await expect(note).toHaveValue('Sold half too early');
     await note.press('End');

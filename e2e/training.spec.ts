@@ -321,7 +321,7 @@ test.describe('training', () => {
     await openRandomChart(page);
     const height = async () => (await chart(page).boundingBox())?.height;
     const toggle = (name: string) => page.getByRole('button', { name, exact: true }).click();
-    await expect(page.getByTestId('sma-legend')).toHaveText('MA5MA10MA20');
+    await expect(page.getByTestId('sma-legend')).toHaveText(/^MA5[\d.–]+MA10[\d.–]+MA20[\d.–]+$/);
     expect(await height()).toBe(320);
     for (const name of ['BOLL', 'MACD', 'RSI', 'KDJ']) await toggle(name);
     await expect.poll(height).toBe(640);

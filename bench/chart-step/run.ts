@@ -1,7 +1,10 @@
 // Main-thread work of one forward step of the training chart with all five indicator groups on, in
 // headless Chromium at a phone viewport: reusing the chart and feeding the new bar against a full
-// teardown and rebuild, over windows of 250 and 2,500 shown candles, 200 steps each. Targets for the
-// shipped strategy: median ≤ 6 ms at 250 candles and ≤ 16 ms at 2,500. Beside it, the cost of keeping
+// teardown and rebuild, over windows of 250 and 2,500 shown candles, 200 steps each; and the shipped
+// step without the legends against the step as the chart screen makes it, with the legends reading
+// out the values and a zoom of the user kept across the steps. Targets for the shipped strategy:
+// median ≤ 6 ms at 250 candles and ≤ 16 ms at 2,500; the legends and the kept zoom cost at most a
+// fifth more. Beside it, the cost of keeping
 // the training on the device after a step (target ≤ 1 ms).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +36,13 @@ async function main(): Promise<void> {
       // After a first trade the marker plugin lays the whole chart out again on every fed bar.
       const marked = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 4), [shown, STEPS] as const);
       console.log(`  shipped, with 4 trade arrows on the chart: median ${ms(quantile(marked.step, 0.5))}, p95 ${ms(quantile(marked.step, 0.95))}`);
+      // the step as the screen makes it: the legends read the values out, the user's zoom stays
+      const plain = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 0, 'none'), [shown, STEPS] as const);
+      const shownStep = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 0, 'readout-zoom'), [shown, STEPS] as const);
+      const before = quantile(plain.step, 0.5);
+      const after = quantile(shownStep.step, 0.5);
+      console.log(`  without legends, default view: median ${ms(before)}, p95 ${ms(quantile(plain.step, 0.95))}`);
+      console.log(`  legends read out + kept zoom:  median ${ms(after)}, p95 ${ms(quantile(shownStep.step, 0.95))}  (${(after / before).toFixed(2)}× the step without; target ≤ 1.2×: ${after <= before * 1.2 ? 'met' : 'MISSED'})`);
       const ind = quantile(reuse.indicators, 0.5);
       console.log(`  indicator computation: median ${ms(ind)}, ${((100 * ind) / med).toFixed(0)}% of the shipped step`);
       // Keeping the training on the device after the step, so that a reload finds it.

@@ -24,7 +24,13 @@ export type Language = (typeof LANGUAGES)[number]['language'];
 /** The two phone widths every screen is measured at. */
 const WIDTHS = [390, 320] as const;
 
-export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen';
+/** The phones turned sideways that the chart screen is measured at as well. */
+const SIDEWAYS = [
+  { width: 568, height: 320 },
+  { width: 844, height: 390 },
+] as const;
+
+export type Check = 'overflow' | 'lines' | 'word' | 'orphan' | 'edge' | 'english' | 'axe' | 'screen' | 'reach';
 
 export interface Fault {
   language: Language;
@@ -352,12 +358,36 @@ async function axeFaults(page: Page): Promise<PageFault[]> {
     }));
 }
 
+/** How a screen is measured beyond the two upright widths. */
+interface MeasureOptions {
+  /** Also on the phones turned sideways. */
+  sideways?: boolean;
+  /** Test ids of the controls that must lie wholly on the screen, without scrolling, at every size. */
+  inReach?: readonly string[];
+}
+
 export interface Prover {
   /** Notes a screen that did not come up as it should, so that the walk goes on without it. */
   missing(screen: string, detail: string): void;
-  /** Measures the screen as it is now at both widths, keeps a screenshot of each, and notes the faults. */
-  measure(screen: string): Promise<void>;
+  /** Measures the screen as it is now at both widths (and sideways), keeps a screenshot of each, and notes the faults. */
+  measure(screen: string, options?: MeasureOptions): Promise<void>;
   readonly faults: Fault[];
+}
+
+/** The controls of `ids` that do not lie wholly on the screen. */
+async function reachFaults(page: Page, ids: readonly string[]): Promise<PageFault[]> {
+  return page.evaluate((wanted) => {
+    const out: { check: 'reach'; detail: string }[] = [];
+    for (const id of wanted) {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const r = el?.getBoundingClientRect();
+      if (!r || r.width === 0) out.push({ check: 'reach', detail: `${id} is not shown` });
+      else if (r.top < -1 || r.left < -1 || r.bottom > window.innerHeight + 1 || r.right > window.innerWidth + 1) {
+        out.push({ check: 'reach', detail: `${id} lies outside the screen (${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)} of ${window.innerWidth}×${window.innerHeight})` });
+      }
+    }
+    return out;
+  }, ids);
 }
 
 /** A prover for one language's walk through the app. */
@@ -373,15 +403,18 @@ export function prover(page: Page, language: Language, allowedWords: readonly st
     missing(screen, detail) {
       faults.push({ language, screen, width: WIDTHS[0], check: 'screen', detail });
     },
-    async measure(screen) {
-      for (const width of WIDTHS) {
-        await page.setViewportSize({ width, height });
+    async measure(screen, options = {}) {
+      const sizes = [...WIDTHS.map((width) => ({ width, height })), ...(options.sideways ? SIDEWAYS : [])];
+      for (const size of sizes) {
+        const { width } = size;
+        await page.setViewportSize(size);
         await settle(page);
         const found = [
           // the policy pages are the web host's own pages, shown in a frame
           ...(await Promise.all(page.frames().map((frame) => pageFaults(frame, entry.lang, foreign, wholeWords(language, frame === page.mainFrame()))))).flat(),
           // names, roles and contrast do not change with the width: axe runs once per screen
           ...(width === WIDTHS[0] ? await axeFaults(page) : []),
+          ...(options.inReach ? await reachFaults(page, options.inReach) : []),
         ];
         // one line per distinct fault: a repeated row shows the same fault many times
         const seen = new Set<string>();

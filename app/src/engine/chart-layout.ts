@@ -14,7 +14,7 @@ const CHART_BASE_HEIGHT = 320;
 const PANE_HEIGHTS: Readonly<Partial<Record<IndicatorType, number>>> = { MACD: 120, RSI: 100, KDJ: 100 };
 
 /** Fixed line colours of the indicator series. */
-export const IndicatorColors = {
+const IndicatorColors = {
   sma5: '#f2913e',
   sma10: '#4aace1',
   sma20: '#db79d7',
@@ -29,12 +29,41 @@ export const IndicatorColors = {
   d: '#4291bd',
 } as const;
 
-/** Captions of the SMA legend row, with their named colours. */
-export const SMA_LEGEND = [
-  { text: 'MA5', color: 'red' },
-  { text: 'MA10', color: 'blue' },
-  { text: 'MA20', color: 'green' },
-] as const;
+/** One series of an indicator group: its key in the group, its caption in the legend, its line colour. */
+export interface IndicatorSeriesInfo {
+  key: string;
+  caption: string;
+  color: string;
+  /** A histogram on a scale of its own within the pane, instead of a line. */
+  histogram?: boolean;
+}
+
+/**
+ * The series of each group in legend order. A legend mark has the colour of its own line, so a
+ * caption is read against the line it names.
+ */
+export const INDICATOR_SERIES: Readonly<Record<IndicatorType, readonly IndicatorSeriesInfo[]>> = {
+  SMA: [
+    { key: 'sma5', caption: 'MA5', color: IndicatorColors.sma5 },
+    { key: 'sma10', caption: 'MA10', color: IndicatorColors.sma10 },
+    { key: 'sma20', caption: 'MA20', color: IndicatorColors.sma20 },
+  ],
+  BOLL: [
+    { key: 'upper', caption: 'UPPER', color: IndicatorColors.bollUpper },
+    { key: 'middle', caption: 'MID', color: IndicatorColors.bollMid },
+    { key: 'lower', caption: 'LOWER', color: IndicatorColors.bollLower },
+  ],
+  MACD: [
+    { key: 'macd', caption: 'MACD', color: IndicatorColors.macd },
+    { key: 'signal', caption: 'SIGNAL', color: IndicatorColors.macdSignal },
+    { key: 'histogram', caption: 'HIST', color: IndicatorColors.macdHistogram, histogram: true },
+  ],
+  RSI: [{ key: 'rsi', caption: 'RSI', color: IndicatorColors.rsi }],
+  KDJ: [
+    { key: 'k', caption: 'K', color: IndicatorColors.k },
+    { key: 'd', caption: 'D', color: IndicatorColors.d },
+  ],
+};
 
 /** The toggles a training starts with: SMA on unless the plain style applies. */
 export function initialToggles(plain: boolean): IndicatorToggles {

@@ -177,7 +177,7 @@ export default function ChartScreen() {
     </IonButton>
   ) : null;
   return (
-    <IonPage ref={pageRef} {...swipe} data-testid="chart-screen">
+    <IonPage ref={pageRef} {...swipe} className="train-page" data-testid="chart-screen">
       {mini ? null : (
         <IonHeader>
           <IonToolbar>
@@ -193,11 +193,6 @@ export default function ChartScreen() {
         </IonHeader>
       )}
       <IonContent className="ion-padding train-content">
-        {dealPlay.retrying ? (
-          <div className="train-retrying" role="status" data-testid="deal-retrying">
-            {t('rankedRetrying')}
-          </div>
-        ) : null}
         <RulesHint mode={train.mode} />
         <TrainingView
           train={train}
@@ -208,8 +203,15 @@ export default function ChartScreen() {
           noteOpen={noteOpen}
           onNoteOpen={setNoteOpen}
           finishButton={mini ? finishButton : null}
+          status={
+            dealPlay.retrying ? (
+              <div className="train-retrying" role="status" data-testid="deal-retrying">
+                {t('rankedRetrying')}
+              </div>
+            ) : null
+          }
+          replayControls={<ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />}
         />
-        <ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />
       </IonContent>
       {dealPlay.lostCode !== 0 ? (
         <ErrorDialog

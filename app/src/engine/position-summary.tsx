@@ -1,5 +1,5 @@
 // The chart screen's header: symbol and window, the three figures, and the eye button that blurs them.
-import { useState } from 'react';
+import type { Ref } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { percentText } from '@vornic/core/rounding';
@@ -15,19 +15,28 @@ export interface PositionSummaryProps {
   curPos: number;
   /** "-" while short, else empty. */
   posMarker: string;
+  /** Whether the values are shown or blurred; the screen keeps the choice, so that the trade dock's figures follow it. */
+  shown: boolean;
+  onShownChange: (shown: boolean) => void;
 }
 
-const blur = { filter: 'blur(10px)' };
+/** How hidden values look: blurred past reading. */
+export const blur = { filter: 'blur(10px)' };
 
-export function PositionSummary(p: PositionSummaryProps) {
-  // Shown when the screen opens; the choice is not kept.
-  const [shown, setShown] = useState(true);
-  const hide = shown ? undefined : blur;
+/** The position as the header shows it: the short mark, the size in percent. */
+export function positionText(curPos: number, posMarker: string): string {
   // a short position closed out is no position: zero has no sign
-  const size = Math.round(100 * p.curPos);
-  const position = `${size === 0 ? '' : p.posMarker}${size}%`;
+  const size = Math.round(100 * curPos);
+  return `${size === 0 ? '' : posMarker}${size}%`;
+}
+
+export function PositionSummary({ ref, ...p }: PositionSummaryProps & { ref?: Ref<HTMLDivElement> }) {
+  const { shown } = p;
+  const setShown = p.onShownChange;
+  const hide = shown ? undefined : blur;
+  const position = positionText(p.curPos, p.posMarker);
   return (
-    <div className="train-summary" data-testid="position-summary" data-values-shown={shown}>
+    <div className="train-summary" data-testid="position-summary" data-values-shown={shown} ref={ref}>
       <div className="train-summary-line">
         <span className="train-summary-symbol" style={hide} data-testid="summary-symbol">
           {p.title}

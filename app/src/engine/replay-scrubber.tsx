@@ -12,6 +12,7 @@ import { TrainMode } from './train-mode';
 import { isAutoPlaying, type TrainState } from './train-state';
 import { trainingProgress } from './training-progress';
 import { rememberPlayGap } from './play-gap';
+import { ReplayNotes } from './replay-notes';
 import './replay-scrubber.css';
 
 export interface ReplayControlsProps {
@@ -41,8 +42,10 @@ function useOwnNote(train: TrainState, dispatch: Dispatch<ChartScreenAction>, no
     wasOpen.current = false;
     if (!ownNote || trainId === undefined || note === held.current) return;
     void api.setTrainNote(trainId, note, setCode).then((answer) => {
-      if (answer) held.current = note;
-      else dispatch({ type: 'note', text: held.current });
+      if (answer) {
+        held.current = note;
+        ReplayNotes.noteStored(trainId, note);
+      } else dispatch({ type: 'note', text: held.current });
     });
   }, [noteOpen, note, ownNote, trainId, dispatch]);
   return { code, clear: () => setCode(0) };

@@ -3,6 +3,7 @@
 // while the idle wait for the frame is not.
 import { createTrainState, currentBar, trainReducer, type TrainState } from '../../../app/src/engine/train-state';
 import { ChartView, type UpdateStrategy } from '../../../app/src/engine/chart-view';
+import { formatValue, ReadoutStore } from '../../../app/src/engine/chart-readout';
 import { indicatorGroups, lastIndicatorPoints } from '../../../app/src/engine/chart-series';
 import { chartHeight } from '../../../app/src/engine/chart-layout';
 import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
@@ -51,16 +52,49 @@ export interface RunResult {
   indicators: number[];
 }
 
-async function run(shown: number, steps: number, strategy: UpdateStrategy, markers = 0): Promise<RunResult> {
+/** What a step shows besides the chart: nothing, or the legends' readout with a zoom the user made and keeps. */
+export type StepExtras = 'none' | 'readout-zoom';
+
+/** A legend row that writes every value the readout holds, as the chart screen's legends do. */
+function legendOf(store: ReadoutStore): () => void {
+  const row = document.createElement('div');
+  document.body.append(row);
+  const stop = store.subscribe(() => {
+    const { values } = store.get();
+    row.textContent = Object.values(values)
+      .flatMap((group) => Object.values(group).map(formatValue))
+      .join(' ');
+  });
+  return () => {
+    stop();
+    row.remove();
+  };
+}
+
+/** Zooms in as a mouse wheel over the chart does, so that the view is the user's and is kept across steps. */
+function zoomIn(area: HTMLElement): void {
+  const pane = area.querySelector('table tr td:nth-child(2) canvas') ?? area;
+  const box = pane.getBoundingClientRect();
+  pane.dispatchEvent(new WheelEvent('wheel', { deltaY: -300, clientX: box.right - 20, clientY: box.top + 50, bubbles: true, cancelable: true }));
+}
+
+async function run(shown: number, steps: number, strategy: UpdateStrategy, markers = 0, extras: StepExtras = 'none'): Promise<RunResult> {
   const csv = series(shown + steps + 1);
   const area = document.getElementById('area')!;
   area.style.height = `${chartHeight(allOn)}px`;
   let s = createTrainState(TrainMode.NORMAL, { csv, symbol: 'X', dateStart: csv[shown - 1].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: [], pl: 0, note: '' }, shown - 1, false);
   s = { ...s, toggles: allOn };
-  const view = new ChartView(area, strategy);
+  const store = extras === 'readout-zoom' ? new ReadoutStore() : undefined;
+  const stopLegend = store ? legendOf(store) : undefined;
+  const view = new ChartView(area, strategy, store);
   view.render(modelOf(s, markers));
   await frame();
   await frame();
+  if (extras === 'readout-zoom') {
+    zoomIn(area);
+    await frame();
+    await frame();
+  }
   const step: number[] = [];
   const sync: number[] = [];
   const draw: number[] = [];
@@ -83,6 +117,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
     indicators.push(performance.now() - t0);
   }
   view.remove();
+  stopLegend?.();
   performance.clearMarks();
   performance.clearMeasures();
   return { step, sync, draw, indicators };
@@ -90,7 +125,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
 
 declare global {
   interface Window {
-    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number) => Promise<RunResult>;
+    runChartSteps: (shown: number, steps: number, strategy: UpdateStrategy, markers?: number, extras?: StepExtras) => Promise<RunResult>;
     runKeptSaves: (shown: number, steps: number) => Promise<{ each: number[]; mean: number }>;
   }
 }

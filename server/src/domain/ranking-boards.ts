@@ -31,47 +31,119 @@ type BoardTable = 'ranking_entries' | 'ranked_entries';
 
 type Side = RankingEntriesTable['side'];
 
+/** A board's entries as any reader may see them: of its period and side, of no banned user, and on a ranked board only listed places. */
+function boardEntries(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, board: BoardTable) {
+  const ranked = board === 'ranked_entries';
+  let q = db
+    .selectFrom(`${board} as r` as 'ranked_entries as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('trains as t', 't.id', 'r.train_id')
+    .where('r.zone', '=', zone)
+    .where('r.period', '=', period)
+    .where('r.period_start', '=', start)
+    .where('r.side', '=', side)
+    .where('u.banned', '=', 0);
+  if (ranked) {
+    // A place counts the player's deals of the period; below the minimum it is not listed, and a
+    // player held by the plausibility test is off the ranked boards until an operator clears them.
+    q = q
+      .where('r.deals', '>=', minimumFor(period, config.rankedMinimums))
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('ranked_judgements as j').select('j.user_id').whereRef('j.user_id', '=', 'r.user_id').where('j.held', '=', 1))));
+  }
+  return q;
+}
+
+function placeRows(q: ReturnType<typeof boardEntries>, ranked: boolean) {
+  return q
+    .select(ranked ? sql<number>`r.deals`.as('deals') : sql<number>`1`.as('deals'))
+    .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked']);
+}
+
+type PlaceRow = Awaited<ReturnType<ReturnType<typeof placeRows>['execute']>>[number];
+
+function rankedTraining(config: Config, r: PlaceRow, side: Side, ranked: boolean): RankedTraining {
+  return {
+    id: r.id,
+    user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
+    region: r.region,
+    symbol: r.symbol,
+    dateStart: r.date_start,
+    dateEnd: r.date_end,
+    // On a ranked board the figure is the mean P/L of the player's deals, and their count beside it.
+    ...(ranked ? { pl: roundHalfAway2(side === 'top' ? r.score : -r.score), deals: Number(r.deals) } : { pl: r.pl }),
+    ranked: r.ranked === 1,
+  };
+}
+
 async function list(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable): Promise<RankedTraining[]> {
   // One index range per country value, read in board order: the country's own users and the
   // robots, merged here. (An IN list would make the database join and sort every entry.)
   const ranked = board === 'ranked_entries';
-  const read = (who: string) => {
-    let q = db
-      .selectFrom(`${board} as r` as 'ranked_entries as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .innerJoin('trains as t', 't.id', 'r.train_id')
-      .select(ranked ? sql<number>`r.deals`.as('deals') : sql<number>`1`.as('deals'))
-      .select(['r.score', 'r.created_at', 't.id', 'u.id as uid', 'u.name', 'u.avatar', 'u.is_robot', 'u.account', 't.region', 't.symbol', 't.date_start', 't.date_end', 't.pl', 't.ranked'])
-      .where('r.zone', '=', zone)
-      .where('r.period', '=', period)
-      .where('r.period_start', '=', start)
-      .where('r.side', '=', side)
-      .where('r.country', '=', who)
-      .where('u.banned', '=', 0);
-    if (ranked) {
-      // A place counts the player's deals of the period; below the minimum it is not listed, and a
-      // player held by the plausibility test is off the ranked boards until an operator clears them.
-      q = q
-        .where('r.deals', '>=', minimumFor(period, config.rankedMinimums))
-        .where((eb) => eb.not(eb.exists(eb.selectFrom('ranked_judgements as j').select('j.user_id').whereRef('j.user_id', '=', 'r.user_id').where('j.held', '=', 1))));
-    }
-    return q.orderBy('r.score', 'desc').orderBy('r.created_at').orderBy('r.train_id').limit(RANK_BOARD_SIZE).execute();
-  };
+  const read = (who: string) =>
+    placeRows(boardEntries(db, config, zone, period, start, side, board).where('r.country', '=', who), ranked)
+      .orderBy('r.score', 'desc')
+      .orderBy('r.created_at')
+      .orderBy('r.train_id')
+      .limit(RANK_BOARD_SIZE)
+      .execute();
   const [own, robots] = await Promise.all([read(country), read(EVERY_COUNTRY)]);
   return [...own, ...robots]
     .sort((a, b) => b.score - a.score || a.created_at - b.created_at || a.id - b.id)
     .slice(0, RANK_BOARD_SIZE)
-    .map((r) => ({
-      id: r.id,
-      user: publicFace(config, { id: r.uid, name: r.name, avatar: r.avatar, is_robot: r.is_robot, account: r.account }),
-      region: r.region,
-      symbol: r.symbol,
-      dateStart: r.date_start,
-      dateEnd: r.date_end,
-      // On a ranked board the figure is the mean P/L of the player's deals, and their count beside it.
-      ...(ranked ? { pl: roundHalfAway2(side === 'top' ? r.score : -r.score), deals: Number(r.deals) } : { pl: r.pl }),
-      ranked: r.ranked === 1,
-    }));
+    .map((r) => rankedTraining(config, r, side, ranked));
+}
+
+/** A user's own place on a list, with the place it holds (counted from 1, also beyond the listed top). */
+type OwnPlace = RankedTraining & { place: number };
+
+/** The user's own places on the bull and bear lists of one period, where they have one. */
+interface OwnBoard {
+  top?: OwnPlace;
+  bottom?: OwnPlace;
+}
+
+type OwnAnswer = Record<RankingPeriod, OwnBoard>;
+
+async function ownPlace(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, country: string, board: BoardTable, userId: number): Promise<OwnPlace | undefined> {
+  const ranked = board === 'ranked_entries';
+  const countries = [country, EVERY_COUNTRY];
+  const entries = () => boardEntries(db, config, zone, period, start, side, board).where('r.country', 'in', countries);
+  const mine = await placeRows(entries().where('r.user_id', '=', userId), ranked).executeTakeFirst();
+  if (!mine) return undefined;
+  // Ahead of it: a higher score, or the same one reached earlier (the lists' own order).
+  const ahead = await entries()
+    .where((eb) =>
+      eb.or([
+        eb('r.score', '>', mine.score),
+        eb.and([
+          eb('r.score', '=', mine.score),
+          eb.or([eb('r.created_at', '<', mine.created_at), eb.and([eb('r.created_at', '=', mine.created_at), eb('r.train_id', '<', mine.id)])]),
+        ]),
+      ]),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { ...rankedTraining(config, mine, side, ranked), place: Number(ahead.n) + 1 };
+}
+
+/**
+ * The user's own places on the four boards of a country (the ranked ones when asked), as they
+ * stand at `now`: their row and the place it holds, whether or not it is among the listed top.
+ */
+export async function ownPlaces(db: Db, config: Config, table: ZoneTable, country: string, now: number, userId: number, ranked = false): Promise<OwnAnswer> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
+  const zone = zoneOf(country, table);
+  const starts = periodStarts(now, zone);
+  const boards = await Promise.all(
+    RANKING_PERIODS.map(async (period) => {
+      const [top, bottom] = await Promise.all([
+        ownPlace(db, config, zone, period, starts[period], 'top', country, board, userId),
+        ownPlace(db, config, zone, period, starts[period], 'bottom', country, board, userId),
+      ]);
+      return [period, { ...(top && { top }), ...(bottom && { bottom }) }] as const;
+    }),
+  );
+  return Object.fromEntries(boards) as OwnAnswer;
 }
 
 /** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */

@@ -290,9 +290,11 @@ export default function RandomSetupPage() {
           {t('random')}
           <IonIcon aria-hidden="true" slot="end" icon={shuffleOutline} />
         </IonButton>
-        <IonButton expand="block" disabled={!canOpen} onClick={open} data-testid="random-open">
-          {t('startTrain')}
-        </IonButton>
+        <div className="setup-open-dock">
+          <IonButton expand="block" disabled={!canOpen} onClick={open} data-testid="random-open">
+            {t('startTrain')}
+          </IonButton>
+        </div>
       </IonContent>
       {errorCode !== 0 ? <ErrorDialog code={errorCode} onClose={() => setErrorCode(0)} /> : null}
       {notice ? <TipDialog message={notice.msg} onClose={() => setNotice(undefined)} /> : null}

@@ -13,12 +13,19 @@ export interface RankingBoard {
   minDeals?: number;
 }
 
-/** The answer of the ranking request: one board per period. */
+/** The signed-in user's own places on the two lists of one period, where they hold one. */
+export interface OwnBoard {
+  top?: RankedTraining & { place: number };
+  bottom?: RankedTraining & { place: number };
+}
+
+/** The answer of the ranking request: one board per period, and the user's own places on each. */
 export interface RankingAnswer {
   day?: RankingBoard;
   week?: RankingBoard;
   isoWeek?: RankingBoard;
   month?: RankingBoard;
+  mine?: { day?: OwnBoard; week?: OwnBoard; isoWeek?: OwnBoard; month?: OwnBoard };
 }
 
 /** The period tabs: day, week, month. */
@@ -30,11 +37,22 @@ export function emptyRankingAnswer(): RankingAnswer {
   return { day: board(), week: board(), isoWeek: board(), month: board() };
 }
 
+type Period = 'day' | 'week' | 'isoWeek' | 'month';
+
+function periodOfTab(tab: RankingTab, isoWeek: boolean): Period {
+  if (tab === '1') return 'day';
+  if (tab === '2') return isoWeek ? 'isoWeek' : 'week';
+  return 'month';
+}
+
 /** The board a tab shows; the weekly tab counts weeks from Monday where the country does. */
 export function boardForTab(answer: RankingAnswer, tab: RankingTab, isoWeek: boolean): RankingBoard | undefined {
-  if (tab === '1') return answer.day;
-  if (tab === '2') return isoWeek ? answer.isoWeek : answer.week;
-  return answer.month;
+  return answer[periodOfTab(tab, isoWeek)];
+}
+
+/** The user's own places on the board a tab shows (the same period as `boardForTab`). */
+export function ownForTab(answer: RankingAnswer, tab: RankingTab, isoWeek: boolean): OwnBoard {
+  return answer.mine?.[periodOfTab(tab, isoWeek)] ?? {};
 }
 
 /** The line under a list that names its empty places, or null when the list is full. */

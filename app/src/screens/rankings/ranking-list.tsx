@@ -20,7 +20,12 @@ export interface RankingRowParts {
   title: (train: RankedTraining) => string;
   /** Opens the challenge of a training. */
   onChallenge: (train: RankedTraining) => void;
+  /** Opens the replay of a training. */
+  onReplay: (train: RankedTraining) => void;
 }
+
+/** The signed-in user's own row on a list and the place it holds there (also beyond the listed top). */
+type OwnPlace = RankedTraining & { place: number };
 
 function Place({ place }: { place: number }) {
   const picture = placePicture(place);
@@ -31,14 +36,34 @@ function Place({ place }: { place: number }) {
   );
 }
 
-function RankingRow({ train, place, colors, parts }: { train: RankedTraining; place: number; colors: BoardColors; parts: RankingRowParts }) {
+interface RankingRowProps {
+  train: RankedTraining;
+  place: number;
+  /** 'own': the user's row marked in the list; 'below': the user's row after the list, outside the listed top. */
+  own?: 'own' | 'below';
+  colors: BoardColors;
+  parts: RankingRowParts;
+}
+
+function RankingRow({ train, place, own, colors, parts }: RankingRowProps) {
   return (
-    <IonItem lines="full" className="ranking-row" data-train-id={String(train.id)} style={{ '--min-height': '85px' }}>
+    <IonItem
+      lines="full"
+      button
+      detail={false}
+      onClick={() => parts.onReplay(train)}
+      className={own === 'below' ? 'ranking-own-row ranking-own' : own ? 'ranking-row ranking-own' : 'ranking-row'}
+      data-train-id={String(train.id)}
+      style={{ '--min-height': '85px' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 85, padding: '6px 0' }}>
         <Place place={place} />
         {parts.badge(train)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="ranking-name">{parts.name(train)}</div>
+          <div className="ranking-name">
+            {parts.name(train)}
+            {own && <span className="ranking-you">{t('rankingYou')}</span>}
+          </div>
           <div className="ranking-title">
             <span className="ranking-symbol">{parts.title(train)}</span>{' '}
             <span className="ranking-months">
@@ -52,7 +77,16 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTraining; pl
           <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.textUp : colors.textDown, fontWeight: 'bold' }}>
             {formatPl(train.pl)}
           </span>
-          <IonButton className="ranking-pk" size="small" fill="outline" onClick={() => parts.onChallenge(train)}>
+          <IonButton
+            className="ranking-pk"
+            size="small"
+            fill="outline"
+            onClick={(event) => {
+              // the challenge, not the replay the row opens
+              event.stopPropagation();
+              parts.onChallenge(train);
+            }}
+          >
             {t('PK')}
           </IonButton>
         </div>
@@ -64,26 +98,40 @@ function RankingRow({ train, place, colors, parts }: { train: RankedTraining; pl
 export interface RankingListProps {
   kind: 'bull' | 'bear';
   list: RankedTraining[] | null | undefined;
+  /** The signed-in user's own place on this list, if they hold one. */
+  own?: OwnPlace;
   colors: BoardColors;
   parts: RankingRowParts;
 }
 
-/** One list of a board: its heading, its places, and the line naming the places still vacant. */
-export function RankingList({ kind, list, colors, parts }: RankingListProps) {
+/**
+ * One list of a board: its heading, its places, and the line naming the places still vacant; the
+ * signed-in user's own row is marked, and shown after the list with its place when it is not listed.
+ */
+export function RankingList({ kind, list, own, colors, parts }: RankingListProps) {
   const bull = kind === 'bull';
   const vacancy = list ? vacancyLine(list.length) : null;
+  const ownListed = own !== undefined && (list ?? []).some((train) => train.id === own.id);
+  const ownBelow = own !== undefined && !ownListed ? (
+    <IonList lines="full" className="ranking-own-place" data-testid={`ranking-own-${kind}`}>
+      <RankingRow train={own} place={own.place} own="below" colors={colors} parts={parts} />
+    </IonList>
+  ) : null;
   return (
     <section className={`ranking-list ranking-${kind}`}>
       <h3 className="ranking-heading" style={{ color: bull ? colors.textUp : colors.textDown }}>
         {t(bull ? 'bullRanking' : 'bearRanking')}
       </h3>
       {!list ? (
-        <p className="ranking-nobody" style={{ padding: '0 16px' }}>{t(bull ? 'noBull' : 'noBear')}</p>
+        <>
+          <p className="ranking-nobody" style={{ padding: '0 16px' }}>{t(bull ? 'noBull' : 'noBear')}</p>
+          {ownBelow}
+        </>
       ) : (
         <>
           <IonList lines="full">
             {list.map((train, i) => (
-              <RankingRow key={String(train.id)} train={train} place={i + 1} colors={colors} parts={parts} />
+              <RankingRow key={String(train.id)} train={train} place={i + 1} own={ownListed && train.id === own?.id ? 'own' : undefined} colors={colors} parts={parts} />
             ))}
           </IonList>
           {vacancy && (
@@ -91,6 +139,7 @@ export function RankingList({ kind, list, colors, parts }: RankingListProps) {
               {t(vacancy.key, vacancy.params)}
             </p>
           )}
+          {ownBelow}
         </>
       )}
     </section>

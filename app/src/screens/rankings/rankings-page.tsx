@@ -22,7 +22,7 @@ import { symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { useNamesScript } from '../catalogue/use-catalogue';
 import { loadOtherRegions, otherRegionRecord, regionsWithoutNames } from './other-regions';
 import type { RankedTraining } from '@vornic/core/ranked-training';
-import { boardForTab, emptyRankingAnswer, type RankingAnswer, type RankingTab } from './ranking-board';
+import { boardForTab, emptyRankingAnswer, ownForTab, type RankingAnswer, type RankingTab } from './ranking-board';
 import { RankingList, type RankingRowParts } from './ranking-list';
 import { loadTraditionalConverter } from '../../services/locale';
 import { rankedName } from './robot-name';
@@ -106,6 +106,7 @@ export default function RankingsPage() {
   }, [answer]);
 
   const challenge = useCallback((train: RankedTraining) => router.push(`/pk/${train.id}`, 'forward'), [router]);
+  const replay = useCallback((train: RankedTraining) => router.push(`/review/${train.id}`, 'forward'), [router]);
   const shownName = (train: RankedTraining) => rankedName(train.user ?? { name: '', isRobot: false }, country, currentLanguage());
   const parts: RankingRowParts = {
     badge: (train) => (
@@ -122,9 +123,11 @@ export default function RankingsPage() {
     title: (train) =>
       symbolDisplayName(train.region, train.symbol, SymbolStore.GetSymbolData(train.region, train.symbol) ?? otherRegionRecord(train.region, train.symbol)),
     onChallenge: challenge,
+    onReplay: replay,
   };
 
   const board = answer ? boardForTab(answer, tab, usesIsoWeek(country)) : undefined;
+  const own = answer ? ownForTab(answer, tab, usesIsoWeek(country)) : {};
   return (
     <IonPage className="rankings-page">
       {!isMiniProgram() && (
@@ -173,8 +176,8 @@ export default function RankingsPage() {
                     {t('rankedMinimum', { count: board.minDeals })}
                   </p>
                 )}
-                <RankingList kind="bull" list={board?.top} colors={colors} parts={parts} />
-                <RankingList kind="bear" list={board?.bottom} colors={colors} parts={parts} />
+                <RankingList kind="bull" list={board?.top} own={own.top} colors={colors} parts={parts} />
+                <RankingList kind="bear" list={board?.bottom} own={own.bottom} colors={colors} parts={parts} />
               </>
             )}
           </>

@@ -21,6 +21,7 @@ import { hideTabBar, showTabBar } from '../shell/tab-bar-visibility';
 import { symbolDisplayName } from '../catalogue/symbol-store';
 import { useCatalogue } from '../catalogue/use-catalogue';
 import { reachedBy } from '../shell/navigation';
+import { ReplayNotes } from '../../engine/replay-notes';
 import { useInView, useViewEntry } from '../shell/view-events';
 import { ProximityWatcher } from './near-viewport';
 import { RefusedLine, useDeviceTrainings, WaitingRows } from './pending-uploads';
@@ -55,7 +56,7 @@ export default function ReviewPage() {
   const [watcher, setWatcher] = useState<ProximityWatcher | null>(null);
   const colors = getColorSet();
   const inHost = isMiniProgram();
-  const { reset, reload, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
+  const { reset, reload, showNotes, onCompositionStart, onCompositionEnd, onPanelWillOpen, onPanelDidClose, loading } = list;
   const device = useDeviceTrainings();
   // the rows are titled from the catalogue
   useCatalogue();
@@ -66,7 +67,10 @@ export default function ReviewPage() {
 
   // Coming back from a replay keeps the list, its query and its scroll; any other way in starts afresh.
   useViewEntry(content, () => {
+    // a note written in the replay just left is shown on its row
+    const notes = ReplayNotes.take();
     if (entered.current && reachedBy() === 'pop') {
+      showNotes(notes);
       if (storedUnseen.current) reload();
       storedUnseen.current = false;
       return;

@@ -137,6 +137,16 @@ export function useReviewList(onError: ErrorCallback) {
   const chooseSort = useCallback((sortType: SortType) => setQuery({ ...queryRef.current, sortType }), []);
   const chooseFilter = useCallback((filterType: FilterType) => setQuery({ ...queryRef.current, filterType }), []);
 
+  /** Shows the notes stored from replays (by training id) on the listed trainings they belong to. */
+  const showNotes = useCallback((notes: ReadonlyMap<string, string>) => {
+    if (notes.size === 0) return;
+    const listed = listedRef.current.map((item) => {
+      const note = notes.get(String(item.id));
+      return note === undefined ? item : { ...item, note };
+    });
+    show(listed, pricesRef.current);
+  }, []);
+
   /** Ends the wait for a first page that outran its overlay; a late answer still fills the list. */
   const onLoadTimeout = useCallback(() => setLoading(false), []);
 
@@ -161,6 +171,7 @@ export function useReviewList(onError: ErrorCallback) {
     stale,
     reset,
     reload,
+    showNotes,
     loadNextPage,
     onSearchReport,
     onCompositionStart,
