@@ -4,6 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { callApi, openSignedIn, signInByApi, signInByForm } from './support/api';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 // The training specs' account: each new account costs a sign-in code.
 const TRAINER = 'trainer@example.com';
@@ -23,6 +24,7 @@ async function finishOffline(page: Page, context: BrowserContext): Promise<void>
   await page.getByTestId('buy-button').click();
   await page.getByTestId('finish-button').click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await doneWithSummary(page);
   await page.waitForURL('**/random');
   expect(await deviceQueue(page)).toBe(1);
 }
@@ -73,7 +75,7 @@ test('a short position closed at the end shows 0%, without a sign', async ({ pag
   await page.getByTestId('sell-button').click();
   await expect(page.getByTestId('cur-pos')).toHaveText('-100%');
   await page.getByTestId('finish-button').click();
-  await expect(page.getByText(/You have an open position and will close it/)).toBeVisible();
+  await expect(page.getByText(/You had an open position and it was closed/)).toBeVisible();
   await expect(page.getByTestId('cur-pos')).toHaveText('0%');
 });
 

@@ -6,6 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { callApi, openSignedIn, signInByApi, signInByForm, storageKey, webUrl } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 const PHONES = [
   { width: 320, height: 568 },
@@ -109,6 +110,7 @@ for (const phone of PHONES) {
       const known = new Set((await trainings(user)).map((t) => t.id));
       await page.getByTestId('finish-button').tap();
       await page.getByRole('button', { name: 'OK', exact: true }).tap();
+      await doneWithSummary(page, true);
       await page.waitForURL('**/random');
       let stored: Stored[] = [];
       await expect.poll(async () => (stored = (await trainings(user)).filter((t) => !known.has(t.id))).length).toBe(1);
@@ -152,6 +154,7 @@ for (const phone of PHONES) {
       await page.getByTestId('finish-button').tap();
       await expect(page.getByText(/^This chart was /)).toBeVisible();
       await page.getByRole('button', { name: 'OK', exact: true }).tap();
+      await doneWithSummary(page, true);
       await page.waitForURL('**/random');
       const stored = (await trainings(user))[0];
       expect(stored.entryList.map((e) => [e.index, e.action])).toEqual([
@@ -196,6 +199,7 @@ test('a replay shows its day too, and the review row counts the days played, not
   await stepBy(page, 'next-button');
   await page.getByTestId('finish-button').tap();
   await page.getByRole('button', { name: 'OK', exact: true }).tap();
+  await doneWithSummary(page, true);
   await page.waitForURL('**/random');
   await expect.poll(async () => (await trainings(user)).length).toBe(1);
 
@@ -306,6 +310,7 @@ test('offline the review list shows the trainings last read, marked as not curre
   await stepBy(page, 'buy-button');
   await page.getByTestId('finish-button').tap();
   await page.getByRole('button', { name: 'OK', exact: true }).tap();
+  await doneWithSummary(page, true);
   await page.waitForURL('**/random');
 
   const offlineList = async () => {

@@ -56,7 +56,7 @@ test.describe('in Japanese', () => {
     await expect(page.getByTestId('trade-counter')).toHaveText(`${jp.entryCount}：0`);
 
     await page.goto('/review');
-    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.search);
+    await expect(page.getByRole('searchbox', { name: jp.search, exact: true })).toHaveAttribute('placeholder', jp.codeOrName);
     await expect(page.locator('.review-search .searchbar-clear-button')).toHaveAttribute('aria-label', jp.clearSearch);
     await expect(page.getByRole('button', { name: jp['Sort&Filter'], exact: true })).toBeVisible();
   });
@@ -80,7 +80,7 @@ test.describe('in Taiwan', () => {
     for (const id of ['buy-select', 'sell-select']) expect(await options(id)).not.toMatch(/全部買進|出清|持股/);
     await page.getByTestId('finish-button').click();
     const end = page.locator('.vornic-dialog');
-    await expect(end).toContainText('未平倉部位將以目前價格平倉');
+    await expect(end).toContainText('未平倉部位已以目前價格平倉');
     await expect(end).not.toContainText(/持股|賣出|出清/);
     await expect(page.getByTestId('trade-counter')).toHaveText(`${tw.entryCount}：2`);
   });

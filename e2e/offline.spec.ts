@@ -6,6 +6,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { apiUrl, callApi, openSignedIn, storageKey, webUrl } from './support/api';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 const OFFLINE_TRAINER = 'offline-trainer@example.com';
 const HOST_WATCHER = 'host-watcher@example.com';
@@ -37,6 +38,7 @@ async function playRandomTraining(page: Page): Promise<string> {
   await expect(result).toBeVisible();
   const text = (await result.textContent()) ?? '';
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await doneWithSummary(page);
   await page.waitForURL('**/random');
   return text;
 }
@@ -92,6 +94,7 @@ test.describe('offline', () => {
       await page.getByTestId('next-button').click();
       await page.getByTestId('finish-button').click();
       await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await doneWithSummary(page);
       await page.waitForURL('**/random');
 
       // the browser still says online; the failed upload says otherwise

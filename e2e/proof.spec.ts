@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { callApi, signInByApi, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 import { LANGUAGES, prover, table, type Fault, type Prover } from './support/proof';
 import { KNOWN_FAULTS, knownFault } from './support/proof-known';
 
@@ -176,6 +177,9 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(dialog(page)).toBeVisible();
     await proof.measure('chart-end-dialog', { sideways: true });
     await closeDialog(page);
+    await expect(page.getByTestId('end-summary-sheet')).toBeVisible();
+    await proof.measure('chart-end-summary');
+    await doneWithSummary(page);
     await page.waitForURL('**/random');
   });
 
@@ -204,6 +208,9 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(dialog(page).locator('.vornic-dialog-note')).toBeVisible();
     await proof.measure('ranked-end-dialog');
     await closeDialog(page);
+    await expect(page.getByTestId('end-summary-ranked')).toBeVisible();
+    await proof.measure('ranked-end-summary');
+    await doneWithSummary(page);
     await page.waitForURL('**/random');
     await ranked.click();
     await expect(ranked).toHaveJSProperty('checked', false);

@@ -9,6 +9,7 @@ import type { DealResult } from '@vornic/core/records';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { playRankedDeals } from './support/deals';
 import { expect, LONGEST_RETRY_PAUSE_MS, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 import { Fingers } from './support/touch';
 
 const PLAYER = 'ranked-player@example.com';
@@ -150,6 +151,7 @@ test.describe('ranked training', () => {
       }
 
       await page.getByRole('button', { name: 'OK', exact: true }).tap();
+      await doneWithSummary(page, true);
       await page.waitForURL('**/random');
 
       const stored = await callApi<Stored>('GET', `/api/train/${result.id}?trainId=${result.id}&isPk=0`, user.token);
@@ -179,6 +181,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/^Challenge (Succeeded|failed)$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/ranking');
     const newest = async () => (await callApi<{ trains: Stored[] }>('GET', `/api/review?uid=${user.id}&count=1`, user.token)).body.trains[0];
     await expect.poll(async () => (await newest()).ranked).toBe(false);
@@ -296,6 +299,7 @@ test.describe('ranked training', () => {
     await expect(end).toBeVisible();
     const revealed = (await end.textContent()) ?? '';
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
     // the header showed "?" until the end; the review list names the real symbol and marks the training
     await page.locator('#app-tab-bar').getByText('Review', { exact: true }).click();
@@ -333,6 +337,7 @@ test.describe('ranked training', () => {
     await page.getByTestId('finish-button').tap();
     await expect(page.getByText(/your total PL for this training is/i)).toBeVisible();
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await doneWithSummary(page, true);
     await page.waitForURL('**/random');
 
     // back online, the remembered choice returns: the browser may not say so, the next request

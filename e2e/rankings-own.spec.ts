@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { callApi, openSignedIn } from './support/api';
+import { playRankedDeals } from './support/deals';
+import { doneWithSummary } from './support/end-summary';
 
 interface Candle {
   date: string;
@@ -88,4 +90,47 @@ test('a row opens the replay of its training, and Back returns to the boards; it
   await expect(page).toHaveURL(/\/ranking$/);
   await bull(page).locator(`.ranking-row[data-train-id="${listed.id}"] .ranking-pk`).tap();
   await expect(page).toHaveURL(new RegExp(`/pk/${listed.id}$`));
+});
+
+test('a challenge played from the boards is marked in the review list with the opponent\'s name', async ({ page }) => {
+  const user = await openSignedIn(page, `own-row-pk-${Date.now()}@vornic.test`.slice(-40));
+  const answer = (await callApi<Answer>('GET', '/api/ranking?country=CN', user.token)).body;
+  const opponent = answer.day.top[1];
+  await openRankings(page);
+  const opponentRow = bull(page).locator(`.ranking-row[data-train-id="${opponent.id}"]`);
+  // the mark names the opponent as the boards do (a robot under its nickname of the language)
+  const shownName = (await opponentRow.locator('.ranking-name').textContent()) ?? '';
+  expect(shownName).not.toBe('');
+  await opponentRow.locator('.ranking-pk').tap();
+  await expect(page).toHaveURL(new RegExp(`/pk/${opponent.id}$`));
+  await page.getByTestId('buy-button').tap();
+  await page.getByTestId('finish-button').tap();
+  await expect(page.locator('.vornic-dialog-title')).toHaveText(/Challenge (Succeeded|failed)/);
+  await page.locator('.vornic-dialog-buttons button').tap();
+  await doneWithSummary(page, true);
+  await expect(page).toHaveURL(/\/ranking$/);
+
+  await expect
+    .poll(async () => (await callApi<{ trains: unknown[] }>('GET', `/api/review?uid=${user.id}&count=10`, user.token)).body.trains.length)
+    .toBe(1);
+  await page.locator('ion-tab-button[tab="tab4"]').tap();
+  const row = page.locator('.review-page .review-row').first();
+  await expect(row.getByTestId('review-row-pk')).toHaveText(`VS ${shownName}`);
+});
+
+test('on the ranked boards a player with fewer deals than the day asks sees their row without a place, and how many deals are missing', async ({ page }) => {
+  const user = await openSignedIn(page, `own-row-ranked-${Date.now()}@vornic.test`.slice(-40));
+  const played = await playRankedDeals(user.token, 3);
+  const mean = played.reduce((sum, deal) => sum + deal.pl, 0) / played.length;
+  test.skip(mean === 0, 'three deals that ended level make a place on neither list');
+  const kind = mean > 0 ? 'bull' : 'bear';
+  await openRankings(page);
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^Ranked$/ }).click();
+  const own = page.getByTestId(`ranking-own-${kind}`);
+  await expect(own.locator('.ranking-place')).toHaveText('–');
+  await expect(own.locator('.ranking-deals')).toHaveText('Mean of 3 deals');
+  await expect(own.locator('.ranking-missing')).toHaveText('2 more to be listed');
+  // the boards of every training place the same player by their best single training
+  await page.locator('.ranking-kinds ion-segment-button').filter({ hasText: /^All$/ }).click();
+  await expect(page.locator('.ranking-missing')).toHaveCount(0);
 });

@@ -2,6 +2,7 @@
 // of short lists, the failure fallback, and a challenge that is stored as the challenger's own.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 import { callApi, openSignedIn, signInByApi } from './support/api';
 import { playRankedDeals } from './support/deals';
 
@@ -254,6 +255,7 @@ test('"PK" challenges exactly that training, and the result is stored as the cha
   await expect(page.locator('.vornic-dialog-title')).toHaveText(/Challenge (Succeeded|failed)/);
   const ranking = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/ranking');
   await page.locator('.vornic-dialog-buttons button').click();
+  await doneWithSummary(page);
   // back on the boards, which load again on every return
   await expect(page).toHaveURL(/\/ranking$/);
   await ranking;

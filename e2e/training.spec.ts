@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { callApi, openSignedIn, signInByApi, storageKey, webUrl } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 interface StoredTraining {
   id: number;
@@ -73,9 +74,10 @@ async function swipe(page: Page, from: number, by: number): Promise<void> {
   );
 }
 
-/** The dialog over the chart: its text, and a press of its only button. */
+/** The dialog over the chart: its text, and a press of its only button; after an end dialog the summary follows, left by "Done". */
 async function closeDialog(page: Page, button = 'OK'): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
+  if (button === 'OK') await doneWithSummary(page);
 }
 
 test.describe('training', () => {
@@ -187,7 +189,7 @@ test.describe('training', () => {
     }
     await expect(page.locator('.train-summary-dates')).toHaveCSS('filter', 'none');
     await page.getByTestId('finish-button').click();
-    await expect(page.getByText(/You have an open position and will close it at the current price/)).toBeVisible();
+    await expect(page.getByText(/^Training is complete\. You had an open position and it was closed at the current price/)).toBeVisible();
     await expect(page.getByTestId('trade-counter')).toHaveText('Total Trades: 2');
     await closeDialog(page);
     await page.waitForURL('**/random');
@@ -235,7 +237,7 @@ test.describe('training', () => {
       await page.goto(address);
       await expect(page.getByText('This training does not exist.', { exact: true })).toBeVisible();
       await expect(page.getByText('Network Connection Failed', { exact: true })).toHaveCount(0);
-      await closeDialog(page);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.waitForURL('**/random');
     }
   });
@@ -290,7 +292,7 @@ test.describe('training', () => {
     await expect(page.getByTestId('play-gap')).toBeDisabled();
     await page.keyboard.press(' ');
     await expect(page.getByTestId('play-gap')).toBeEnabled();
-    await expect(page.getByText(/You have an open position/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/You had an open position/)).toBeVisible({ timeout: 20_000 });
     // The switch keeps its position at the end; only the timer stops.
     await expect(page.getByTestId('auto-play')).toHaveJSProperty('checked', true);
     const final = await stepOf(page);

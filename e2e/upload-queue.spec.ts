@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { callApi, openSignedIn, storageKey } from './support/api';
 import { expect, test } from './support/fixtures';
+import { doneWithSummary } from './support/end-summary';
 
 const ACCOUNT = 'upload-queue@example.com';
 
@@ -58,6 +59,7 @@ async function playTraining(page: Page, beforeFinish: () => Promise<void> = asyn
   const pl = /is (-?[\d.]+)%/.exec(text)?.[1];
   expect(pl).toBeDefined();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await doneWithSummary(page);
   await page.waitForURL('**/random');
   return Number(pl);
 }

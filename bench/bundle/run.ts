@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appDist as dist, buildApp } from '../support/app';
+import { appDist as dist, buildApp } from '../support/app-server';
 import { launchChromium, requireChromium, scriptTimeline, serveStatic, watchFirstScreen } from '../support/browser';
 import { IDLE_WORK_MARK } from '../../app/src/services/idle-work';
 

@@ -37,12 +37,15 @@ async function main(): Promise<void> {
       const marked = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 4), [shown, STEPS] as const);
       console.log(`  shipped, with 4 trade arrows on the chart: median ${ms(quantile(marked.step, 0.5))}, p95 ${ms(quantile(marked.step, 0.95))}`);
       // the step as the screen makes it: the legends read the values out, the user's zoom stays
-      const plain = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 0, 'none'), [shown, STEPS] as const);
-      const shownStep = await page.evaluate(([n, k]) => window.runChartSteps(n, k, 'reuse', 0, 'readout-zoom'), [shown, STEPS] as const);
-      const before = quantile(plain.step, 0.5);
-      const after = quantile(shownStep.step, 0.5);
-      console.log(`  without legends, default view: median ${ms(before)}, p95 ${ms(quantile(plain.step, 0.95))}`);
-      console.log(`  legends read out + kept zoom:  median ${ms(after)}, p95 ${ms(quantile(shownStep.step, 0.95))}  (${(after / before).toFixed(2)}× the step without; target ≤ 1.2×: ${after <= before * 1.2 ? 'met' : 'MISSED'})`);
+      const variant = (extras: 'none' | 'readout' | 'readout-zoom') => page.evaluate(([n, k, e]) => window.runChartSteps(n, k, 'reuse', 0, e), [shown, STEPS, extras] as const);
+      const before = quantile((await variant('none')).step, 0.5);
+      const readout = quantile((await variant('readout')).step, 0.5);
+      const zoomed = await variant('readout-zoom');
+      const after = quantile(zoomed.step, 0.5);
+      const times = (x: number) => `${(x / before).toFixed(2)}×`;
+      console.log(`  without legends, default view: median ${ms(before)}`);
+      console.log(`  legends read out:              median ${ms(readout)}  (${times(readout)} the step without)`);
+      console.log(`  legends read out + kept zoom:  median ${ms(after)}, p95 ${ms(quantile(zoomed.step, 0.95))}  (${times(after)} the step without; target ≤ 1.2×: ${after <= before * 1.2 ? 'met' : 'MISSED'})`);
       const ind = quantile(reuse.indicators, 0.5);
       console.log(`  indicator computation: median ${ms(ind)}, ${((100 * ind) / med).toFixed(0)}% of the shipped step`);
       // Keeping the training on the device after the step, so that a reload finds it.

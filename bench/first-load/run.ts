@@ -12,8 +12,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, PHONE, quantile, requireChromium, runMain, scriptTimeline, watchFirstScreen } from '../support/browser';
 import { IDLE_WORK_MARK } from '../../app/src/services/idle-work';
-import { startServer } from '../../e2e/support/server';
-import { appDist, benchToken, buildApp } from '../support/app';
+import { benchToken, startBuiltApp } from '../support/app-server';
 
 const RUNS = 3;
 
@@ -171,9 +170,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   requireChromium();
-  buildApp();
-  process.env.E2E_APP_DIST_DIR = appDist;
-  const server = await startServer();
+  const server = await startBuiltApp();
   let browser: Browser | undefined;
   try {
     const token = await benchToken(server, 'first-load-bench@example.com');

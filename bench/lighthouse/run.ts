@@ -7,9 +7,8 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
-import { appDist, benchToken, buildApp } from '../support/app';
+import { benchToken, startBuiltApp } from '../support/app-server';
 import { quantile, requireChromium, runMain } from '../support/browser';
-import { startServer } from '../../e2e/support/server';
 
 const RUNS = 3;
 const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -69,9 +68,7 @@ async function tokenOnly(browser: Browser, origin: string, token: string | undef
 
 async function main(): Promise<void> {
   requireChromium();
-  buildApp();
-  process.env.E2E_APP_DIST_DIR = appDist;
-  const server = await startServer();
+  const server = await startBuiltApp();
   let chrome: LaunchedChrome | undefined;
   let driver: Browser | undefined;
   try {

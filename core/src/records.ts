@@ -93,6 +93,10 @@ export interface TrainRecord {
    * Absent in trainings of older apps, whose last entry is then the nearest sign of their end.
    */
   endIndex?: number;
+  /** A challenge: the stored training it was played against; sent with the upload. */
+  pkTrainId?: number;
+  /** A challenge: the training it was played against and that training's owner; present on read-back only. */
+  pk?: { id: number; user: TrainOwner };
 }
 
 /** The keys a client writes when it uploads a training. */
@@ -118,6 +122,7 @@ export function toTrainRecordBody(record: TrainRecord): TrainRecord {
   const body = {} as Record<string, unknown>;
   for (const key of TRAIN_RECORD_KEYS) body[key] = record[key];
   if (typeof record.endIndex === 'number') body.endIndex = record.endIndex;
+  if (typeof record.pkTrainId === 'number') body.pkTrainId = record.pkTrainId;
   return body as unknown as TrainRecord;
 }
 

@@ -9,7 +9,11 @@ export type ChartScreenState =
   | { phase: 'failed'; notFound?: boolean; ended?: boolean }
   | { phase: 'ready'; train: TrainState };
 
-export type ChartScreenAction = TrainAction | { type: 'loaded'; train: TrainState } | { type: 'loadFailed'; notFound?: boolean; ended?: boolean };
+export type ChartScreenAction =
+  | TrainAction
+  | { type: 'loaded'; train: TrainState }
+  | { type: 'loadFailed'; notFound?: boolean; ended?: boolean }
+  | { type: 'replay'; train: TrainState };
 
 /** The state a chart screen opens with: a path that is no chart route has nothing to load. */
 export function initialChartScreen(hasRoute: boolean): ChartScreenState {
@@ -26,6 +30,9 @@ export function chartScreenReducer(s: ChartScreenState, a: ChartScreenAction): C
       return s.phase === 'loading' ? { phase: 'ready', train: a.train } : s;
     case 'loadFailed':
       return s.phase === 'loading' ? { phase: 'failed', notFound: a.notFound === true, ended: a.ended === true } : s;
+    case 'replay':
+      // a finished training is played again from its start, as a replay
+      return s.phase === 'ready' && s.train.finished ? { phase: 'ready', train: a.train } : s;
   }
   if (s.phase !== 'ready') return s;
   const train = trainReducer(s.train, a);

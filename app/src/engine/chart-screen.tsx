@@ -1,7 +1,7 @@
 // The chart screen: where a training happens, for a new training, a replay and a challenge alike.
 // Loading, leaving and the edge swipe each live in a hook of their own; the training under way is
 // drawn by TrainingView.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { isTradeButtonEnabled } from '@vornic/core/ledger';
@@ -33,7 +33,15 @@ import { RulesHint } from './rules-hint';
 import { useDealPlay } from './use-deal-play';
 import { useKeptTraining } from './use-kept-training';
 import { revealParams } from './deal-reveal';
+import { PlayedCharts } from './played-charts';
+import { replayOf } from './training-replay';
 import './chart-screen.css';
+
+// The end summary is a screen of its own, fetched as a training ends and not before. It is drawn
+// from the loaded module itself rather than through a suspending lazy component, whose first
+// showing the renderer would hold back for a while.
+const loadSummarySheet = () => import('./training-summary-sheet');
+type SummarySheet = ComponentType<import('./training-summary-sheet').TrainingSummarySheetProps>;
 
 /**
  * The end or back dialog of a training, when one is due. A ranked training's end waits for the
@@ -83,6 +91,10 @@ export default function ChartScreen() {
   const { leave, reachedByHistory } = useLeaveGuard();
   const { screen, dispatch, onLoadTimeout } = useChartLoading(route, plain, reachedByHistory);
   const train = screen.phase === 'ready' ? screen.train : undefined;
+  // A replay started from the summary plays on the same screen: the training's mode rules then.
+  const liveMode = train?.mode ?? mode;
+  const [summaryOpen, setSummaryOpen] = useState(false);
+  const [SummarySheet, setSummarySheet] = useState<SummarySheet | undefined>(undefined);
   const { forget } = useKeptTraining(route, train);
   const ended = screen.phase === 'failed' && screen.ended === true;
   useEffect(() => {
@@ -105,41 +117,66 @@ export default function ChartScreen() {
   }, [ready]);
 
   const back = useCallback(() => {
-    const outcome = backOutcome(screen, mode, backHintSeen());
+    const outcome = backOutcome(screen, liveMode, backHintSeen());
     if (outcome === 'leave') {
       forget();
       leave();
     } else if (outcome === 'ask') dispatch({ type: 'back' });
-  }, [screen, mode, leave, dispatch, forget]);
+  }, [screen, liveMode, leave, dispatch, forget]);
 
   const dealPlay = useDealPlay(train, dispatch);
   const dialog = useMemo(() => (train ? dialogOf(train) : undefined), [train]);
-  const pressed = useRef(false);
+  const uploaded = useRef(false);
+  const finished = train?.finished === true;
+  useEffect(() => {
+    if (!finished || !train) return;
+    // the summary's code and figures are made ready while the player reads the end dialog
+    void loadSummarySheet().then((sheet) => {
+      sheet.prepareSummary(train);
+      setSummarySheet(() => sheet.default);
+    });
+  }, [finished, train]);
   const onDialogButton = useCallback(() => {
     if (dialog?.action === 'finishDeal') {
       dispatch({ type: 'finish' });
       return;
     }
-    // A second press before the screen has gone must not store the training twice.
-    if (!train || !dialog || !route || pressed.current) return;
-    pressed.current = true;
-    if (dialog.action === 'acknowledgeBack') setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
-    if (dialog.action === 'uploadAndLeave') {
-      // Handed to the device's upload queue; the screen leaves without waiting for the network.
+    if (!train || !dialog || !route) return;
+    if (dialog.action === 'acknowledgeBack') {
+      setItem(StorageKey.BACK_NO_RECORD_TIP, '1');
+      forget();
+      leave();
+      return;
+    }
+    // A second press, or the end of a replay that followed, must not store the training twice.
+    if (dialog.action === 'uploadAndLeave' && !uploaded.current) {
+      uploaded.current = true;
+      // Handed to the device's upload queue; the summary opens without waiting for the network.
       void uploadTrain(route, train.data, train.ledger.entries, train.note, train.start, train.step);
     }
+    // a finished training is not resumed after a reload, and its chart is not dealt again by the random tab
     forget();
-    leave();
+    if (route.kind === 'random' || route.kind === 'custom') PlayedCharts.mark(route.region, route.symbol, route.dateStart, route.dateEnd);
+    setSummaryOpen(true);
   }, [train, dialog, route, leave, dispatch, forget]);
+  const onNextChart = useCallback(() => {
+    PlayedCharts.wantNextChart();
+    leave();
+  }, [leave]);
+  const onReplay = useCallback(() => {
+    if (!train) return;
+    setSummaryOpen(false);
+    dispatch({ type: 'replay', train: replayOf(train, plain) });
+  }, [train, plain, dispatch]);
 
   useAutoPlay(train ? isAutoPlaying(train) : false, train?.playGap ?? 1, dispatch);
 
-  const review = mode === TrainMode.REVIEW;
+  const review = liveMode === TrainMode.REVIEW;
   const canBuy = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.BUY, review);
   const canSell = !!train && !train.finished && isTradeButtonEnabled(train.ledger, OrderAction.SELL, review);
   const revealing = !!train?.deal && train.finished && !train.deal.result;
   // Gestures and keys act on the training only: not over a dialog, the note or the first-run hint.
-  const free = !!train && !dialog && !revealing && !noteOpen;
+  const free = !!train && !dialog && !revealing && !noteOpen && !summaryOpen;
 
   const swipe = useEdgeSwipe(pageRef, back, free);
   const runKey = useCallback(
@@ -173,7 +210,7 @@ export default function ChartScreen() {
 
   const finishButton = !review ? (
     <IonButton onClick={() => dispatch({ type: 'finish' })} disabled={train.finished} data-testid="finish-button">
-      {t(mode === TrainMode.PK ? 'pkFin' : 'clearFin')}
+      {t(liveMode === TrainMode.PK ? 'pkFin' : 'clearFin')}
     </IonButton>
   ) : null;
   return (
@@ -187,7 +224,7 @@ export default function ChartScreen() {
                 {t('back')}
               </IonButton>
             </IonButtons>
-            <IonTitle>{t(modeTitleKey(mode))}</IonTitle>
+            <IonTitle>{t(modeTitleKey(liveMode))}</IonTitle>
             <IonButtons slot="end">{finishButton}</IonButtons>
           </IonToolbar>
         </IonHeader>
@@ -213,7 +250,16 @@ export default function ChartScreen() {
           replayControls={<ReplayControls train={train} dispatch={dispatch} noteOpen={noteOpen} trainId={route?.kind === 'review' ? route.trainId : undefined} />}
         />
       </IonContent>
-      {dealPlay.lostCode !== 0 ? (
+      {summaryOpen ? (
+        SummarySheet ? (
+          <SummarySheet
+            train={train}
+            onNextChart={route && (route.kind === 'random' || route.kind === 'ranked') ? onNextChart : undefined}
+            onReplay={onReplay}
+            onDone={leave}
+          />
+        ) : null
+      ) : dealPlay.lostCode !== 0 ? (
         <ErrorDialog
           code={dealPlay.lostCode}
           onClose={() => {

@@ -83,11 +83,12 @@ export function buildTrainRecord(
   data: TrainData,
   entries: readonly TradeEntry[],
   note: string,
-  fields: { region: string; name: string; userId: number; now: Date; endIndex?: number },
+  fields: { region: string; name: string; userId: number; now: Date; endIndex?: number; pkTrainId?: number },
   start: number,
 ): TrainRecord {
   return toTrainRecordBody({
     endIndex: fields.endIndex,
+    pkTrainId: fields.pkTrainId,
     symbol: data.symbol,
     dateStart: data.dateStart,
     dateEnd: data.dateEnd,
@@ -121,6 +122,8 @@ export function uploadTrain(
   const longName = SymbolStore.GetSymbolData(region, data.symbol)?.longName;
   const name = typeof longName === 'string' ? toSimplifiedIfNeeded(longName) : '';
   const now = new Date();
-  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now, endIndex }, start);
+  // a challenge names the training it was played against, so the review list can mark it
+  const pkTrainId = route.kind === 'pk' && /^\d+$/.test(route.trainId) ? Number(route.trainId) : undefined;
+  const record = buildTrainRecord(data, entries, note, { region, name, userId: CurrentUser.uid, now, endIndex, pkTrainId }, start);
   return Promise.resolve(enqueueTraining(record, CurrentUser.uid, newClientKey(), now.getTime()));
 }

@@ -52,8 +52,8 @@ export interface RunResult {
   indicators: number[];
 }
 
-/** What a step shows besides the chart: nothing, or the legends' readout with a zoom the user made and keeps. */
-export type StepExtras = 'none' | 'readout-zoom';
+/** What a step shows besides the chart: nothing, the legends' readout, or the readout with a zoom the user made and keeps. */
+export type StepExtras = 'none' | 'readout' | 'readout-zoom';
 
 /** A legend row that writes every value the readout holds, as the chart screen's legends do. */
 function legendOf(store: ReadoutStore): () => void {
@@ -84,7 +84,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
   area.style.height = `${chartHeight(allOn)}px`;
   let s = createTrainState(TrainMode.NORMAL, { csv, symbol: 'X', dateStart: csv[shown - 1].date, dateEnd: csv[csv.length - 1].date, region: 'us', reviewEntryList: [], pl: 0, note: '' }, shown - 1, false);
   s = { ...s, toggles: allOn };
-  const store = extras === 'readout-zoom' ? new ReadoutStore() : undefined;
+  const store = extras === 'none' ? undefined : new ReadoutStore();
   const stopLegend = store ? legendOf(store) : undefined;
   const view = new ChartView(area, strategy, store);
   view.render(modelOf(s, markers));

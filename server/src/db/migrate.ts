@@ -17,6 +17,7 @@ import * as m0013 from './migrations/0013-name-keys.js';
 import * as m0014 from './migrations/0014-sign-in-addresses.js';
 import * as m0015 from './migrations/0015-deal-told.js';
 import * as m0016 from './migrations/0016-train-end-index.js';
+import * as m0017 from './migrations/0017-train-challenged.js';
 
 // Numbered migrations, listed here so that they travel with the code (no directory scan at run time).
 const MIGRATIONS: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0014-sign-in-addresses': m0014,
   '0015-deal-told': m0015,
   '0016-train-end-index': m0016,
+  '0017-train-challenged': m0017,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

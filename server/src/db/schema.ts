@@ -113,6 +113,8 @@ export interface TrainsTable {
   drift_pl: number | null;
   /** The bar the training ended on, from the start bar; null for uploads of older apps. */
   end_index: number | null;
+  /** The training a challenge was played against (migration 0017); null for every other training. */
+  pk_train_id: Generated<number | null>;
 }
 
 export interface FeedbackTable {

@@ -84,7 +84,7 @@ describe(`the own rows of GET /api/ranking on ${DB_KIND}`, () => {
     await t.db.db.updateTable('users').set({ country: 'CN' }).where('id', '=', players[1].id).execute();
   });
 
-  it('follows the ranked boards when they are shown: the mean of the deals, the count, only once listed', async () => {
+  it('follows the ranked boards when they are shown: the mean of the deals and the count; below the minimum no place, but the deals still missing', async () => {
     const listed = await t.signIn();
     const short = await t.signIn();
     const now = t.clock.now();
@@ -93,7 +93,13 @@ describe(`the own rows of GET /api/ranking on ${DB_KIND}`, () => {
     const ranked = await boards(listed.token, 'country=CN&ranked=1');
     expect(ranked.mine.day.top).toMatchObject({ place: 1, pl: 4, deals: 5, user: { id: listed.id } });
     // below the week's minimum of ten deals the player holds no place there yet
-    expect(ranked.mine.week).toEqual({});
+    expect(ranked.mine.week.top).toMatchObject({ deals: 5, missing: 5 });
+    expect(ranked.mine.week.top).not.toHaveProperty('place');
+    const shortOwn = (await boards(short.token, 'country=CN&ranked=1')).mine.day.top;
+    expect(shortOwn).toMatchObject({ pl: 50, deals: 4, missing: 1 });
+    expect(shortOwn).not.toHaveProperty('place');
+    // a player held by the plausibility test is shown no row on the ranked boards
+    await t.db.db.insertInto('ranked_judgements').values({ user_id: short.id, deals: 4, evidence: 30, since: 0, held: 1, held_at: now }).execute();
     expect((await boards(short.token, 'country=CN&ranked=1')).mine.day).toEqual({});
     // the free board of the same user is their best single training
     expect((await boards(listed.token)).mine.day.top).toMatchObject({ pl: 6 });

@@ -31,8 +31,11 @@ type BoardTable = 'ranking_entries' | 'ranked_entries';
 
 type Side = RankingEntriesTable['side'];
 
-/** A board's entries as any reader may see them: of its period and side, of no banned user, and on a ranked board only listed places. */
-function boardEntries(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, board: BoardTable) {
+/**
+ * A board's entries as any reader may see them: of its period and side, of no banned user, and on
+ * a ranked board none of a held player and, unless `belowMinimum`, only places with the minimum count.
+ */
+function boardEntries(db: Db, config: Config, zone: string, period: RankingPeriod, start: string, side: Side, board: BoardTable, belowMinimum = false) {
   const ranked = board === 'ranked_entries';
   let q = db
     .selectFrom(`${board} as r` as 'ranked_entries as r')
@@ -46,8 +49,8 @@ function boardEntries(db: Db, config: Config, zone: string, period: RankingPerio
   if (ranked) {
     // A place counts the player's deals of the period; below the minimum it is not listed, and a
     // player held by the plausibility test is off the ranked boards until an operator clears them.
+    if (!belowMinimum) q = q.where('r.deals', '>=', minimumFor(period, config.rankedMinimums));
     q = q
-      .where('r.deals', '>=', minimumFor(period, config.rankedMinimums))
       .where((eb) => eb.not(eb.exists(eb.selectFrom('ranked_judgements as j').select('j.user_id').whereRef('j.user_id', '=', 'r.user_id').where('j.held', '=', 1))));
   }
   return q;
@@ -93,8 +96,11 @@ async function list(db: Db, config: Config, zone: string, period: RankingPeriod,
     .map((r) => rankedTraining(config, r, side, ranked));
 }
 
-/** A user's own place on a list, with the place it holds (counted from 1, also beyond the listed top). */
-type OwnPlace = RankedTraining & { place: number };
+/**
+ * A user's own place on a list, with the place it holds (counted from 1, also beyond the listed
+ * top); on a ranked board below the minimum count, no place yet but the deals still `missing`.
+ */
+type OwnPlace = RankedTraining & ({ place: number } | { missing: number });
 
 /** The user's own places on the bull and bear lists of one period, where they have one. */
 interface OwnBoard {
@@ -109,6 +115,11 @@ async function ownPlace(db: Db, config: Config, zone: string, period: RankingPer
   const countries = [country, EVERY_COUNTRY];
   const entries = () => boardEntries(db, config, zone, period, start, side, board).where('r.country', 'in', countries);
   const mine = await placeRows(entries().where('r.user_id', '=', userId), ranked).executeTakeFirst();
+  if (!mine && ranked) {
+    // Not listed yet: the player's deals so far, and how many more the period's board asks for.
+    const pending = await placeRows(boardEntries(db, config, zone, period, start, side, board, true).where('r.country', 'in', countries).where('r.user_id', '=', userId), ranked).executeTakeFirst();
+    if (pending) return { ...rankedTraining(config, pending, side, ranked), missing: minimumFor(period, config.rankedMinimums) - Number(pending.deals) };
+  }
   if (!mine) return undefined;
   // Ahead of it: a higher score, or the same one reached earlier (the lists' own order).
   const ahead = await entries()
@@ -126,39 +137,54 @@ async function ownPlace(db: Db, config: Config, zone: string, period: RankingPer
   return { ...rankedTraining(config, mine, side, ranked), place: Number(ahead.n) + 1 };
 }
 
+/** Where one list of a board stands: its zone, period, the period's first day and side, and which summary it reads. */
+interface ListAt {
+  zone: string;
+  period: RankingPeriod;
+  start: string;
+  side: Side;
+  board: BoardTable;
+}
+
+/** Reads both lists of every period of a country's boards at `now` (the ranked ones when asked) and keeps them by period. */
+async function forEachPeriod<T, B>(
+  table: ZoneTable,
+  country: string,
+  now: number,
+  ranked: boolean,
+  read: (at: ListAt) => Promise<T>,
+  shape: (period: RankingPeriod, top: T, bottom: T) => B,
+): Promise<Record<RankingPeriod, B>> {
+  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
+  const zone = zoneOf(country, table);
+  const starts = periodStarts(now, zone);
+  const boards = await Promise.all(
+    RANKING_PERIODS.map(async (period) => {
+      const at = (side: Side): ListAt => ({ zone, period, start: starts[period], side, board });
+      const [top, bottom] = await Promise.all([read(at('top')), read(at('bottom'))]);
+      return [period, shape(period, top, bottom)] as const;
+    }),
+  );
+  return Object.fromEntries(boards) as Record<RankingPeriod, B>;
+}
+
 /**
  * The user's own places on the four boards of a country (the ranked ones when asked), as they
  * stand at `now`: their row and the place it holds, whether or not it is among the listed top.
  */
-export async function ownPlaces(db: Db, config: Config, table: ZoneTable, country: string, now: number, userId: number, ranked = false): Promise<OwnAnswer> {
-  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
-  const zone = zoneOf(country, table);
-  const starts = periodStarts(now, zone);
-  const boards = await Promise.all(
-    RANKING_PERIODS.map(async (period) => {
-      const [top, bottom] = await Promise.all([
-        ownPlace(db, config, zone, period, starts[period], 'top', country, board, userId),
-        ownPlace(db, config, zone, period, starts[period], 'bottom', country, board, userId),
-      ]);
-      return [period, { ...(top && { top }), ...(bottom && { bottom }) }] as const;
-    }),
+export function ownPlaces(db: Db, config: Config, table: ZoneTable, country: string, now: number, userId: number, ranked = false): Promise<OwnAnswer> {
+  return forEachPeriod(
+    table, country, now, ranked,
+    (at) => ownPlace(db, config, at.zone, at.period, at.start, at.side, country, at.board, userId),
+    (_period, top, bottom): OwnBoard => ({ ...(top && { top }), ...(bottom && { bottom }) }),
   );
-  return Object.fromEntries(boards) as OwnAnswer;
 }
 
 /** The four boards of a country as they stand at `now`, read from the summary (the ranked one when asked). */
-export async function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
-  const board: BoardTable = ranked ? 'ranked_entries' : 'ranking_entries';
-  const zone = zoneOf(country, table);
-  const starts = periodStarts(now, zone);
-  const boards = await Promise.all(
-    RANKING_PERIODS.map(async (period) => {
-      const [top, bottom] = await Promise.all([
-        list(db, config, zone, period, starts[period], 'top', country, board),
-        list(db, config, zone, period, starts[period], 'bottom', country, board),
-      ]);
-      return [period, ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }] as const;
-    }),
+export function rankingFor(db: Db, config: Config, table: ZoneTable, country: string, now: number, ranked = false): Promise<RankingAnswer> {
+  return forEachPeriod(
+    table, country, now, ranked,
+    (at) => list(db, config, at.zone, at.period, at.start, at.side, country, at.board),
+    (period, top, bottom): RankingBoard => (ranked ? { top, bottom, minDeals: minimumFor(period, config.rankedMinimums) } : { top, bottom }),
   );
-  return Object.fromEntries(boards) as RankingAnswer;
 }

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { Converter } from 'opencc-js/t2cn';
 import type { AppContext } from '../context.js';
 import type { TrainRow } from '../db/schema.js';
-import { trainRecord, type TrainRecordOut } from './trainings.js';
+import { trainRecord, withChallenged, type TrainRecordOut } from './trainings.js';
 
 
 /** The most trainings one review page may ask for. */
@@ -143,5 +143,6 @@ export async function reviewPage(ctx: AppContext, q: ReviewQuery, maxBytes = REV
   for (const [symbol, byDay] of days) {
     csvs[symbol] = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
-  return { trains: trains.map((r) => trainRecord(r, q.userId)), csvs, series: [...versions.values()].filter(([, symbol]) => days.has(symbol)) };
+  const records = await withChallenged(ctx, trains, trains.map((r) => trainRecord(r, q.userId)));
+  return { trains: records, csvs, series: [...versions.values()].filter(([, symbol]) => days.has(symbol)) };
 }

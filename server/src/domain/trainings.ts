@@ -45,10 +45,12 @@ export interface TrainInput {
   clientKey?: string;
   /** The bar the training ended on, from the start bar; absent from older apps. */
   endIndex?: number;
+  /** A challenge: the stored training it was played against. */
+  pkTrainId?: number;
 }
 
 /** A stored training in the app's record shape, with its id and the owner's public face. */
-export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user' | 'ranked'> & { id: number; user?: PublicUser; ranked: boolean };
+export type TrainRecordOut = Omit<TrainRecord, 'id' | 'user' | 'ranked'> & { id: number; user?: PublicUser; ranked: boolean; pk?: { id: number; user: PublicUser } };
 
 /** The record of a stored training; the note and the favourite mark only when the viewer owns it. */
 export function trainRecord(row: TrainRow, viewerId: number | undefined): TrainRecordOut {
@@ -77,6 +79,24 @@ export async function trainingById(ctx: AppContext, id: number, viewerId: number
   if (!row) return undefined;
   const owner = await ctx.db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirstOrThrow();
   return { ...trainRecord(row, viewerId), user: publicFace(ctx.config, owner) };
+}
+
+/** The challenges among the records, marked with the training each was played against and that training's owner. */
+export async function withChallenged(ctx: AppContext, rows: readonly TrainRow[], records: TrainRecordOut[]): Promise<TrainRecordOut[]> {
+  const ids = [...new Set(rows.map((r) => r.pk_train_id).filter((id): id is number => id !== null))];
+  if (!ids.length) return records;
+  const owners = await ctx.db
+    .selectFrom('trains as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id as trainId', 'u.id', 'u.name', 'u.avatar', 'u.is_robot', 'u.account'])
+    .where('t.id', 'in', ids)
+    .execute();
+  const byTrain = new Map(owners.map((o) => [o.trainId, publicFace(ctx.config, o)]));
+  return records.map((record, i) => {
+    const pkId = rows[i].pk_train_id;
+    const user = pkId === null ? undefined : byTrain.get(pkId);
+    return user && pkId !== null ? { ...record, pk: { id: pkId, user } } : record;
+  });
 }
 
 /** Why the owner's mark or note of a training is not changed: no such training, or one of somebody else. */
@@ -121,6 +141,8 @@ export type TrainingRefusal =
   | `bad-entry-list:${EntryListError}`
   /** The bar given as the end lies outside the window or before the last entry. */
   | 'bad-end-index'
+  /** The challenged training does not exist, or is of another symbol or window. */
+  | 'bad-challenge'
   | 'too-many-trainings';
 
 /** Limits of a person's uploads (robot players store theirs without). */
@@ -166,6 +188,11 @@ export async function storeTraining(
   if (input.endIndex !== undefined && (input.endIndex >= candles.length || (lastEntry !== undefined && input.endIndex < lastEntry.index))) {
     return { refused: 'bad-end-index' };
   }
+  if (input.pkTrainId !== undefined) {
+    const challenged = await ctx.db.selectFrom('trains').select(['region', 'symbol', 'date_start', 'date_end']).where('id', '=', input.pkTrainId).executeTakeFirst();
+    const same = challenged && challenged.region === sym.region && challenged.symbol === sym.symbol && challenged.date_start === input.dateStart && challenged.date_end === input.dateEnd;
+    if (!same) return { refused: 'bad-challenge' };
+  }
   const entries = (input.entryList as TradeEntry[]).map((e) => ({
     index: e.index,
     posIndex: e.posIndex,
@@ -204,6 +231,7 @@ export async function storeTraining(
         note: input.note,
         client_key: clientKey ?? null,
         end_index: input.endIndex ?? null,
+        pk_train_id: input.pkTrainId ?? null,
       })
       // Two copies of one upload in flight at once: the unique index lets one in, the other
       // stores nothing and answers with the one that got in.

@@ -25,7 +25,13 @@ const Board = Type.Object({
   minDeals: Type.Optional(Type.Integer({ description: 'Ranked boards: the fewest ranked deals of the period that a listed player has.' })),
 });
 
-const OwnPlace = Type.Intersect([RankedTraining, Type.Object({ place: Type.Integer({ description: 'The place the row holds on its list, counted from 1, also beyond the listed top.' }) })]);
+const OwnPlace = Type.Intersect([
+  RankedTraining,
+  Type.Object({
+    place: Type.Optional(Type.Integer({ description: 'The place the row holds on its list, counted from 1, also beyond the listed top.' })),
+    missing: Type.Optional(Type.Integer({ description: 'Ranked boards, a player not listed yet: the deals of the period still needed.' })),
+  }),
+]);
 const OwnBoard = Type.Object({ top: Type.Optional(OwnPlace), bottom: Type.Optional(OwnPlace) });
 
 const RankingAnswer = Type.Object({

@@ -166,3 +166,28 @@ describe('GET /api/review searching by name', () => {
     expect(await found(text)).toEqual(labels.map((l) => trained[l]).sort());
   });
 });
+
+describe('a challenge in the review list', () => {
+  it("is marked with the challenged training and its owner's public face; a challenge of another window or of none is refused", async () => {
+    const owner = await t.signIn();
+    const challenger = await t.signIn();
+    const challenged = (await t.call('POST', '/api/train', owner.token, trainBody(a, roundTrip(a, 2, 9)))).json().id as number;
+    const played = await t.call('POST', '/api/train', challenger.token, trainBody(a, roundTrip(a, 1, 4), { pkTrainId: challenged }));
+    expect(played.statusCode).toBe(200);
+    const plain = (await t.call('POST', '/api/train', challenger.token, trainBody(b, roundTrip(b, 1, 4)))).json().id as number;
+    for (const [body, error] of [
+      [trainBody(b, roundTrip(b, 1, 4), { pkTrainId: challenged }), 'bad-challenge'],
+      [trainBody(a, roundTrip(a, 1, 4), { pkTrainId: 999_999 }), 'bad-challenge'],
+      [trainBody(a, roundTrip(a, 1, 4), { pkTrainId: 'x' }), undefined],
+    ] as const) {
+      const res = await t.call('POST', '/api/train', challenger.token, body);
+      expect(res.statusCode).toBe(400);
+      if (error) expect(res.json().error).toBe(error);
+    }
+    const res = await t.call('GET', `/api/review?${new URLSearchParams({ uid: String(challenger.id), sortType: 'DATE_ASC' })}`, challenger.token);
+    const trains = res.json().trains as { id: number; pk?: { id: number; user: Record<string, unknown> } }[];
+    expect(trains.map((x) => x.id)).toEqual([played.json().id, plain]);
+    expect(trains[0].pk).toEqual({ id: challenged, user: { id: owner.id, name: expect.any(String), avatar: '', isRobot: false } });
+    expect(trains[1]).not.toHaveProperty('pk');
+  });
+});

@@ -99,4 +99,6 @@ export const TrainRecordSchema = Type.Object({
   ranked: Type.Boolean(),
   /** The bar the training ended on, from the start bar; absent for trainings of older apps. */
   endIndex: Type.Optional(Type.Integer()),
+  /** A challenge: the training it was played against and that training's owner. */
+  pk: Type.Optional(Type.Object({ id: Type.Integer(), user: PublicUserSchema })),
 });

@@ -38,6 +38,8 @@ const TrainBody = Type.Object({
   clientKey: Type.Optional(Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' })),
   // The bar the training ended on, from its start bar: the review list counts the days played by it.
   endIndex: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+  // A challenge: the stored training it was played against (the same symbol and window).
+  pkTrainId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** Storing a finished training, reading one back by id, and the owner's favourite mark and note. */
@@ -53,6 +55,7 @@ export const trainRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         symbol: b.symbol, region: b.region, name: b.name ?? '', dateStart: b.dateStart, dateEnd: b.dateEnd, entryList: b.entryList,
         note: b.note ?? '', createdDate: b.createdDate ?? '', fav: b.fav ?? false, clientKey: b.clientKey,
         endIndex: b.endIndex,
+        pkTrainId: b.pkTrainId,
       },
       { perDay: ctx.config.trainingsPerDay },
     );

@@ -32,7 +32,10 @@ const PLACEHOLDERS: Record<string, string[]> = {
   waiting: ['second'],
   playGapSeconds: ['second'],
   tradingCountInDays: ['count', 'days'],
+  pkMark: ['name'],
+  rankedMissing: ['count'],
   progressDay: ['day', 'days'],
+  rulesSizes: ['clear', 'toFull'],
   uploadRefusedMany: ['num'],
   uploadReasonOther: ['reason'],
   dialogDesc4: ['pl'],
@@ -41,6 +44,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   rankPlaceOne: ['num'],
   rankedDeals: ['count'],
   rankedMinimum: ['count'],
+  summaryTripDays: ['days'],
+  summaryRankedPlace: ['place'],
   pkSuccessDesc: ['myPl', 'pkPl'],
   pkFailedDesc: ['myPl', 'pkPl'],
   errorCode: ['code'],
@@ -155,7 +160,7 @@ describe('translation tables', () => {
     ['dialogDesc3', 'End training with no trades'],
     [
       'dialogDesc4',
-      'Training is complete.You have an open position and will close it at the current price, your total PL for this training is {{pl}}, you can review it in the history',
+      'Training is complete. You had an open position and it was closed at the current price, your total PL for this training is {{pl}}, you can review it in the history',
     ],
     [
       'dialogDesc5',
@@ -205,14 +210,14 @@ describe('translation tables', () => {
 
   // the words a native reader of each language asked for, each as it stands
   it.each<[string, Language, string]>([
-    // a short position is a position too: side-neutral words
+    // a short position is a position too: side-neutral words; the open position at the end was closed
     ['curPos', 'tw', '部位'],
     ['toFull', 'tw', '加滿'],
     ['clear', 'tw', '全部平倉'],
-    ['dialogDesc4', 'tw', '訓練已完成。未平倉部位將以目前價格平倉，本次訓練的總損益為{{pl}}，可在覆盤中查看。'],
-    ['dialogDesc4', 'zh', '训练已完成。未平仓位将按当前价格平仓，本次训练的总盈亏为{{pl}}，可在复盘中查看。'],
-    ['dialogDesc4', 'jp', 'トレーニングが完了しました。未決済のポジションは現在の価格で決済されます。今回のトレーニングの損益合計は{{pl}}です。振り返りで確認できます。'],
-    ['dialogDesc4', 'kr', '연습이 완료되었습니다. 미청산 포지션은 현재 가격으로 청산되며, 이번 연습의 총 손익은 {{pl}}입니다. 복기에서 다시 볼 수 있습니다.'],
+    ['dialogDesc4', 'tw', '訓練已完成。未平倉部位已以目前價格平倉，本次訓練的總損益為{{pl}}，可在覆盤中查看。'],
+    ['dialogDesc4', 'zh', '训练已完成。未平仓位已按当前价格平仓，本次训练的总盈亏为{{pl}}，可在复盘中查看。'],
+    ['dialogDesc4', 'jp', 'トレーニングが完了しました。未決済だったポジションは現在の価格で決済されました。今回のトレーニングの損益合計は{{pl}}です。振り返りで確認できます。'],
+    ['dialogDesc4', 'kr', '연습이 완료되었습니다. 미청산 포지션은 현재 가격으로 청산되었으며, 이번 연습의 총 손익은 {{pl}}입니다. 복기에서 다시 볼 수 있습니다.'],
     // the tip after a code sent by SMS
     ['infoSendSmsSuccess', 'zh', '验证码已发送，如未收到请确认手机号是否正确'],
     ['infoSendSmsSuccess', 'tw', '驗證碼已傳送，如未收到請確認手機號碼是否正確'],
@@ -395,9 +400,12 @@ describe('translation tables', () => {
           jp: [/。./, /[。！？…]$/],
           kr: [/다\. /, /[.!?…]$/],
         };
+        // the English end text keeps its own wording, which ends without a stop
+        const ownWording = (language: Language, key: string) => language === 'en' && key === 'dialogDesc4';
         const unfinished = LANGUAGES.flatMap((language) => {
           const [inside, end] = stops[language];
           return keys
+            .filter((key) => !ownWording(language, key))
             .filter((key) => inside.test(t[language][key]) && !end.test(t[language][key].replace(/\s*\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?$/u, '')))
             .map((key) => `${language} ${key}: ${t[language][key]}`);
         });

@@ -12,6 +12,8 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { shuffleOutline } from 'ionicons/icons';
 import type { Candle } from '@vornic/core/records';
@@ -32,6 +34,7 @@ import { EndedDealLine } from '../ended-deals/ended-deal-line';
 import { dealApi } from '../../services/deal';
 import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
+import { PlayedCharts } from '../../engine/played-charts';
 import { useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { useNamesScript } from '../catalogue/use-catalogue';
@@ -46,6 +49,10 @@ import { useLatest } from '../../services/use-latest';
 // text across screens so that a new draw shows the old text until its series arrives.
 let noticeRequested = false;
 let lastTickerText = 'Loading...';
+/** Windows drawn again when a draw lands on a chart already played, before it is taken anyway. */
+const PLAYED_REDRAWS = 3;
+/** The longest wait for the page's coming back to end before a chart opens over it anyway. */
+const SETTLE_LIMIT_MS = 1000;
 
 export default function RandomSetupPage() {
   const router = useIonRouter();
@@ -77,7 +84,29 @@ export default function RandomSetupPage() {
   const sourceRef = useLatest(source);
   const lengthRef = useLatest(length);
 
-  useViewEntry(page, showTabBar);
+  // Set by "Next chart" and by Open on a chart already played: the next drawn chart opens at once.
+  const openWhenDrawn = useRef(false);
+  // A chart opened while the finished one still slides away would leave that page in the stack:
+  // the next one waits until this page has fully come back (or a moment, where no event comes).
+  const settled = useRef(true);
+  const pendingOpen = useRef<string | undefined>(undefined);
+  const flushOpen = useCallback(() => {
+    settled.current = true;
+    const path = pendingOpen.current;
+    pendingOpen.current = undefined;
+    if (path) router.push(path, 'forward');
+  }, [router]);
+  const openChart = useCallback(
+    (path: string) => {
+      if (settled.current) router.push(path, 'forward');
+      else pendingOpen.current = path;
+    },
+    [router],
+  );
+  useIonViewWillLeave(() => {
+    settled.current = false;
+  });
+  useIonViewDidEnter(flushOpen);
 
   const onError = useCallback((code: number) => {
     if (live.current) setErrorCode(code);
@@ -86,25 +115,34 @@ export default function RandomSetupPage() {
   const windowOf = useCallback((csv: Candle[], symbol: string, src: number, len: number) => {
     const w = drawWindow(csv, src, len, symbol, Math.random, (m) => logger.error(m));
     if (w) setDates(w);
+    return w;
   }, []);
 
   // A draw: a hot symbol of the region, its series, a window. Answers apply in the order they arrive.
   const draw = useCallback(
-    (inRegion: string) => {
+    (inRegion: string, report: (code: number) => void = onError) => {
       const drawn = SymbolStore.RandHotSymbolData(inRegion);
       if (!drawn) return;
       // without a network, another symbol whose series the device kept
-      void drawnSeries(inRegion, drawn, onError).then(({ record, answer }) => {
+      void drawnSeries(inRegion, drawn, report).then(({ record, answer }) => {
         SeriesHandOver.store('random', inRegion, record.symbol, answer);
         if (!live.current || !answer) return;
         const { csv } = answer;
         setChosen({ record, region: inRegion });
         setLoadingFlag(false);
         setSeries(csv);
-        windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        let w = windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        // a window already played is drawn again in the same series, a few times at most
+        for (let i = 0; w && i < PLAYED_REDRAWS && PlayedCharts.has(inRegion, record.symbol, w.dateStart, w.dateEnd); i++) {
+          w = windowOf(csv, record.symbol, sourceRef.current, lengthRef.current);
+        }
+        if (w && openWhenDrawn.current) {
+          openWhenDrawn.current = false;
+          openChart(chartPath('random', inRegion, record.symbol, w.dateStart, w.dateEnd));
+        }
       });
     },
-    [onError, windowOf, sourceRef, lengthRef],
+    [onError, windowOf, sourceRef, lengthRef, openChart],
   );
 
   useEffect(() => {
@@ -169,12 +207,18 @@ export default function RandomSetupPage() {
   lastTickerText = ticker;
 
   const canOpen = ranked ? !dealing : !!chosen && dates.dateStart !== '' && dates.dateEnd !== '';
+  const shownWasPlayed = () => !!chosen && PlayedCharts.has(chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd);
   const open = () => {
     if (ranked) {
       openDeal();
       return;
     }
     if (!chosen) return;
+    if (shownWasPlayed()) {
+      openWhenDrawn.current = true;
+      draw(chosen.region);
+      return;
+    }
     router.push(chartPath('random', chosen.region, chosen.record.symbol, dates.dateStart, dates.dateEnd), 'forward');
   };
   // The server draws a ranked training by the same choices; one request at a time, so one deal.
@@ -187,9 +231,25 @@ export default function RandomSetupPage() {
       setDealing(false);
       if (!deal) return;
       DealHandOver.store(deal, dealRegion);
-      router.push(rankedChartPath(deal.dealId), 'forward');
+      openChart(rankedChartPath(deal.dealId));
     });
   };
+  // Back from a finished chart: a fresh draw, or at once the next chart when it was asked for.
+  useViewEntry(page, () => {
+    showTabBar();
+    if (!settled.current) setTimeout(flushOpen, SETTLE_LIMIT_MS);
+    if (!catalogue) return;
+    if (PlayedCharts.takeNextChartWish()) {
+      if (ranked) openDeal();
+      else {
+        openWhenDrawn.current = true;
+        draw(region);
+      }
+    } else if (shownWasPlayed()) {
+      // a fresh chart unasked for: when it cannot be had the shown one stays, and Open tries again
+      draw(region, () => undefined);
+    }
+  });
   const chooseRanked = (on: boolean) => {
     setRankedChosen(on);
     void setItem(StorageKey.RANKED_TRAINING, on ? '1' : '0');

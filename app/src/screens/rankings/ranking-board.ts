@@ -15,9 +15,15 @@ export interface RankingBoard {
 
 /** The signed-in user's own places on the two lists of one period, where they hold one. */
 export interface OwnBoard {
-  top?: RankedTraining & { place: number };
-  bottom?: RankedTraining & { place: number };
+  top?: OwnPlace;
+  bottom?: OwnPlace;
 }
+
+/**
+ * The user's own row on a list: the place it holds (also beyond the listed top), or on a ranked
+ * board not listed yet, no place but the deals of the period still `missing`.
+ */
+export type OwnPlace = RankedTraining & { place?: number; missing?: number };
 
 /** The answer of the ranking request: one board per period, and the user's own places on each. */
 export interface RankingAnswer {

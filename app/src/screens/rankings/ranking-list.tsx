@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonItem, IonList } from '@ionic/react';
 import { t } from '../../services/i18n';
 import type { RankedTraining } from '@vornic/core/ranked-training';
-import { formatPl, placePicture, placeText, trainingMonths, vacancyLine } from './ranking-board';
+import { formatPl, placePicture, placeText, trainingMonths, vacancyLine, type OwnPlace } from './ranking-board';
 import './ranking-list.css';
 
 /** Text shades of the up and down colours, for the figures and headings. */
@@ -24,28 +24,29 @@ export interface RankingRowParts {
   onReplay: (train: RankedTraining) => void;
 }
 
-/** The signed-in user's own row on a list and the place it holds there (also beyond the listed top). */
-type OwnPlace = RankedTraining & { place: number };
 
-function Place({ place }: { place: number }) {
-  const picture = placePicture(place);
+// No place yet: a ranked row below the period's minimum count of deals.
+function Place({ place }: { place: number | undefined }) {
+  const picture = place === undefined ? null : placePicture(place);
   return (
     <div style={{ width: 35, flex: 'none', textAlign: 'center', fontWeight: 'bold' }} className="ranking-place">
-      {picture ? <img src={picture} alt={placeText(place)} width={35} height={40} /> : placeText(place)}
+      {place === undefined ? '–' : picture ? <img src={picture} alt={placeText(place)} width={35} height={40} /> : placeText(place)}
     </div>
   );
 }
 
 interface RankingRowProps {
   train: RankedTraining;
-  place: number;
+  place: number | undefined;
+  /** Ranked deals of the period the user still needs before the row is listed. */
+  missing?: number;
   /** 'own': the user's row marked in the list; 'below': the user's row after the list, outside the listed top. */
   own?: 'own' | 'below';
   colors: BoardColors;
   parts: RankingRowParts;
 }
 
-function RankingRow({ train, place, own, colors, parts }: RankingRowProps) {
+function RankingRow({ train, place, missing, own, colors, parts }: RankingRowProps) {
   return (
     <IonItem
       lines="full"
@@ -72,6 +73,7 @@ function RankingRow({ train, place, own, colors, parts }: RankingRowProps) {
             </span>
           </div>
           {train.deals !== undefined && <div className="ranking-deals">{t('rankedDeals', { count: train.deals })}</div>}
+          {missing !== undefined && <div className="ranking-missing">{t('rankedMissing', { count: missing })}</div>}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.textUp : colors.textDown, fontWeight: 'bold' }}>
@@ -114,7 +116,7 @@ export function RankingList({ kind, list, own, colors, parts }: RankingListProps
   const ownListed = own !== undefined && (list ?? []).some((train) => train.id === own.id);
   const ownBelow = own !== undefined && !ownListed ? (
     <IonList lines="full" className="ranking-own-place" data-testid={`ranking-own-${kind}`}>
-      <RankingRow train={own} place={own.place} own="below" colors={colors} parts={parts} />
+      <RankingRow train={own} place={own.place} missing={own.missing} own="below" colors={colors} parts={parts} />
     </IonList>
   ) : null;
   return (

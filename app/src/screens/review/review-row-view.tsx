@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
 import { chevronForward, documentTextOutline, heart, heartOutline } from 'ionicons/icons';
 import { percentText } from '@vornic/core/rounding';
-import { t } from '../../services/i18n';
+import { currentLanguage, t } from '../../services/i18n';
+import { getCountry } from '../../services/regions';
+import { rankedName } from '../rankings/robot-name';
 import { createdDateText } from './review-dates';
 import { hasNote, rowData, type PriceRow, type ReviewTrain } from './review-row';
 import { createRowChart, ROW_CHART_HEIGHT, type ReviewRowColors, type RowChartColors } from './row-chart';
@@ -105,6 +107,11 @@ export function ReviewRow({ train, prices, title, colors, watcher, onOpen, onTog
               </IonButton>
             )}
           </div>
+          {train.pk && (
+            <div className="review-row-pk" data-testid="review-row-pk">
+              {t('pkMark', { name: rankedName(train.pk.user, getCountry(), currentLanguage()) })}
+            </div>
+          )}
           <WindowRange dateStart={train.dateStart} dateEnd={train.dateEnd} />
           <div style={{ fontSize: 12 }} className="review-row-count">
             {t('tradingCountInDays', { count: train.entryList?.length ?? 0, days: playedDays })}

@@ -32,6 +32,8 @@ export interface ReviewTrain {
   ranked?: boolean;
   /** The bar the training ended on, from the start bar; absent for trainings of older apps. */
   endIndex?: number;
+  /** A challenge: the training it was played against and that training's owner. */
+  pk?: { id: number; user: { name: string; isRobot: boolean } };
 }
 
 /** One page of the review list as the server answers it. */
