@@ -5,9 +5,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkSizes } from './build/chunk-sizes.ts';
 import { contentHostsFile } from './build/content-hosts.ts';
+import { firstScreenHints } from './build/first-screen-hints.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { splitIonicComponents } from './build/split-ionic-components.ts';
+import { SCREEN_COMPONENTS } from './src/screens/shell/later-components.ts';
 
 const require = createRequire(import.meta.url);
 // The date library's locale files, globbed so that each becomes a chunk of its own.
@@ -15,11 +17,18 @@ const dayjsLocales = join(dirname(require.resolve('dayjs/package.json')), 'local
 // Single icon files, for the few icons the first screen needs (the icon table is large).
 const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')), 'svg');
 
+// The screens a page address shows first, by their modules, fetched beside the entry chunk.
+const firstScreens = {
+  '/': ['/src/screens/sign-in/auto-login-page.tsx'],
+  '/login': ['/src/screens/sign-in/sign-in-page.tsx'],
+  '/random': ['/src/screens/random-setup/random-setup-page.tsx', ...SCREEN_COMPONENTS.randomSetup.map((tag) => `/@ionic/core/components/${tag}.js`)],
+};
+
 // The build's own settings, as the app reads them (import.meta.env.VITE_SETTINGS).
 const buildSettings = process.env.VITE_SETTINGS;
 
 export default defineConfig({
-  plugins: [splitIonicComponents(), react(), contentHostsFile(buildSettings), serviceWorker(), precompress(), chunkSizes(800)],
+  plugins: [splitIonicComponents(), react(), contentHostsFile(buildSettings), firstScreenHints(firstScreens), serviceWorker(), precompress(), chunkSizes(800)],
   resolve: { alias: { '@dayjs-locales': dayjsLocales, '@ionicons-svg': ioniconFiles } },
   build: {
     outDir: 'dist',
@@ -48,6 +57,6 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
   },
 });

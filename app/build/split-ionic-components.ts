@@ -1,5 +1,6 @@
 // The build step that loads the Ionic components the first screens never show only when first used.
 import type { Plugin } from 'vite';
+import { LATER_COMPONENTS_KEY } from '../src/screens/shell/later-components.ts';
 
 // Ionic's React package defines every component proxy in one module, which ties the code of
 // every component that any screen uses to the first screen. These components, which the start
@@ -15,19 +16,30 @@ const LATER_COMPONENTS = [
 
 // Overlays that neither the start and sign-in pages nor the tab shell open: loaded with the first
 // screen that shows one. The modal stays: every dialog is one, and a dialog that tells of a lost
-// network must not need the network to show.
+// network must not need the network to show (also before the service worker has the build).
 const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
 
 // A component whose code cannot be fetched (the network went between the screen and its parts)
 // is left out rather than taking the whole app down with it: a failed import stays failed until
-// the page loads again, so there is nothing to retry.
-const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h } from 'react';
-function __lazyIonic(load) {
-  const Loaded = __lazy(() => load().then((component) => ({ default: component }), (error) => {
+// the page loads again, so there is nothing to retry. Each component's load is also kept by its
+// tag under LATER_COMPONENTS_KEY, so that a screen fetched ahead fetches the components it shows
+// with it (see screens.ts); a component already loaded renders at once, without suspending.
+const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h, useState as __useState } from 'react';
+const __later = (globalThis[Symbol.for(${JSON.stringify(LATER_COMPONENTS_KEY)})] ??= {});
+function __lazyIonic(tag, load) {
+  let loaded;
+  let pending;
+  const start = () => (pending ??= load().then((component) => (loaded = component), (error) => {
     console.warn('component not loaded', error);
-    return { default: () => null };
+    return (loaded = () => null);
   }));
-  return function LazyIonComponent(props) { return __h(__Suspense, { fallback: null }, __h(Loaded, props)); };
+  __later[tag] = start;
+  const Loaded = __lazy(() => start().then((component) => ({ default: component })));
+  return function LazyIonComponent(props) {
+    // chosen once per element, so that one shown while loading is not created again when its code arrives
+    const [direct] = __useState(() => loaded !== undefined);
+    return direct ? __h(loaded, props) : __h(__Suspense, { fallback: null }, __h(Loaded, props));
+  };
 }
 `;
 
@@ -56,7 +68,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         const uses = (name: string) => out.split(new RegExp(`\\b${escape(name)}\\b`)).length - 1;
         if (!body || uses(local) !== 2 || uses(define) !== 2) continue;
         const lazyBody = body[1].replace(`elementClass: ${local},`, `elementClass: m.${exported},`).replace(`defineCustomElement: ${define}`, 'defineCustomElement: m.defineCustomElement');
-        out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createComponent(${lazyBody})));`);
+        out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createComponent(${lazyBody})));`);
         changed += 1;
       }
       for (const tag of overlays) {
@@ -72,7 +84,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         // once it is defined: their definition becomes a load of the module
         out = out
           .replace(line, () => `const ${define} = () => void import('${source}').then((m) => m.defineCustomElement());\n`)
-          .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic(() => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
+          .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
         changed += 1;
       }
       // the back button appears only on pages pushed after the first screen
@@ -82,7 +94,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         if (out.includes(inner) && out.split(back[1]).length === 3) {
           out = out
             .replace(back[0], '')
-            .replace(inner, () => `= /*@__PURE__*/ __lazyIonic(() => import('@ionic/core/components/ion-back-button.js').then((m) => createReactComponent('ion-back-button', undefined, undefined, m.defineCustomElement)));`);
+            .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('ion-back-button', () => import('@ionic/core/components/ion-back-button.js').then((m) => createReactComponent('ion-back-button', undefined, undefined, m.defineCustomElement)));`);
           changed += 1;
         }
       }

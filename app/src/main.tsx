@@ -1,5 +1,6 @@
-// Start-up: settings, storage, locale and translation language, then the page of this entry.
-import { StrictMode, useCallback } from 'react';
+// Start-up: settings, storage, locale and translation language, then the page of this entry;
+// what the first screen does not need waits until it is up (see services/idle-work.ts).
+import { StrictMode, useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -24,15 +25,25 @@ import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
 import AppShell from './screens/shell/app-shell';
 import { navigateTo } from './screens/shell/navigation';
-import { preloadScreenFor, preloadSignedInScreens } from './screens/shell/screen-preload';
+import { preloadScreenFor, preloadSignedInScreens, preloadSignedOutScreens } from './screens/shell/screen-preload';
 import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
+import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 
-// The iOS look on every platform.
-setupIonicReact({ mode: 'ios' });
+/** Resolves in a task of its own: the steps of the start-up on either side do not add up to one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Calls `then` once the first screen has been drawn: after the frame that shows it. */
+function afterFirstFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
 
 function Shell() {
   const goToStart = useCallback(() => navigateTo('/'), []);
+  // the shell's first commit holds the first screen, fetched before the render
+  useEffect(() => afterFirstFrame(firstScreenShown), []);
   return (
     <AppRoot goToStart={goToStart}>
       <AppShell />
@@ -41,6 +52,7 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
+  holdIdleWork();
   // a token the server no longer takes, on any screen, leads to the sign-in page
   whenTokenRefused(signInAgainAfterRefusal);
   // The runtime settings, the device store, the translation table and the date texts are
@@ -57,6 +69,9 @@ async function start(): Promise<void> {
   // the screen of the address opened is almost always the one shown first
   const serverDown = window.location.pathname === '/404';
   if (!serverDown) void preloadScreenFor(window.location.pathname);
+  await nextTask();
+  // the iOS look on every platform, set before any page shows
+  setupIonicReact({ mode: 'ios' });
   // a build installed during the last run takes over now, before anything is shown
   if (await takeOverWaitingBuild()) return;
   // a start that had neither the host's settings nor a copy of them takes them when the network returns
@@ -77,9 +92,15 @@ async function start(): Promise<void> {
     // the first screen renders at once, so that it receives its first view events
     await preloadScreenFor(shown);
     if (CurrentUser.user) preloadSignedInScreens();
+    else preloadSignedOutScreens();
   }
+  await nextTask();
+  // Rendered at once, not as a transition: the start page counts on its view events arriving
+  // before the server's answer to the stored token, as they do in one pass.
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
-  registerServiceWorker();
+  // the service worker's set-up fetches and stores the whole build: behind the first screen
+  whenIdle(registerServiceWorker);
+  if (serverDown) afterFirstFrame(firstScreenShown);
 }
 
 void start();

@@ -3,18 +3,24 @@
 // 750 Kbps up, through CDP). Measured, cold (empty cache, no service worker) beside warm (the
 // service worker installed by an earlier visit): the time from the address being opened to the
 // sign-in page being usable, and from "Open" on the random tab to the chart drawn; with the
-// bytes that came over the network. Targets: sign-in usable ≤ 3.5 s cold, warm ≥ 3× faster than
-// cold, "Open" to chart ≤ 1 s warm. Then a ranked training on auto-play at its shortest interval
+// bytes that came over the network, beside the cold figure of the one-chunk build. Targets: sign-in
+// usable ≤ 1.5 s cold, warm ≥ 3× faster than cold, "Open" to chart ≤ 1 s warm; and no script fetched
+// after the sign-in page or the random tab showed but before their idle work (code a screen
+// waited for after it showed). Then a ranked training on auto-play at its shortest interval
 // (1 s), where each step asks the server: every step's round trip beside the interval, and the
 // ticks that found a step still under way (target: none).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium, PHONE, quantile, requireChromium, runMain } from '../support/browser';
+import { launchChromium, PHONE, quantile, requireChromium, runMain, scriptTimeline, watchFirstScreen } from '../support/browser';
+import { IDLE_WORK_MARK } from '../../app/src/services/idle-work';
 import { benchToken, startBuiltApp } from '../support/app-server';
 
 const RUNS = 3;
 
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
+/** Sign-in usable, cold, on the one-chunk build (median of 3). */
+const BEFORE_SIGN_IN_MS = 2100;
+const SIGN_IN_TARGET_MS = 1500;
 
 interface Load {
   ms: number;
@@ -61,6 +67,18 @@ async function signInPage(context: BrowserContext, origin: string): Promise<Load
   const load = { ms, bytes: bytes() };
   await page.close();
   return load;
+}
+
+/** Cold, on the phone profile: the scripts a screen fetched after it showed and before its idle work. */
+async function lateScripts(context: BrowserContext, url: string, selector: string, token?: string): Promise<string[]> {
+  const page = await context.newPage();
+  if (token) await page.addInitScript((t) => window.localStorage.setItem('CapacitorStorage.USER_TOKEN', t), token);
+  await phoneProfile(page);
+  await watchFirstScreen(page, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const { late } = await scriptTimeline(page, IDLE_WORK_MARK);
+  await page.close();
+  return late;
 }
 
 /** Waits until the service worker of the origin is active (its precache complete). */
@@ -169,6 +187,12 @@ async function main(): Promise<void> {
       warm.chart.push(await openToChart(context, server.webUrl, token));
       await context.close();
     }
+    const late: string[] = [];
+    for (const [path, selector, signedIn] of [['/login', '.sign-in-login', undefined], ['/random', '[data-testid="random-open"]', token]] as const) {
+      const fresh = await browser.newContext(PHONE);
+      late.push(...(await lateScripts(fresh, `${server.webUrl}${path}`, selector, signedIn)));
+      await fresh.close();
+    }
     const autoPlayContext = await browser.newContext(PHONE);
     const autoPlay = await rankedAutoPlay(autoPlayContext, server.webUrl, token);
     await autoPlayContext.close();
@@ -178,7 +202,10 @@ async function main(): Promise<void> {
     console.log(`  sign-in page usable     ${`${s(cs.ms)} ${kb(cs.bytes)}`.padStart(18)} ${`${s(ws.ms)} ${kb(ws.bytes)}`.padStart(26)}   ${(cs.ms / ws.ms).toFixed(1)}×`);
     console.log(`  "Open" to chart drawn   ${`${s(cc.ms)} ${kb(cc.bytes)}`.padStart(18)} ${`${s(wc.ms)} ${kb(wc.bytes)}`.padStart(26)}   ${(cc.ms / wc.ms).toFixed(1)}×`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(`  targets: sign-in usable ≤ 3.5 s cold: ${verdict(cs.ms <= 3500)}; warm ≥ 3× faster: ${verdict(cs.ms / ws.ms >= 3)}; "Open" to chart ≤ 1 s warm: ${verdict(wc.ms <= 1000)}`);
+    console.log(`  sign-in usable, cold: one-chunk build ${s(BEFORE_SIGN_IN_MS)}, now ${s(cs.ms)} (${(BEFORE_SIGN_IN_MS / cs.ms).toFixed(2)}× faster)`);
+    for (const path of late) console.log(`  ${path} was fetched after its screen showed`);
+    console.log(`  scripts fetched after the sign-in page or the random tab showed, before their idle work: ${late.length} (target: none): ${verdict(late.length === 0)}`);
+    console.log(`  targets: sign-in usable ≤ ${s(SIGN_IN_TARGET_MS)} cold: ${verdict(cs.ms <= SIGN_IN_TARGET_MS)}; warm ≥ 3× faster: ${verdict(cs.ms / ws.ms >= 3)}; "Open" to chart ≤ 1 s warm: ${verdict(wc.ms <= 1000)}`);
     const [p50, worst] = [quantile(autoPlay.steps, 0.5), Math.max(...autoPlay.steps)];
     console.log(`  ranked auto-play at 1 s, ${autoPlay.steps.length} steps: step p50 ${p50.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (${(worst / 1000).toFixed(2)}× the interval); ticks held by a step under way: ${autoPlay.held}`);
     console.log(`  target: auto-play never waits for a step: ${verdict(autoPlay.held === 0 && worst < 1000)}`);

@@ -6,13 +6,20 @@ import { startServer, type RunningServer } from '../../e2e/support/server';
 
 const root = resolve(import.meta.dirname, '../..');
 
+/** The folder of the app's build. */
+export const appDist = join(root, 'app', 'dist');
+
+/** Builds the app into app/dist, unless the run says `--no-build`; a failed build ends the run. */
+export function buildApp(): void {
+  if (process.argv.includes('--no-build')) return;
+  const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
 /** Builds the app into app/dist (unless the run says `--no-build`) and starts the real server with it. */
 export async function startBuiltApp(): Promise<RunningServer> {
-  if (!process.argv.includes('--no-build')) {
-    const built = spawnSync('npm', ['run', 'build', '-w', '@vornic/app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  process.env.E2E_APP_DIST_DIR = join(root, 'app', 'dist');
+  buildApp();
+  process.env.E2E_APP_DIST_DIR = appDist;
   return startServer();
 }
 

@@ -109,6 +109,48 @@ export async function withBenchPage(
   }
 }
 
+/** The scripts a page fetched, split at the moment its first screen showed and at the start of its idle work. */
+export interface ScriptTimeline {
+  /** Fetched before the first screen showed: what the screen needs. */
+  firstScreen: string[];
+  /** Fetched after the screen showed but before the idle work began: code the screen waited for. */
+  late: string[];
+  /** Fetched by the idle work, behind the screen. */
+  idle: string[];
+}
+
+/** Marks the moment the selector first shows in the page as window.__shownAt; to be added before the page is opened. */
+export async function watchFirstScreen(page: Page, selector: string): Promise<void> {
+  // page scripts as text: the runner's transpiler would wrap named functions in a helper the page lacks
+  await page.addInitScript(`{
+    const look = () => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  }`);
+}
+
+/**
+ * After watchFirstScreen and the page's open: waits for the screen, the start of the idle work
+ * (the page's mark of that name) and a quiet network, and splits the page's scripts by when
+ * each was asked for.
+ */
+export async function scriptTimeline(page: Page, idleMark: string): Promise<ScriptTimeline> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, idleMark, { timeout: 60_000, polling: 100 });
+  await page.waitForLoadState('networkidle');
+  const { shown, idle, scripts } = await page.evaluate((mark) => ({
+    shown: (window as unknown as { __shownAt: number }).__shownAt,
+    idle: performance.getEntriesByName(mark)[0].startTime,
+    scripts: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }))
+      .filter((entry) => entry.path.endsWith('.js')),
+  }), idleMark);
+  const pick = (test: (start: number) => boolean) => scripts.filter((script) => test(script.start)).map((script) => script.path);
+  return { firstScreen: pick((start) => start < shown), late: pick((start) => start >= shown && start < idle), idle: pick((start) => start >= idle) };
+}
+
 /** Runs a benchmark's main function; a failure is printed and ends the run with status 1. */
 export function runMain(main: () => Promise<void>): void {
   main().catch((error: unknown) => {

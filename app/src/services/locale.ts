@@ -34,23 +34,29 @@ export type Language = 'en' | 'zh' | 'tw' | 'jp' | 'kr';
 
 /** Maps a device language to a code of `LOCALE_LIST` whose date data the app carries. */
 export function detectLocale(deviceLanguage: string): string {
-  const code = listedLocale(deviceLanguage);
-  return DATE_LOCALES.includes(code) ? code : 'en';
+  return detectLocaleAmong(LOCALE_LIST, DATE_LOCALES, deviceLanguage);
 }
 
-/** The first code of `LOCALE_LIST` that a device language names. */
-function listedLocale(deviceLanguage: string): string {
+/**
+ * Detection itself: the first code of `list` that a device language names, or "en" when that
+ * code's date data is not `carried`. It uses nothing but its arguments, because the build writes
+ * this very function into the page's first-screen hints (build/first-screen-hints.ts), which run
+ * before the app's code has arrived.
+ */
+export function detectLocaleAmong(list: readonly string[], carried: readonly string[], deviceLanguage: string): string {
   const lang = deviceLanguage.toLowerCase();
-  if (lang === 'en' || lang === 'en-us') return 'en';
-  if (lang === 'zn') return 'zh-cn';
-  if (lang === 'no') return 'nb';
-  if ((LOCALE_LIST as readonly string[]).includes(lang)) return lang;
-  if (!lang.includes('-')) return 'en';
-  const primary = lang.slice(0, lang.indexOf('-'));
-  return LOCALE_LIST.find((code) => code.includes(primary)) ?? 'en';
+  let code = 'en';
+  if (lang === 'zn') code = 'zh-cn';
+  else if (lang === 'no') code = 'nb';
+  else if (lang === 'en' || lang === 'en-us' || list.includes(lang)) code = lang === 'en-us' ? 'en' : lang;
+  else if (lang.includes('-')) {
+    const primary = lang.slice(0, lang.indexOf('-'));
+    code = list.find((listed) => listed.includes(primary)) ?? 'en';
+  }
+  return carried.includes(code) ? code : 'en';
 }
 
-/** The translation language that a detected locale chooses. */
+/** The translation language that a detected locale chooses (also written into the first-screen hints: it uses nothing but its argument). */
 export function languageForLocale(locale: string): Language {
   if (locale.includes('zh')) return locale === 'zh-cn' ? 'zh' : 'tw';
   if (locale === 'ko') return 'kr';

@@ -7,6 +7,7 @@ import { clearFetchCache, ErrorCode, type ErrorCallback } from './http';
 import { forgetUser, keepUser, knownUser } from './known-user';
 import { dateLocaleReady, loadScriptConverter } from './locale';
 import { logger } from './logger';
+import { whenIdle } from './idle-work';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, removeItem, StorageKey } from './storage';
 import { uploadsAfterSignIn } from './upload-queue';
@@ -50,8 +51,9 @@ export function acceptUser(user: UserRecord): void {
   // a fresh sign-in brings its new token in the record
   keepUser(typeof user.token === 'string' ? user.token : CurrentUser.token, user);
   CurrentUser.accept(user);
-  prepareSignedInScreens();
-  uploadsAfterSignIn();
+  // neither is needed by the screen the sign-in opens: both wait until it is up
+  whenIdle(prepareSignedInScreens);
+  whenIdle(uploadsAfterSignIn);
 }
 
 /**

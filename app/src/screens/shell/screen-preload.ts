@@ -8,6 +8,8 @@ export interface ScreenPreloader {
   screenFor: (path: string) => Promise<unknown>;
   /** Fetches, behind the current screen, every screen reached from the tab bar and the chart. */
   signedInScreens: () => void;
+  /** Fetches, behind the sign-in page, what it leads to. */
+  signedOutScreens: () => void;
 }
 
 let preloader: ScreenPreloader | undefined;
@@ -22,7 +24,12 @@ export function preloadScreenFor(path: string): Promise<unknown> {
   return preloader ? preloader.screenFor(path) : Promise.resolve();
 }
 
-/** Fetches, behind the current screen, every screen reached from the tab bar and the chart. */
+/** Fetches, behind the current screen and in idle moments, every screen reached from the tab bar and the chart. */
 export function preloadSignedInScreens(): void {
   preloader?.signedInScreens();
+}
+
+/** Fetches, behind the sign-in page, the random tab it leads to. */
+export function preloadSignedOutScreens(): void {
+  preloader?.signedOutScreens();
 }

@@ -2,8 +2,12 @@
 // once, without suspending: Ionic sends a page its view events (ionViewWillEnter, ...) while
 // it enters, and a page that is still loading would miss its first ones. So the screens after
 // sign-in are fetched before the app goes there (see screen-preload.ts, through which the pages
-// that lead on ask for them without importing this table back).
+// that lead on ask for them without importing this table back), with the Ionic components that
+// they show and that load on first use; every other screen, and the overlays they open, is fetched
+// behind the first screen, one at a time in idle moments, so that a tap never waits for code.
 import { createElement, lazy, type ComponentType } from 'react';
+import { whenIdle } from '../../services/idle-work';
+import { preloadComponent, SCREEN_COMPONENTS } from './later-components';
 import { provideScreenPreloader } from './screen-preload';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -14,11 +18,16 @@ export interface LazyScreen<P> {
   preload: () => Promise<unknown>;
 }
 
-function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+/**
+ * A screen loaded on first use, with the tags of the later Ionic components it shows as it opens
+ * and the other code its first tap needs (`warm`): fetched with the screen, so that neither waits
+ * for the network, which may have gone by then.
+ */
+function lazyScreen<P extends object>(load: Loader<P>, components: readonly string[] = [], warm: readonly (() => Promise<unknown>)[] = []): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (pending ??= load().then((module) => {
+    (pending ??= Promise.all([load(), ...components.map(preloadComponent), ...warm.map((part) => part())]).then(([module]) => {
       loaded = module.default;
       return loaded;
     }));
@@ -29,15 +38,18 @@ function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
 }
 
 export const AutoLoginPage = lazyScreen(() => import('../sign-in/auto-login-page'));
-export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'));
+// "Send Code" and "Log In" ask for the installation's identifier, whose browser part is a chunk of its own
+export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'), [], [() => import('@capacitor/device').then(({ Device }) => Device.getId())]);
 export const PolicyPage = lazyScreen(() => import('../policy/policy-page'));
-export const ChartScreen = lazyScreen(() => import('../../engine/chart-screen'));
-export const RandomSetupPage = lazyScreen(() => import('../random-setup/random-setup-page'));
-export const CustomSetupPage = lazyScreen(() => import('../custom-setup/custom-setup-page'));
-export const RankingsPage = lazyScreen(() => import('../rankings/rankings-page'));
-export const ReviewPage = lazyScreen(() => import('../review/review-page'));
+// The chart screen with the chart component, its indicators and everything it opens (summary,
+// readout, kept state) is one split: whatever it imports loads with it, never with the tabs.
+export const ChartScreen = lazyScreen(() => import('../../engine/chart-screen'), SCREEN_COMPONENTS.chart);
+export const RandomSetupPage = lazyScreen(() => import('../random-setup/random-setup-page'), SCREEN_COMPONENTS.randomSetup);
+export const CustomSetupPage = lazyScreen(() => import('../custom-setup/custom-setup-page'), SCREEN_COMPONENTS.customSetup);
+export const RankingsPage = lazyScreen(() => import('../rankings/rankings-page'), SCREEN_COMPONENTS.rankings);
+export const ReviewPage = lazyScreen(() => import('../review/review-page'), SCREEN_COMPONENTS.review);
 export const ProfilePage = lazyScreen(() => import('../profile/profile-page'));
-export const FeedbackPage = lazyScreen(() => import('../feedback/feedback-page'));
+export const FeedbackPage = lazyScreen(() => import('../feedback/feedback-page'), SCREEN_COMPONENTS.feedback);
 export const NotFoundPage = lazyScreen(() => import('./not-found-page'));
 
 const byPrefix: [string, LazyScreen<never>][] = [
@@ -63,9 +75,22 @@ function screenFor(path: string): Promise<unknown> {
   return screen ? screen.preload().catch(() => undefined) : Promise.resolve();
 }
 
-/** Fetches, behind the current screen, every screen reached from the tab bar and the chart. */
+/** A load whose failure is left to the screen's own load later. */
+const quietly = (load: () => Promise<unknown>) => () => load().catch(() => undefined);
+
+/**
+ * Fetches, behind the current screen and one at a time in idle moments, every screen reached from
+ * the tab bar and the chart, in the order a user most often goes on: the chart from the random
+ * tab first. Then the overlays the screens open on a tap.
+ */
 function signedInScreens(): void {
-  for (const screen of [RandomSetupPage, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage, ChartScreen]) void screen.preload().catch(() => undefined);
+  for (const screen of [RandomSetupPage, ChartScreen, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage]) whenIdle(quietly(screen.preload));
+  for (const tag of ['ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
 }
 
-provideScreenPreloader({ screenFor, signedInScreens });
+/** Fetches, behind the sign-in page, the random tab it leads to. */
+function signedOutScreens(): void {
+  whenIdle(quietly(RandomSetupPage.preload));
+}
+
+provideScreenPreloader({ screenFor, signedInScreens, signedOutScreens });

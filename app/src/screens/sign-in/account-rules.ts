@@ -10,6 +10,8 @@ export { normaliseAccount };
  * (mainland, or any in international "+" form) in phone mode and an e-mail address otherwise.
  */
 export function isValidAccount(account: string, phoneMode: boolean): boolean {
+  // the empty form of the first paint: the first normalising loads the text library's tables, which can wait for the first letter typed
+  if (account === '') return false;
   if (settings.reviewAccountNames.includes(account)) return true;
   if (settings.testMode && account.startsWith('robot_')) return true;
   const normalised = normaliseAccount(account);

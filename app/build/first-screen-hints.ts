@@ -1,0 +1,89 @@
+// The build step that lets the first screen's own chunks travel beside the entry chunk instead of
+// after it. The entry asks for the screen of the address, its translation table and its date
+// locale only once it has arrived and run: on a slow network one more round trip before the first
+// screen. A small script of the page, run while the entry is still arriving, asks for them at
+// once, chosen by the address and the device language with the app's own detection.
+import { createHash } from 'node:crypto';
+import type { Plugin, Rollup } from 'vite';
+import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
+
+/** The chunks the hints fetch ahead, as addresses: per page address, translation language and date locale. */
+export interface HintFiles {
+  paths: Record<string, string[]>;
+  languages: Record<string, string[]>;
+  locales: Record<string, string[]>;
+}
+
+const LANGUAGES = ['en', 'zh', 'tw', 'jp', 'kr'];
+
+/**
+ * The chunks of the modules whose ids end with one of `ids`, with everything they import, less
+ * what the entry chunk brings in any case.
+ */
+function chunksOf(bundle: Rollup.OutputBundle, ids: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (chunk: Rollup.OutputChunk, into: Set<string>): Set<string> => {
+    if (into.has(chunk.fileName)) return into;
+    into.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) closure(imported, into);
+    }
+    return into;
+  };
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const first = entry ? closure(entry, new Set()) : new Set<string>();
+  const wanted = new Set<string>();
+  for (const chunk of chunks) {
+    if (!chunk.facadeModuleId || !ids.some((id) => chunk.facadeModuleId!.endsWith(id))) continue;
+    for (const name of closure(chunk, new Set())) if (!first.has(name)) wanted.add(`/${name}`);
+  }
+  return [...wanted];
+}
+
+/** The chunks to fetch ahead for each first screen (`screens`: page address → ids of its modules), language and date locale. */
+export function hintFiles(bundle: Rollup.OutputBundle, screens: Record<string, readonly string[]>): HintFiles {
+  const dateLocales = DATE_LOCALES.filter((code) => code !== 'en');
+  return {
+    paths: Object.fromEntries(Object.entries(screens).map(([path, ids]) => [path, chunksOf(bundle, ids)])),
+    languages: Object.fromEntries(LANGUAGES.map((language) => [language, chunksOf(bundle, [`/assets/i18n/${language}.json`])])),
+    locales: Object.fromEntries(dateLocales.map((code) => [code, chunksOf(bundle, ['/services/date-locales.ts', `/dayjs/locale/${code}.js`])])),
+  };
+}
+
+/** The hints script: the app's locale detection and language choice, with the table of chunks. */
+export function hintScript(files: HintFiles): string {
+  return `(function (detect, languageOf, list, carried, files) {
+  var locale = detect(list, carried, navigator.language || '');
+  var wanted = (files.paths[location.pathname] || []).concat(files.languages[languageOf(locale)] || [], files.locales[locale] || []);
+  for (var i = 0; i < wanted.length; i += 1) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = wanted[i];
+    document.head.appendChild(link);
+  }
+})(${detectLocaleAmong.toString()}, ${languageForLocale.toString()}, ${JSON.stringify(LOCALE_LIST)}, ${JSON.stringify(DATE_LOCALES)}, ${JSON.stringify(files)});
+`;
+}
+
+/** Writes the hints script into the build and names it in the entry page, ahead of the entry chunk. */
+export function firstScreenHints(screens: Record<string, readonly string[]>): Plugin {
+  return {
+    name: 'vornic-first-screen-hints',
+    apply: 'build',
+    generateBundle: {
+      // after the entry page is written, so that the script can be named in it
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        const source = hintScript(hintFiles(bundle, screens));
+        const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
+        this.emitFile({ type: 'asset', fileName, source });
+        // async: it must not hold the page's first frame while it arrives
+        page.source = String(page.source).replace('</title>', `</title>\n    <script async src="/${fileName}"></script>`);
+      },
+    },
+  };
+}

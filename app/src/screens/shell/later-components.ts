@@ -1,0 +1,28 @@
+// The Ionic components that load on first use (see build/split-ionic-components.ts): the build
+// keeps each one's load by its tag on the page, and screens fetched ahead start the loads of the
+// components they show, so that these render at once with the screen instead of popping in.
+
+/** Where on the page the build keeps the loads of the later components, by tag. */
+export const LATER_COMPONENTS_KEY = 'vornic.later-components';
+
+/** The later components each screen shows as it opens, by tag; the screen brings them with it. */
+export const SCREEN_COMPONENTS = {
+  chart: ['ion-toggle', 'ion-textarea'],
+  randomSetup: ['ion-toggle', 'ion-radio-group', 'ion-radio'],
+  customSetup: ['ion-radio-group', 'ion-radio'],
+  rankings: ['ion-segment', 'ion-segment-button'],
+  review: ['ion-searchbar', 'ion-menu', 'ion-menu-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content'],
+  feedback: ['ion-textarea'],
+} as const;
+
+type Loads = Record<string, (() => Promise<unknown>) | undefined>;
+
+function loads(): Loads {
+  return ((globalThis as Record<symbol, Loads | undefined>)[Symbol.for(LATER_COMPONENTS_KEY)] ??= {});
+}
+
+/** Fetches a later component's code (resolves once it renders at once); a tag that loads with the first screen resolves at once. */
+export function preloadComponent(tag: string): Promise<unknown> {
+  return loads()[tag]?.() ?? Promise.resolve();
+}
+
