@@ -1,6 +1,6 @@
 // Start-up: settings, storage, locale and translation language, then the page of this entry;
 // what the first screen does not need waits until it is up (see services/idle-work.ts).
-import { startTransition, StrictMode, useCallback, useEffect } from 'react';
+import { StrictMode, useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -95,9 +95,9 @@ async function start(): Promise<void> {
     else preloadSignedOutScreens();
   }
   await nextTask();
-  // rendered as a transition, which yields to the browser every few milliseconds: the first
-  // screen's render is no single long task on a slow phone
-  startTransition(() => root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>));
+  // Rendered at once, not as a transition: the start page counts on its view events arriving
+  // before the server's answer to the stored token, as they do in one pass.
+  root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
   // the service worker's set-up fetches and stores the whole build: behind the first screen
   whenIdle(registerServiceWorker);
   if (serverDown) afterFirstFrame(firstScreenShown);

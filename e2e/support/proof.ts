@@ -108,8 +108,10 @@ async function pageFaults(page: Page | Frame, lang: string, foreign: string[], w
         const root = node.parentNode;
         return root instanceof ShadowRoot ? root.host : null;
       };
+      // a board row that opens its replay is a list row of several lines, read by the row's rules
       const isButton = (el: Element) =>
-        el.matches('button, ion-button, ion-segment-button, ion-tab-button, ion-chip, [role="button"], a.button, ion-back-button, ion-select');
+        el.matches('button, ion-button, ion-segment-button, ion-tab-button, ion-chip, [role="button"], a.button, ion-back-button, ion-select') &&
+        !el.matches('.ranking-open');
       const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
       // every text node of the document and of the open shadow roots

@@ -18,7 +18,7 @@ import {
   type SeriesType,
   type Time,
 } from 'lightweight-charts';
-import { datedChartOptions, keepAxisDatesWhole } from '../services/ui/chart-options';
+import { candleOptions, datedChartOptions, keepAxisDatesWhole } from '../services/ui/chart-options';
 import {
   chartHeight,
   INDICATOR_SERIES,
@@ -223,30 +223,7 @@ export class ChartView {
     });
     keepAxisDatesWhole(chart, datePattern);
     this.chart = chart;
-    this.candleSeries = chart.addSeries(
-      CandlestickSeries,
-      plain
-        ? {
-            upColor: '#ffffff',
-            downColor: colors.down,
-            borderVisible: true,
-            borderUpColor: colors.up,
-            borderDownColor: colors.down,
-            wickUpColor: colors.up,
-            wickDownColor: colors.down,
-            lastValueVisible: false,
-            priceLineVisible: false,
-          }
-        : {
-            upColor: colors.up,
-            downColor: colors.down,
-            borderVisible: false,
-            wickUpColor: colors.up,
-            wickDownColor: colors.down,
-            lastValueVisible: false,
-          },
-      0,
-    );
+    this.candleSeries = chart.addSeries(CandlestickSeries, candleOptions(colors, plain), 0);
     if (!plain) {
       this.volumeSeries = chart.addSeries(
         HistogramSeries,

@@ -10,7 +10,7 @@ import {
   type SeriesMarker,
   type Time,
 } from 'lightweight-charts';
-import { datedChartOptions } from '../services/ui/chart-options';
+import { candleOptions, datedChartOptions } from '../services/ui/chart-options';
 import type { ChartCandle, ChartColors, ChartMarker } from './chart-types';
 
 export const SUMMARY_CHART_HEIGHT = 200;
@@ -62,15 +62,7 @@ export class SummaryChart {
       base: 0,
     });
     this.chart.priceScale('shade').applyOptions({ visible: false, scaleMargins: { top: 0, bottom: 0 } });
-    const candleSeries = this.chart.addSeries(CandlestickSeries, {
-      upColor: colors.up,
-      downColor: colors.down,
-      borderVisible: false,
-      wickUpColor: colors.up,
-      wickDownColor: colors.down,
-      lastValueVisible: false,
-      priceLineVisible: false,
-    });
+    const candleSeries = this.chart.addSeries(CandlestickSeries, { ...candleOptions(colors, false), priceLineVisible: false });
     candleSeries.setData(candles.map((c) => ({ time: c.time as Time, open: c.open, high: c.high, low: c.low, close: c.close })));
     // arrows without their size labels: trades on next days would write over each other, and the
     // round trips below say what each one was

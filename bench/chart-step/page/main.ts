@@ -10,20 +10,10 @@ import { axisDatePattern } from '../../../app/src/services/ui/chart-options';
 import { TrainMode } from '../../../app/src/engine/train-mode';
 import type { ChartMarker, ChartModel } from '../../../app/src/engine/chart-types';
 import { runKeptSaves } from './kept-save';
-import { syntheticSeries } from '../../support/chart-page';
+import { syntheticSeries, trackFrameWork } from '../../support/chart-page';
 
-let frameWork = 0;
-const nativeRaf = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (cb: FrameRequestCallback) =>
-  nativeRaf((ts) => {
-    const s = performance.now();
-    try {
-      cb(ts);
-    } finally {
-      frameWork += performance.now() - s;
-    }
-  });
-const frame = () => new Promise<void>((resolve) => nativeRaf(() => resolve()));
+const clock = trackFrameWork();
+const frame = clock.frame;
 
 const series = (n: number) => syntheticSeries(n, 20261223);
 
@@ -100,7 +90,7 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
   const draw: number[] = [];
   const indicators: number[] = [];
   for (let i = 0; i < steps; i++) {
-    frameWork = 0;
+    clock.work = 0;
     performance.mark('step-start');
     s = trainReducer(s, { type: 'next' });
     view.render(modelOf(s, markers));
@@ -108,9 +98,9 @@ async function run(shown: number, steps: number, strategy: UpdateStrategy, marke
     const syncPart = performance.measure('step', 'step-start', 'step-end').duration;
     await frame();
     await frame();
-    step.push(syncPart + frameWork);
+    step.push(syncPart + clock.work);
     sync.push(syncPart);
-    draw.push(frameWork);
+    draw.push(clock.work);
     // The same indicator work the render did, timed alone for its share: a fed bar needs only the last points.
     const t0 = performance.now();
     (strategy === 'reuse' ? lastIndicatorPoints : indicatorGroups)(s.data.csv.slice(0, currentBar(s) + 1), s.toggles);

@@ -50,30 +50,43 @@ function RankingRow({ train, place, missing, own, colors, parts }: RankingRowPro
   return (
     <IonItem
       lines="full"
-      button
       detail={false}
-      onClick={() => parts.onReplay(train)}
       className={own === 'below' ? 'ranking-own-row ranking-own' : own ? 'ranking-row ranking-own' : 'ranking-row'}
       data-train-id={String(train.id)}
       style={{ '--min-height': '85px' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', minHeight: 85, padding: '6px 0' }}>
-        <Place place={place} />
-        {parts.badge(train)}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="ranking-name">
-            {parts.name(train)}
-            {own && <span className="ranking-you">{t('rankingYou')}</span>}
+        {/* the row opens the replay and its VS button the challenge: two controls side by side,
+            never one inside the other, so each has its own name for a screen reader */}
+        <div
+          className="ranking-open"
+          role="button"
+          tabIndex={0}
+          onClick={() => parts.onReplay(train)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              parts.onReplay(train);
+            }
+          }}
+        >
+          <Place place={place} />
+          {parts.badge(train)}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="ranking-name">
+              {parts.name(train)}
+              {own && <span className="ranking-you">{t('rankingYou')}</span>}
+            </div>
+            <div className="ranking-title">
+              <span className="ranking-symbol">{parts.title(train)}</span>{' '}
+              <span className="ranking-months">
+                {trainingMonths(train.dateStart, train.dateEnd)}
+                {t('month')}
+              </span>
+            </div>
+            {train.deals !== undefined && <div className="ranking-deals">{t('rankedDeals', { count: train.deals })}</div>}
+            {missing !== undefined && <div className="ranking-missing">{t('rankedMissing', { count: missing })}</div>}
           </div>
-          <div className="ranking-title">
-            <span className="ranking-symbol">{parts.title(train)}</span>{' '}
-            <span className="ranking-months">
-              {trainingMonths(train.dateStart, train.dateEnd)}
-              {t('month')}
-            </span>
-          </div>
-          {train.deals !== undefined && <div className="ranking-deals">{t('rankedDeals', { count: train.deals })}</div>}
-          {missing !== undefined && <div className="ranking-missing">{t('rankedMissing', { count: missing })}</div>}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
           <span className="ranking-pl" style={{ color: train.pl >= 0 ? colors.textUp : colors.textDown, fontWeight: 'bold' }}>
@@ -83,11 +96,7 @@ function RankingRow({ train, place, missing, own, colors, parts }: RankingRowPro
             className="ranking-pk"
             size="small"
             fill="outline"
-            onClick={(event) => {
-              // the challenge, not the replay the row opens
-              event.stopPropagation();
-              parts.onChallenge(train);
-            }}
+            onClick={() => parts.onChallenge(train)}
           >
             {t('PK')}
           </IonButton>

@@ -1,7 +1,7 @@
 // The look every chart of the app shares: the training chart, the review rows' small charts and the
 // profile's P/L curve. Not part of the widgets' index: importing it brings in the chart library,
 // which the first screens are built without.
-import { ColorType, CrosshairMode, type ChartOptions, type DeepPartial, type IChartApi, type Time } from 'lightweight-charts';
+import { ColorType, CrosshairMode, type CandlestickSeriesPartialOptions, type ChartOptions, type DeepPartial, type IChartApi, type Time } from 'lightweight-charts';
 import dayjs from 'dayjs';
 
 /** Axis and label text of every chart. */
@@ -25,6 +25,17 @@ export function baseChartOptions(width: number, height: number): DeepPartial<Cha
     grid: { vertLines: { visible: false }, horzLines: { visible: false } },
     crosshair: { mode: CrosshairMode.Normal },
   };
+}
+
+/**
+ * The candles in the colours of the user's convention: filled, or with hollow rising candles on
+ * the plain chart. The current price's line stays, where the chart shows one.
+ */
+export function candleOptions(colors: { up: string; down: string }, plain: boolean): CandlestickSeriesPartialOptions {
+  const wicks = { wickUpColor: colors.up, wickDownColor: colors.down, lastValueVisible: false };
+  return plain
+    ? { ...wicks, upColor: '#ffffff', downColor: colors.down, borderVisible: true, borderUpColor: colors.up, borderDownColor: colors.down, priceLineVisible: false }
+    : { ...wicks, upColor: colors.up, downColor: colors.down, borderVisible: false };
 }
 
 /** A chart with a dated time axis in the locale's month-day pattern (made of MM and dd, see `axisDatePattern`). */
