@@ -307,7 +307,7 @@ for (const { language, locale } of LANGUAGES) {
           test.info().annotations.push({ type: 'known fault gone', description: `${row.screen} [${row.check}] ${row.match}: take it out of the table` });
         }
       }
-      if (known.length) console.log(`known faults in ${language} (owned elsewhere):\n${report(known)}`);
+      if (known.length) console.log(`known faults in ${language} (not yet mended):\n${report(known)}`);
       expect(open, `faults found in ${language}:\n${report(open)}`).toEqual([]);
     });
   });
