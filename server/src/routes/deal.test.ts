@@ -1,3 +1,4 @@
+import { formatDay, parseDay, shiftMonths } from '@vornic/core/calendar';
 import { calcRealizedPl } from '@vornic/core/ledger';
 import type { Candle, DealOpened, TradeEntry } from '@vornic/core/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -222,11 +223,11 @@ describe('what is dealt', () => {
     expect(symbols.size).toBeGreaterThan(hot.length * 2);
     expect([...symbols].filter((s) => !hot.includes(s)).length).toBeGreaterThan(hot.length);
     for (const r of dealt) {
-      const end = new Date(`${r.dateStart}T00:00:00Z`);
-      end.setUTCMonth(end.getUTCMonth() + trainLength);
-      // the window runs the whole length: its last bar is the first trading day after it
-      expect(Date.parse(`${r.dateEnd}T00:00:00Z`) - end.getTime()).toBeLessThanOrEqual(5 * 86_400_000);
-      expect(r.dateEnd > end.toISOString().slice(0, 10) || r.dateEnd === end.toISOString().slice(0, 10)).toBe(true);
+      // the window runs the whole length in calendar months (the 31st clamped to a shorter month's
+      // last day): its last bar is the first trading day on or after that day
+      const end = shiftMonths(parseDay(r.dateStart)!, trainLength);
+      expect(parseDay(r.dateEnd)! - end).toBeLessThanOrEqual(5);
+      expect(r.dateEnd >= formatDay(end)).toBe(true);
     }
   });
 
@@ -240,9 +241,7 @@ describe('what is dealt', () => {
     const { dealId } = (opened as { ok: true; value: DealOpened }).value;
     const end = (await finish(me, dealId)).json();
     expect(end.symbol).not.toBe('MSFT');
-    const sixMonths = new Date(`${end.dateStart}T00:00:00Z`);
-    sixMonths.setUTCMonth(sixMonths.getUTCMonth() + 6);
-    expect(end.dateEnd >= sixMonths.toISOString().slice(0, 10)).toBe(true);
+    expect(end.dateEnd >= formatDay(shiftMonths(parseDay(end.dateStart)!, 6))).toBe(true);
   });
 });
 
