@@ -45,6 +45,17 @@ async function openChartAtFirstFrame(page: Page): Promise<void> {
   await expect(open).toBeEnabled();
   await open.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="chart-area"] canvas') !== null, undefined, { polling: 'raf' });
+  // ...and the page has arrived where a finger reaches it: while the tab's page slides in, the
+  // router lets no touch through (hit-testing passes over it), whatever the chart has drawn
+  await page.waitForFunction(
+    () => {
+      const buy = document.querySelector('[data-testid="buy-button"]');
+      const box = buy?.getBoundingClientRect();
+      return !!box && !!buy?.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 test.describe('the first second of a chart', () => {

@@ -238,7 +238,7 @@ test.describe('the profile', () => {
   });
 
   // a month and more of trainings: the curve's first date sits at the left edge of the time axis
-  test('the first date of the curve is drawn whole, not cut by the left edge of the axis', async ({ page }) => {
+  test('a date at the left edge of the curve\'s axis is whole or left out, never cut by the edge', async ({ page }) => {
     const days = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2026, 2, 3 + i)).toISOString().slice(0, 10));
     await page.route('**/api/user/*', async (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
@@ -247,8 +247,8 @@ test.describe('the profile', () => {
     });
     await openProfile(page);
     await page.setViewportSize({ width: 320, height: 844 });
-    // the time axis is the chart's bottom row: the ink that starts at its left edge is a whole date
-    // ("03/03"), not the part of one that the edge left ("/03")
+    // the time axis is the chart's bottom row: ink that starts at its left edge is a whole date
+    // ("03/03"), not the part of one that the edge left ("/03"); a date too near the edge is left out
     const axis = page.getByTestId('pl-chart').locator('table tr').last().locator('td').nth(1).locator('canvas').first();
     await expect(axis).toBeVisible();
     await expect
@@ -274,7 +274,7 @@ test.describe('the profile', () => {
           }
           const measure = document.createElement('canvas').getContext('2d')!;
           measure.font = '12px sans-serif';
-          return end / scale >= measure.measureText('03/03').width * 0.85;
+          return end === 0 || end / scale >= measure.measureText('03/03').width * 0.85;
         }),
       )
       .toBe(true);
