@@ -36,6 +36,8 @@ export default function AutoLoginPage() {
   const started = useRef(false);
   // the first sign-in attempt has had its answer (or its failure)
   const answered = useRef(false);
+  // that answer brought the user, whose own effect below goes on to the random tab
+  const gotUser = useRef(false);
 
   const signInAgain = useCallback((search: string) => {
     started.current = true;
@@ -44,8 +46,10 @@ export default function AutoLoginPage() {
     const query = applyStartParams(search);
     const token = isMiniProgram() ? query.get('token') : getItem(StorageKey.USER_TOKEN);
     answered.current = false;
+    gotUser.current = false;
     void autoLogin(token, setFailure).then((record) => {
       answered.current = true;
+      gotUser.current = record !== undefined;
       if (record) setUser(record);
     });
   }, []);
@@ -63,6 +67,9 @@ export default function AutoLoginPage() {
     if (started.current && getServerUrl() === '') return signInAgain(window.location.search);
     applyStartParams(window.location.search);
     if (!answered.current) return;
+    // an answer that came before this page's view events has a user not yet taken in (inside the
+    // mini-program its token came in the address, not from storage): that is no refusal
+    if (gotUser.current && !CurrentUser.user) return;
     const refused = failureNow.current === 401 || !getItem(StorageKey.USER_TOKEN);
     const onward = CurrentUser.user ? Paths.random : refused ? Paths.login : undefined;
     if (onward) void preloadScreenFor(onward).then(() => routerNow.current.push(onward, 'root', 'replace'));
