@@ -29,7 +29,16 @@ const buildSettings = process.env.VITE_SETTINGS;
 
 export default defineConfig({
   plugins: [splitIonicComponents(), react(), contentHostsFile(buildSettings), firstScreenHints(firstScreens), serviceWorker(), precompress(), chunkSizes(800)],
-  resolve: { alias: { '@dayjs-locales': dayjsLocales, '@ionicons-svg': ioniconFiles } },
+  resolve: {
+    alias: [
+      { find: '@dayjs-locales', replacement: dayjsLocales },
+      { find: '@ionicons-svg', replacement: ioniconFiles },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

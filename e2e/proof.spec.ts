@@ -161,6 +161,8 @@ async function walk(page: Page, proof: Prover, user: { token: string; id: number
     await expect(dialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: t.feedback, exact: true }).click();
     await page.waitForURL('**/feedback');
+    // measured once the profile has slid away: the slide may begin a frame after the address changes
+    await expect(page.getByTestId('profile-avatar')).toBeHidden();
     await proof.measure('feedback');
     await page.goBack();
     await page.waitForURL('**/profile');

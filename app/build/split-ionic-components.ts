@@ -12,12 +12,27 @@ const LATER_COMPONENTS = [
   'picker-column-option', 'progress-bar', 'radio', 'radio-group', 'range', 'refresher', 'refresher-content', 'reorder', 'reorder-group',
   'searchbar', 'segment', 'segment-button', 'segment-content', 'segment-view', 'select', 'select-option', 'select-modal',
   'skeleton-text', 'split-pane', 'textarea', 'toggle',
+  // the page frame and the rows of the signed-in screens, which the sign-in page does not show:
+  // fetched with every screen that shows them (later-components.ts)
+  'header', 'toolbar', 'title', 'buttons', 'list', 'label', 'avatar',
 ].map((name) => `ion-${name}`);
 
 // Overlays that neither the start and sign-in pages nor the tab shell open: loaded with the first
-// screen that shows one. The modal stays: every dialog is one, and a dialog that tells of a lost
-// network must not need the network to show (also before the service worker has the build).
-const LATER_OVERLAYS = ['popover', 'action-sheet'].map((name) => `ion-${name}`);
+// screen that shows one. The modal too: every dialog is one, and the first idle
+// moment after the first screen fetches it (screens.ts), so a dialog that tells of a lost network
+// finds it on the device however soon the network goes.
+const LATER_OVERLAYS = ['popover', 'action-sheet', 'modal'].map((name) => `ion-${name}`);
+
+// Wrapped components whose element the wrapper defines as it is created, by their modules: the
+// back button appears only on pages pushed after the first screen, the icons only in the tab bar
+// and on the signed-in screens.
+const LATER_WRAPPED: [tag: string, source: string][] = [
+  ['ion-back-button', '@ionic/core/components/ion-back-button.js'],
+  ['ion-icon', 'ionicons/components/ion-icon.js'],
+];
+
+// Components that follow a router link, made from their element class: the rows of lists.
+const LATER_ROUTING: [tag: string, exported: string][] = [['ion-item', 'IonItem']];
 
 // A component whose code cannot be fetched (the network went between the screen and its parts)
 // is left out rather than taking the whole app down with it: a failed import stays failed until
@@ -87,16 +102,26 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
           .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
         changed += 1;
       }
-      // the back button appears only on pages pushed after the first screen
-      const back = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-back-button\.js';\n/m.exec(out);
-      if (back) {
-        const inner = `= /*@__PURE__*/ createReactComponent('ion-back-button', undefined, undefined, ${back[1]});`;
-        if (out.includes(inner) && out.split(back[1]).length === 3) {
-          out = out
-            .replace(back[0], '')
-            .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('ion-back-button', () => import('@ionic/core/components/ion-back-button.js').then((m) => createReactComponent('ion-back-button', undefined, undefined, m.defineCustomElement)));`);
-          changed += 1;
-        }
+      for (const [tag, source] of LATER_WRAPPED) {
+        const found = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
+        if (!found) continue;
+        const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${found[1]});`;
+        if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
+        out = out
+          .replace(found[0], '')
+          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
+        changed += 1;
+      }
+      for (const [tag, exported] of LATER_ROUTING) {
+        const source = `@ionic/core/components/${tag}.js`;
+        const found = new RegExp(`^import \\{ ${exported} as (${exported}\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
+        if (!found) continue;
+        const inner = `= /*@__PURE__*/ createRoutingComponent('${tag}', ${found[1]});`;
+        if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
+        out = out
+          .replace(found[0], '')
+          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createRoutingComponent('${tag}', m.${exported})));`);
+        changed += 1;
       }
       // the navigation stack component is not used; without these marks its element stays in every build
       for (const [plain, marked] of [

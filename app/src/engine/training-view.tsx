@@ -3,7 +3,7 @@
 // chart and the controls, the trade row (with the figures, once the header is out of sight) and Next
 // stay at the bottom of the screen. On a phone turned sideways the chart takes the width and the
 // controls stand beside it (chart-screen.css).
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Dispatch, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { getPosOptions, isOptionEnabled } from '@vornic/core/ledger';
@@ -103,7 +103,8 @@ export function TrainingView({ train, dispatch, plain, canBuy, canSell, noteOpen
     [csv, current, markers, toggles, colors, plain, datePattern, locale, wholeWindow],
   );
 
-  useEffect(() => {
+  // drawn as the screen's texts change, in the same frame: "Day N" never runs ahead of its candle
+  useLayoutEffect(() => {
     if (!areaRef.current) return;
     viewRef.current ??= new ChartView(areaRef.current, 'reuse', readout);
     viewRef.current.render(model);

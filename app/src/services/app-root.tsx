@@ -1,7 +1,7 @@
 // What wraps every page: the page title, the analytics tag (only when enabled) and the
 // once-per-process start-up steps (foreground listener, debug silencing). The mini-program SDK
 // is loaded by the bridge, only inside the mini-program (see mini-program.ts).
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { App } from '@capacitor/app';
 import { settings } from './settings';
@@ -74,16 +74,16 @@ async function startOnce(goToStart: () => void): Promise<void> {
 
 /** Wraps the page; `goToStart` sends the app to "/" when it returns without its state. */
 export function AppRoot({ children, goToStart }: { children: ReactNode; goToStart: () => void }) {
-  useEffect(() => {
+  // before the first screen is drawn: its listener's code is fetched with that screen, not after it
+  useLayoutEffect(() => {
     if (started) return;
     started = true;
     if (settings.analyticsEnabled) startAnalytics();
     startOnce(goToStart).catch((error: unknown) => logger.error('start-up failed', error));
   }, [goToStart]);
-  return (
-    <>
-      <title>{titleForLocale(getDetectedLocale())}</title>
-      {children}
-    </>
-  );
+  // the page's title follows the device: the entry page carries the Chinese one
+  useLayoutEffect(() => {
+    document.title = titleForLocale(getDetectedLocale());
+  }, []);
+  return children;
 }

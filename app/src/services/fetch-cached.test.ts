@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { act, createElement } from 'react';
+import { createElement } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { json, startFixtureServer } from '../../test/http-fixture';
 import { settings } from './settings';
 import { initServerUrl } from './regions';
 import { clearFetchCache, fetchCached } from './http';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let answer = 1;

@@ -69,8 +69,13 @@ export default function AppShell() {
         <IonTabBar slot="bottom" id={TAB_BAR_ID}>
           {TABS.map(({ tab, href, labelKey, icon }) => (
             <IonTabButton key={tab} tab={tab} href={href}>
-              <IonIcon aria-hidden="true" icon={icon} />
-              <IonLabel>{t(labelKey)}</IonLabel>
+              {/* the bar is hidden until sign-in; its icons and labels come with the signed-in screens */}
+              {signedIn ? (
+                <>
+                  <IonIcon aria-hidden="true" icon={icon} />
+                  <IonLabel>{t(labelKey)}</IonLabel>
+                </>
+              ) : null}
             </IonTabButton>
           ))}
         </IonTabBar>

@@ -5,14 +5,23 @@
 /** Where on the page the build keeps the loads of the later components, by tag. */
 export const LATER_COMPONENTS_KEY = 'vornic.later-components';
 
+/**
+ * The page frame, the rows and the tab bar of every screen but the start and sign-in pages: each
+ * of those screens brings them, so that the tab bar shown with it is whole as well.
+ */
+const FRAME = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-list', 'ion-item', 'ion-label', 'ion-icon', 'ion-avatar'] as const;
+
 /** The later components each screen shows as it opens, by tag; the screen brings them with it. */
 export const SCREEN_COMPONENTS = {
-  chart: ['ion-toggle', 'ion-textarea'],
-  randomSetup: ['ion-toggle', 'ion-radio-group', 'ion-radio'],
-  customSetup: ['ion-radio-group', 'ion-radio'],
-  rankings: ['ion-segment', 'ion-segment-button'],
-  review: ['ion-searchbar', 'ion-menu', 'ion-menu-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content'],
-  feedback: ['ion-textarea'],
+  chart: [...FRAME, 'ion-toggle', 'ion-textarea'],
+  randomSetup: [...FRAME, 'ion-toggle', 'ion-radio-group', 'ion-radio'],
+  customSetup: [...FRAME, 'ion-radio-group', 'ion-radio'],
+  rankings: [...FRAME, 'ion-segment', 'ion-segment-button'],
+  review: [...FRAME, 'ion-searchbar', 'ion-menu', 'ion-menu-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content'],
+  profile: FRAME,
+  feedback: [...FRAME, 'ion-textarea'],
+  policy: FRAME,
+  notFound: FRAME,
 } as const;
 
 type Loads = Record<string, (() => Promise<unknown>) | undefined>;

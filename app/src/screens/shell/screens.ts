@@ -7,6 +7,7 @@
 // behind the first screen, one at a time in idle moments, so that a tap never waits for code.
 import { createElement, lazy, type ComponentType } from 'react';
 import { whenIdle } from '../../services/idle-work';
+import { preloadLoadingOverlay } from '../../services/ui/loading-overlay';
 import { preloadComponent, SCREEN_COMPONENTS } from './later-components';
 import { provideScreenPreloader } from './screen-preload';
 
@@ -40,7 +41,7 @@ function lazyScreen<P extends object>(load: Loader<P>, components: readonly stri
 export const AutoLoginPage = lazyScreen(() => import('../sign-in/auto-login-page'));
 // "Send Code" and "Log In" ask for the installation's identifier, whose browser part is a chunk of its own
 export const SignInPage = lazyScreen(() => import('../sign-in/sign-in-page'), [], [() => import('@capacitor/device').then(({ Device }) => Device.getId())]);
-export const PolicyPage = lazyScreen(() => import('../policy/policy-page'));
+export const PolicyPage = lazyScreen(() => import('../policy/policy-page'), SCREEN_COMPONENTS.policy);
 // The chart screen with the chart component, its indicators and everything it opens (summary,
 // readout, kept state) is one split: whatever it imports loads with it, never with the tabs.
 export const ChartScreen = lazyScreen(() => import('../../engine/chart-screen'), SCREEN_COMPONENTS.chart);
@@ -48,9 +49,9 @@ export const RandomSetupPage = lazyScreen(() => import('../random-setup/random-s
 export const CustomSetupPage = lazyScreen(() => import('../custom-setup/custom-setup-page'), SCREEN_COMPONENTS.customSetup);
 export const RankingsPage = lazyScreen(() => import('../rankings/rankings-page'), SCREEN_COMPONENTS.rankings);
 export const ReviewPage = lazyScreen(() => import('../review/review-page'), SCREEN_COMPONENTS.review);
-export const ProfilePage = lazyScreen(() => import('../profile/profile-page'));
+export const ProfilePage = lazyScreen(() => import('../profile/profile-page'), SCREEN_COMPONENTS.profile);
 export const FeedbackPage = lazyScreen(() => import('../feedback/feedback-page'), SCREEN_COMPONENTS.feedback);
-export const NotFoundPage = lazyScreen(() => import('./not-found-page'));
+export const NotFoundPage = lazyScreen(() => import('./not-found-page'), SCREEN_COMPONENTS.notFound);
 
 const byPrefix: [string, LazyScreen<never>][] = [
   ['/random/chart/', ChartScreen],
@@ -84,13 +85,19 @@ const quietly = (load: () => Promise<unknown>) => () => load().catch(() => undef
  * tab first. Then the overlays the screens open on a tap.
  */
 function signedInScreens(): void {
+  // every dialog is a modal: the first of all, so that one telling of a lost network never needs the network
+  whenIdle(quietly(() => preloadComponent('ion-modal')));
+  whenIdle(quietly(preloadLoadingOverlay));
   for (const screen of [RandomSetupPage, ChartScreen, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage]) whenIdle(quietly(screen.preload));
   for (const tag of ['ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
 }
 
-/** Fetches, behind the sign-in page, the random tab it leads to. */
+/** Fetches, behind the sign-in page, its dialogs, the random tab it leads to and the policy pages it links to. */
 function signedOutScreens(): void {
+  whenIdle(quietly(() => preloadComponent('ion-modal')));
+  whenIdle(quietly(preloadLoadingOverlay));
   whenIdle(quietly(RandomSetupPage.preload));
+  whenIdle(quietly(PolicyPage.preload));
 }
 
 provideScreenPreloader({ screenFor, signedInScreens, signedOutScreens });

@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { LoadingOverlay, nextLoadingId, removeLoadingOverlays } from './loading-overlay';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
 beforeEach(() => {
@@ -27,7 +26,9 @@ it('an overlay still on screen when its time runs out goes and reports once', ()
   const onTimeout = vi.fn();
   act(() => root.render(createElement(LoadingOverlay, { nested: true, onTimeout, duration: 10_000 })));
   expect(document.querySelectorAll('.vornic-nested-loading')).toHaveLength(1);
-  act(() => vi.advanceTimersByTime(10_000));
+  act(() => {
+    vi.advanceTimersByTime(10_000);
+  });
   expect(onTimeout).toHaveBeenCalledTimes(1);
   expect(document.querySelectorAll('.vornic-nested-loading')).toHaveLength(0);
 });
@@ -36,7 +37,9 @@ it('an overlay removed before its time runs out never reports', () => {
   const onTimeout = vi.fn();
   act(() => root.render(createElement(LoadingOverlay, { nested: true, onTimeout })));
   removeLoadingOverlays();
-  act(() => vi.advanceTimersByTime(15_000));
+  act(() => {
+    vi.advanceTimersByTime(15_000);
+  });
   expect(onTimeout).not.toHaveBeenCalled();
 });
 
@@ -45,7 +48,9 @@ it('a screen that stops including its overlay takes it away without a report', (
   act(() => root.render(createElement(LoadingOverlay, { nested: true, onTimeout })));
   act(() => root.render(createElement('div')));
   expect(document.querySelectorAll('.vornic-nested-loading')).toHaveLength(0);
-  act(() => vi.advanceTimersByTime(15_000));
+  act(() => {
+    vi.advanceTimersByTime(15_000);
+  });
   expect(onTimeout).not.toHaveBeenCalled();
 });
 

@@ -1,9 +1,14 @@
 // Loading overlays with identifiers and time limits. An overlay that runs out while still on
 // screen reports a time-out; one removed by `removeLoadingOverlays` (its data arrived) never does.
 import { useEffect, useRef } from 'react';
-import { loadingController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
 import './dialogs.css';
+
+let element: Promise<typeof import('./loading-element')> | undefined;
+
+/** Fetches the overlay's element; the first overlay after it appears at once. */
+export function preloadLoadingOverlay(): Promise<typeof import('./loading-element')> {
+  return (element ??= import('./loading-element'));
+}
 
 let counter = 0;
 
@@ -38,10 +43,9 @@ function removeOverlay(id: string): void {
 }
 
 function present(id: string, message: string | undefined): void {
-  defineCustomElement();
   coming.add(id);
-  loadingController
-    .create({ id, message, backdropDismiss: false })
+  preloadLoadingOverlay()
+    .then(({ loadingController }) => loadingController.create({ id, message, backdropDismiss: false }))
     .then((overlay) => {
       if (!coming.delete(id)) return overlay.remove();
       return overlay.present();
