@@ -8,8 +8,8 @@ import { contentHostsFile } from './build/content-hosts.ts';
 import { firstScreenHints } from './build/first-screen-hints.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { splitIonicComponents } from './build/split-ionic-components.ts';
-import { SCREEN_COMPONENTS } from './src/screens/shell/later-components.ts';
+import { GROUPED_COMPONENTS_ID, splitIonicComponents } from './build/split-ionic-components.ts';
+import { componentSource, GROUPED_COMPONENTS, SCREEN_COMPONENTS } from './src/screens/shell/later-components.ts';
 
 const require = createRequire(import.meta.url);
 // The date library's locale files, globbed so that each becomes a chunk of its own.
@@ -21,7 +21,11 @@ const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')
 const firstScreens = {
   '/': ['/src/screens/sign-in/auto-login-page.tsx'],
   '/login': ['/src/screens/sign-in/sign-in-page.tsx'],
-  '/random': ['/src/screens/random-setup/random-setup-page.tsx', ...SCREEN_COMPONENTS.randomSetup.map((tag) => `/@ionic/core/components/${tag}.js`)],
+  '/random': [
+    '/src/screens/random-setup/random-setup-page.tsx',
+    GROUPED_COMPONENTS_ID,
+    ...SCREEN_COMPONENTS.randomSetup.filter((tag) => !GROUPED_COMPONENTS.includes(tag)).map((tag) => `/${componentSource(tag)}`),
+  ],
 };
 
 // The build's own settings, as the app reads them (import.meta.env.VITE_SETTINGS).

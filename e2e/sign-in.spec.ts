@@ -236,6 +236,9 @@ test.describe('with the server stopped', () => {
         await page.clock.install();
         await page.goto('/login');
         await accountField(page).fill(`e2e-${unique()}@example.net`);
+        // the dialogs' code comes in the page's first idle moments, before anyone has typed an address
+        await page.clock.runFor(1_000);
+        await page.waitForFunction(() => customElements.get('ion-modal') !== undefined);
         await own.stop();
         const dialog = page.locator('.vornic-dialog');
         await page.locator('.sign-in-send').click();

@@ -1,6 +1,16 @@
 // The build step that loads the Ionic components the first screens never show only when first used.
 import type { Plugin } from 'vite';
-import { LATER_COMPONENTS_KEY } from '../src/screens/shell/later-components.ts';
+import { componentSource, GROUPED_COMPONENTS, LATER_COMPONENTS_KEY } from '../src/screens/shell/later-components.ts';
+
+/** The module that gathers the grouped components, so that they become one chunk. */
+export const GROUPED_COMPONENTS_ID = 'vornic-grouped-components';
+
+const groupedName = (tag: string) => tag.replace(/-/g, '_');
+
+/** The load of a later component's module: from the group's chunk when it is grouped. */
+function loadOf(tag: string, source: string): string {
+  return GROUPED_COMPONENTS.includes(tag) ? `import('${GROUPED_COMPONENTS_ID}').then((group) => group.${groupedName(tag)})` : `import('${source}')`;
+}
 
 // Ionic's React package defines every component proxy in one module, which ties the code of
 // every component that any screen uses to the first screen. These components, which the start
@@ -67,6 +77,13 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
   return {
     name: 'vornic-split-ionic-components',
     enforce: 'pre',
+    resolveId(id) {
+      return id === GROUPED_COMPONENTS_ID ? `\0${GROUPED_COMPONENTS_ID}` : null;
+    },
+    load(id) {
+      if (id !== `\0${GROUPED_COMPONENTS_ID}`) return null;
+      return GROUPED_COMPONENTS.map((tag) => `export * as ${groupedName(tag)} from '${componentSource(tag)}';`).join('\n');
+    },
     transform(code, id) {
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
@@ -83,7 +100,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         const uses = (name: string) => out.split(new RegExp(`\\b${escape(name)}\\b`)).length - 1;
         if (!body || uses(local) !== 2 || uses(define) !== 2) continue;
         const lazyBody = body[1].replace(`elementClass: ${local},`, `elementClass: m.${exported},`).replace(`defineCustomElement: ${define}`, 'defineCustomElement: m.defineCustomElement');
-        out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createComponent(${lazyBody})));`);
+        out = out.replace(line, '').replace(body[0], `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, source)}.then((m) => createComponent(${lazyBody})));`);
         changed += 1;
       }
       for (const tag of overlays) {
@@ -109,7 +126,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
         out = out
           .replace(found[0], '')
-          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
+          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, source)}.then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
         changed += 1;
       }
       for (const [tag, exported] of LATER_ROUTING) {
@@ -120,7 +137,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
         out = out
           .replace(found[0], '')
-          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createRoutingComponent('${tag}', m.${exported})));`);
+          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, source)}.then((m) => createRoutingComponent('${tag}', m.${exported})));`);
         changed += 1;
       }
       // the navigation stack component is not used; without these marks its element stays in every build

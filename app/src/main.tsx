@@ -29,6 +29,7 @@ import { preloadScreenFor, preloadSignedInScreens, preloadSignedOutScreens } fro
 import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
+import { runEffectsSoon } from './services/effect-timing';
 
 /** Resolves in a task of its own: the steps of the start-up on either side do not add up to one long task. */
 function nextTask(): Promise<void> {
@@ -53,6 +54,7 @@ function Shell() {
 
 async function start(): Promise<void> {
   holdIdleWork();
+  runEffectsSoon();
   // a token the server no longer takes, on any screen, leads to the sign-in page
   whenTokenRefused(signInAgainAfterRefusal);
   // The runtime settings, the device store, the translation table and the date texts are

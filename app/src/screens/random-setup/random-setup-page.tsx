@@ -1,5 +1,5 @@
 // The random tab: draws a hot symbol of the chosen region and a window in its series, then opens the chart.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -146,7 +146,8 @@ export default function RandomSetupPage() {
     [onError, windowOf, sourceRef, lengthRef, openChart],
   );
 
-  useEffect(() => {
+  // as the screen is first committed, not a frame later: the catalogue, and with it the whole screen, comes one step sooner
+  useLayoutEffect(() => {
     live.current = true;
     // a training under way when the app was last left (ended by the phone, reloaded) opens again
     const kept = keptTrainingToReopen(CurrentUser.uid);

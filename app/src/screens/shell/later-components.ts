@@ -11,6 +11,18 @@ export const LATER_COMPONENTS_KEY = 'vornic.later-components';
  */
 const FRAME = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-list', 'ion-item', 'ion-label', 'ion-icon', 'ion-avatar'] as const;
 
+/**
+ * The later components that travel as one chunk: the frame with the rest of what the random tab
+ * shows. A phone on a slow network pays a round trip for each request, and a handful of
+ * requests at once wait in line for a connection.
+ */
+export const GROUPED_COMPONENTS: readonly string[] = [...FRAME, 'ion-toggle', 'ion-radio-group', 'ion-radio'];
+
+/** The module of a later component, by the end of its path (as the build's loads name it). */
+export function componentSource(tag: string): string {
+  return tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+}
+
 /** The later components each screen shows as it opens, by tag; the screen brings them with it. */
 export const SCREEN_COMPONENTS = {
   chart: [...FRAME, 'ion-toggle', 'ion-textarea'],
