@@ -18,10 +18,13 @@ const dayjsLocales = join(dirname(require.resolve('dayjs/package.json')), 'local
 const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')), 'svg');
 
 // The screens a page address shows first, by their modules, fetched beside the entry chunk.
+// Every start reads the device store and listens to the app's state through their browser parts.
+const startParts = ['/@capacitor/preferences/dist/esm/web.js', '/@capacitor/app/dist/esm/web.js'];
 const firstScreens = {
-  '/': ['/src/screens/sign-in/auto-login-page.tsx'],
-  '/login': ['/src/screens/sign-in/sign-in-page.tsx'],
+  '/': [...startParts, '/src/screens/sign-in/auto-login-page.tsx'],
+  '/login': [...startParts, '/src/screens/sign-in/sign-in-page.tsx'],
   '/random': [
+    ...startParts,
     '/src/screens/random-setup/random-setup-page.tsx',
     GROUPED_COMPONENTS_ID,
     ...SCREEN_COMPONENTS.randomSetup.filter((tag) => !GROUPED_COMPONENTS.includes(tag)).map((tag) => `/${componentSource(tag)}`),

@@ -234,8 +234,9 @@ for (const [locale, mark, robotName] of [
     await answered;
     const row = bull(page).locator(`.ranking-row[data-train-id="${id}"]`);
     const title = async () => (await row.locator('.ranking-symbol').innerText()).replaceAll('\u2060', '');
-    await expect.poll(title).toMatch(new RegExp(`^[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}]+（${mark}） ${listing!.symbol}$`, 'u'));
-    expect(await title()).not.toMatch(SIMPLIFIED_ONLY);
+    // the name is shown at once and rewritten in the locale's characters when the converter has arrived
+    await expect.poll(title).not.toMatch(SIMPLIFIED_ONLY);
+    expect(await title()).toMatch(new RegExp(`^[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}]+（${mark}） ${listing!.symbol}$`, 'u'));
     await expect(row.locator('.ranking-name')).toHaveText(robotName);
     await page.context().close();
   });

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
+import { EARLY_SETTINGS_KEY } from '../src/services/settings.ts';
 
 /** The chunks the hints fetch ahead, as addresses: per page address, translation language and date locale. */
 export interface HintFiles {
@@ -54,7 +55,14 @@ export function hintFiles(bundle: Rollup.OutputBundle, screens: Record<string, r
 
 /** The hints script: the app's locale detection and language choice, with the table of chunks. */
 export function hintScript(files: HintFiles): string {
-  return `(function (detect, languageOf, list, carried, files) {
+  return `(function (detect, languageOf, list, carried, files, settingsKey) {
+  // the host's settings, asked for beside the app's code rather than after it (taken by services/settings.ts)
+  if (typeof fetch === 'function') {
+    var settings = fetch('/settings.json', { cache: 'no-store' });
+    // a failure is the app's to handle when it takes the request, not an error of the page
+    settings.catch(function () {});
+    globalThis[Symbol.for(settingsKey)] = settings;
+  }
   var locale = detect(list, carried, navigator.language || '');
   var wanted = (files.paths[location.pathname] || []).concat(files.languages[languageOf(locale)] || [], files.locales[locale] || []);
   for (var i = 0; i < wanted.length; i += 1) {
@@ -63,7 +71,7 @@ export function hintScript(files: HintFiles): string {
     link.href = wanted[i];
     document.head.appendChild(link);
   }
-})(${detectLocaleAmong.toString()}, ${languageForLocale.toString()}, ${JSON.stringify(LOCALE_LIST)}, ${JSON.stringify(DATE_LOCALES)}, ${JSON.stringify(files)});
+})(${detectLocaleAmong.toString()}, ${languageForLocale.toString()}, ${JSON.stringify(LOCALE_LIST)}, ${JSON.stringify(DATE_LOCALES)}, ${JSON.stringify(files)}, ${JSON.stringify(EARLY_SETTINGS_KEY)});
 `;
 }
 

@@ -13,11 +13,11 @@ import '@ionic/react/css/flex-utils.css';
 import './theme.css';
 import { loadRuntimeSettings } from './services/settings';
 import { retakeSettingsWhenOnline } from './services/settings-retake';
-import { refreshServerUrl } from './services/regions';
+import { initServerUrl, refreshServerUrl } from './services/regions';
 import { flushUploads } from './services/upload-queue';
 import { installCrashReports } from './services/crash-report';
-import { initStorage } from './services/storage';
-import { detectLocale, languageForLocale, setDetectedLocale, startDateLocale } from './services/locale';
+import { getItem, initStorage, StorageKey } from './services/storage';
+import { dateLocaleReady, detectLocale, languageForLocale, setDetectedLocale, startDateLocale } from './services/locale';
 import { prepareDirectOpen, signInAgainAfterRefusal } from './services/session';
 import { whenTokenRefused } from './services/http';
 import { setLanguage } from './services/i18n';
@@ -25,11 +25,21 @@ import { AppRoot } from './services/app-root';
 import ServerDownPage from './services/ui/server-down-page';
 import AppShell from './screens/shell/app-shell';
 import { navigateTo } from './screens/shell/navigation';
+import { Paths } from './screens/shell/routes';
 import { preloadScreenFor, preloadSignedInScreens, preloadSignedOutScreens } from './screens/shell/screen-preload';
 import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 import { runEffectsSoon } from './services/effect-timing';
+
+/** Loads the catalogue as the random tab will; its own request then shares this one. */
+async function askForCatalogueAhead(): Promise<void> {
+  await dateLocaleReady();
+  initServerUrl();
+  const { loadSymbols } = await import('./screens/catalogue/symbol-store');
+  // a failure is the screen's to tell, when it asks again
+  await loadSymbols(() => undefined);
+}
 
 /** Resolves in a task of its own: the steps of the start-up on either side do not add up to one long task. */
 function nextTask(): Promise<void> {
@@ -89,6 +99,8 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (!serverDown) {
     const path = window.location.pathname;
+    // the random tab shows nothing before the catalogue: it is asked for beside the sign-in
+    if (path === Paths.random && getItem(StorageKey.USER_TOKEN)) void askForCatalogueAhead();
     const shown = await prepareDirectOpen(path);
     if (shown !== path) window.history.replaceState(null, '', shown);
     // the first screen renders at once, so that it receives its first view events

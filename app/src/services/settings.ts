@@ -112,6 +112,18 @@ const deviceCache: KeptSettings = {
   },
 };
 
+/** Where the entry page's first script leaves its request for the settings file (on `globalThis`, by `Symbol.for`). */
+export const EARLY_SETTINGS_KEY = 'vornic.settings-request';
+
+/** The request for the settings file that the entry page made before the app's code arrived, taken once. */
+function takeEarlyRequest(): Promise<Response> | undefined {
+  const slots = globalThis as unknown as Record<symbol, Promise<Response> | undefined>;
+  const key = Symbol.for(EARLY_SETTINGS_KEY);
+  const early = slots[key];
+  slots[key] = undefined;
+  return early;
+}
+
 /** Where the settings in force came from: the web host, the copy on the device, or neither (defaults). */
 export type SettingsSource = 'host' | 'kept' | 'defaults';
 
@@ -120,9 +132,10 @@ export type SettingsSource = 'host' | 'kept' | 'defaults';
  * copy serves. A missing or broken file leaves the settings as they are: a build served without
  * it still talks to its own host on port 2333.
  */
-export async function loadRuntimeSettings(fetcher: typeof fetch = fetch, kept: KeptSettings = deviceCache): Promise<SettingsSource> {
+export async function loadRuntimeSettings(fetcher?: typeof fetch, kept: KeptSettings = deviceCache): Promise<SettingsSource> {
   try {
-    const response = await fetcher(SETTINGS_FILE, { cache: 'no-store' });
+    // the entry page asks for the file while the app's code is still on its way
+    const response = await (fetcher ? fetcher(SETTINGS_FILE, { cache: 'no-store' }) : (takeEarlyRequest() ?? fetch(SETTINGS_FILE, { cache: 'no-store' })));
     if (response.ok) {
       const body: unknown = await response.json();
       applySettings(body, true);

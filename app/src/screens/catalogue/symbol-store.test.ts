@@ -62,6 +62,23 @@ describe('load', () => {
     initServerUrl();
   });
 
+  it('two loads at once, as a start asking ahead and the random tab, share one request and each hears of its failure', async () => {
+    stored('2026-01-01');
+    const [first, second] = await Promise.all([loadSymbols(vi.fn(), () => now), loadSymbols(vi.fn(), () => now)]);
+    expect(server.received).toHaveLength(1);
+    expect(first?.us[0].symbol).toBe('AAPL');
+    expect(second).toBe(first);
+
+    stored('2026-01-01');
+    settings.primaryServerAddress = `${server.url}/broken`;
+    initServerUrl();
+    const errors = [vi.fn(), vi.fn()];
+    expect(await Promise.all(errors.map((onError) => loadSymbols(onError, () => now)))).toEqual([undefined, undefined]);
+    for (const onError of errors) expect(onError).toHaveBeenCalledWith(500);
+    settings.primaryServerAddress = server.url;
+    initServerUrl();
+  });
+
   it('counts whole days from local midnight', () => {
     expect(catalogueAgeDays('2026-06-09', now)).toBe(21);
     expect(catalogueAgeDays('2026-06-30', now)).toBe(0);

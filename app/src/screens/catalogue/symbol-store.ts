@@ -89,6 +89,26 @@ export function catalogueAgeDays(updateDate: string, now: Date): number {
   return Math.floor(dayjs(now).diff(dayjs(updateDate).startOf('day'), 'day', true));
 }
 
+// One request at a time for the catalogue: a start that asked for it beside the sign-in (the
+// random tab opened directly) and the screen asking again share the one answer.
+type SymbolsAnswer = { data: SymbolCatalogue | undefined; failure: number };
+let asking: { country: string; answer: Promise<SymbolsAnswer> } | undefined;
+
+function askForSymbols(country: string): Promise<SymbolsAnswer> {
+  if (asking?.country === country) return asking.answer;
+  let failure = 0;
+  const answer = Promise.resolve()
+    .then(() => api.getSymbols(country, (code) => (failure = code)))
+    .then((data) => ({ data, failure }));
+  const current = { country, answer };
+  asking = current;
+  const done = () => {
+    if (asking === current) asking = undefined;
+  };
+  answer.then(done, done);
+  return answer;
+}
+
 /**
  * Sets the catalogue from storage when the stored copy is at most 21 days old and for the
  * current country, otherwise from the server. Yields the catalogue, or undefined after a
@@ -101,7 +121,8 @@ export async function loadSymbols(onError: ErrorCallback, now: () => Date = () =
     SymbolStore.SetData(stored.data);
     return stored.data;
   }
-  const data = await api.getSymbols(country, onError);
+  const { data, failure } = await askForSymbols(country);
+  if (failure !== 0) onError(failure);
   if (data === undefined || data === null || typeof data !== 'object') return undefined;
   const entry: StoredCatalogue = { updateDate: dayjs(now()).format('YYYY-MM-DD'), data, country };
   setItem(StorageKey.SYMBOLS, JSON.stringify(entry));
