@@ -8,7 +8,7 @@ import { contentHostsFile } from './build/content-hosts.ts';
 import { firstScreenHints } from './build/first-screen-hints.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { GROUPED_COMPONENTS_ID, splitIonicComponents } from './build/split-ionic-components.ts';
+import { GROUPED_COMPONENTS_ID, PAGE_TRANSITION_TEST, splitIonicComponents } from './build/split-ionic-components.ts';
 import { componentSource, GROUPED_COMPONENTS, SCREEN_COMPONENTS } from './src/screens/shell/later-components.ts';
 
 const require = createRequire(import.meta.url);
@@ -66,7 +66,13 @@ export default defineConfig({
       },
       // Each Ionic component module only defines its element when asked to; marking them free
       // of side effects keeps the components that no loaded screen uses out of the bundle.
-      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] },
+      // The same holds for the page-transition animations (see build/split-ionic-components.ts).
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false },
+          { test: PAGE_TRANSITION_TEST, sideEffects: false },
+        ],
+      },
     },
   },
   server: { host: '127.0.0.1' },

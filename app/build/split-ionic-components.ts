@@ -1,6 +1,18 @@
 // The build step that loads the Ionic components the first screens never show only when first used.
 import type { Plugin } from 'vite';
-import { componentSource, GROUPED_COMPONENTS, LATER_COMPONENTS_KEY } from '../src/screens/shell/later-components.ts';
+import { componentSource, GROUPED_COMPONENTS, LATER_COMPONENTS_KEY, PAGE_TRANSITIONS } from '../src/screens/shell/later-components.ts';
+
+/**
+ * The modules of Ionic's page-transition animations (iOS, Material). They only define functions
+ * and the router loads them when a page first slides, but the package re-exports them from its
+ * index, which kept them in the entry chunk: vite.config.ts marks them free of side effects, and
+ * the page keeps their load under PAGE_TRANSITIONS, for the idle moments after the first screen.
+ */
+const PAGE_TRANSITION_CHUNKS = ['p-DSuBagxs', 'p-CDvyV0r0'];
+const PAGE_TRANSITION_MODULES = PAGE_TRANSITION_CHUNKS.map((name) => `@ionic/core/components/${name}.js`);
+
+/** Which modules are the page-transition animations, for the build's side-effect rules. */
+export const PAGE_TRANSITION_TEST = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](?:${PAGE_TRANSITION_CHUNKS.join('|')})\\.js$`);
 
 /** The module that gathers the grouped components, so that they become one chunk. */
 export const GROUPED_COMPONENTS_ID = 'vornic-grouped-components';
@@ -51,6 +63,7 @@ const LATER_ROUTING: [tag: string, exported: string][] = [['ion-item', 'IonItem'
 // with it (see screens.ts); a component already loaded renders at once, without suspending.
 const LAZY_HELPER = `import { lazy as __lazy, Suspense as __Suspense, createElement as __h, useState as __useState } from 'react';
 const __later = (globalThis[Symbol.for(${JSON.stringify(LATER_COMPONENTS_KEY)})] ??= {});
+__later[${JSON.stringify(PAGE_TRANSITIONS)}] = () => Promise.all([${PAGE_TRANSITION_MODULES.map((m) => `import('${m}')`).join(', ')}]);
 function __lazyIonic(tag, load) {
   let loaded;
   let pending;

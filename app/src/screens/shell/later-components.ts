@@ -2,6 +2,9 @@
 // keeps each one's load by its tag on the page, and screens fetched ahead start the loads of the
 // components they show, so that these render at once with the screen instead of popping in.
 
+/** Under which name the build keeps the load of Ionic's page-transition animations beside the components. */
+export const PAGE_TRANSITIONS = 'page-transitions';
+
 /** Where on the page the build keeps the loads of the later components, by tag. */
 export const LATER_COMPONENTS_KEY = 'vornic.later-components';
 

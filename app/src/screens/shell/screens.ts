@@ -8,7 +8,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import { whenIdle } from '../../services/idle-work';
 import { preloadLoadingOverlay } from '../../services/ui/loading-overlay';
-import { preloadComponent, SCREEN_COMPONENTS } from './later-components';
+import { PAGE_TRANSITIONS, preloadComponent, SCREEN_COMPONENTS } from './later-components';
 import { provideScreenPreloader } from './screen-preload';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -88,6 +88,7 @@ function signedInScreens(): void {
   // every dialog is a modal: the first of all, so that one telling of a lost network never needs the network
   whenIdle(quietly(() => preloadComponent('ion-modal')));
   whenIdle(quietly(preloadLoadingOverlay));
+  whenIdle(quietly(() => preloadComponent(PAGE_TRANSITIONS)));
   for (const screen of [RandomSetupPage, ChartScreen, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage]) whenIdle(quietly(screen.preload));
   for (const tag of ['ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
 }
@@ -96,6 +97,7 @@ function signedInScreens(): void {
 function signedOutScreens(): void {
   whenIdle(quietly(() => preloadComponent('ion-modal')));
   whenIdle(quietly(preloadLoadingOverlay));
+  whenIdle(quietly(() => preloadComponent(PAGE_TRANSITIONS)));
   whenIdle(quietly(RandomSetupPage.preload));
   whenIdle(quietly(PolicyPage.preload));
 }
