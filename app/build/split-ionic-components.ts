@@ -53,6 +53,10 @@ const LATER_WRAPPED: [tag: string, source: string][] = [
   ['ion-icon', 'ionicons/components/ion-icon.js'],
 ];
 
+// Wrapped components that stay in the entry (the tab shell looks for them by their type) while the
+// code of their element loads with the signed-in screens: the tab bar, hidden until sign-in.
+const LATER_DEFINED = ['ion-tab-bar', 'ion-tab-button'];
+
 // Components that follow a router link, made from their element class: the rows of lists.
 const LATER_ROUTING: [tag: string, exported: string][] = [['ion-item', 'IonItem']];
 
@@ -140,6 +144,15 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         out = out
           .replace(found[0], '')
           .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, source)}.then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
+        changed += 1;
+      }
+      for (const tag of LATER_DEFINED) {
+        const source = `@ionic/core/components/${tag}.js`;
+        const found = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
+        if (!found) continue;
+        const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${found[1]});`;
+        if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
+        out = out.replace(found[0], () => `const ${found[1]} = () => undefined;\n__later['${tag}'] = () => ${loadOf(tag, source)}.then((m) => m.defineCustomElement());\n`);
         changed += 1;
       }
       for (const [tag, exported] of LATER_ROUTING) {
