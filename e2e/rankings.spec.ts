@@ -235,8 +235,8 @@ for (const [locale, mark, robotName] of [
     const row = bull(page).locator(`.ranking-row[data-train-id="${id}"]`);
     const title = async () => (await row.locator('.ranking-symbol').innerText()).replaceAll('\u2060', '');
     // the name is shown at once and rewritten in the locale's characters when the converter has arrived
-    await expect.poll(title).not.toMatch(SIMPLIFIED_ONLY);
-    expect(await title()).toMatch(new RegExp(`^[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}]+（${mark}） ${listing!.symbol}$`, 'u'));
+    const ownCharacters = `(?:(?!${SIMPLIFIED_ONLY.source})[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}])+`;
+    await expect.poll(title).toMatch(new RegExp(`^${ownCharacters}（${mark}） ${listing!.symbol}$`, 'u'));
     await expect(row.locator('.ranking-name')).toHaveText(robotName);
     await page.context().close();
   });
