@@ -45,13 +45,9 @@ const LATER_COMPONENTS = [
 // finds it on the device however soon the network goes.
 const LATER_OVERLAYS = ['popover', 'action-sheet', 'modal'].map((name) => `ion-${name}`);
 
-// Wrapped components whose element the wrapper defines as it is created, by their modules: the
-// back button appears only on pages pushed after the first screen, the icons only in the tab bar
+// Wrapped components whose element the wrapper defines as it is created: the back button appears only on pages pushed after the first screen, the icons only in the tab bar
 // and on the signed-in screens.
-const LATER_WRAPPED: [tag: string, source: string][] = [
-  ['ion-back-button', '@ionic/core/components/ion-back-button.js'],
-  ['ion-icon', 'ionicons/components/ion-icon.js'],
-];
+const LATER_WRAPPED = ['ion-back-button', 'ion-icon'];
 
 // Wrapped components that stay in the entry (the tab shell looks for them by their type) while the
 // code of their element loads with the signed-in screens: the tab bar, hidden until sign-in.
@@ -105,8 +101,17 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
       let changed = 0;
+      /** A wrapper made with its element's definition, when nothing else in the module uses that definition. */
+      const wrapperOf = (tag: string) => {
+        const source = componentSource(tag);
+        const found = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
+        if (!found) return undefined;
+        const [line, define] = found;
+        const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${define});`;
+        return out.includes(inner) && out.split(define).length === 3 ? { source, line, define, inner } : undefined;
+      };
       for (const tag of tags) {
-        const source = `@ionic/core/components/${tag}.js`;
+        const source = componentSource(tag);
         const importLine = new RegExp(`^import \\{ (\\w+) as (\\w+\\$\\w*), defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm');
         const found = importLine.exec(out);
         if (!found) continue;
@@ -121,7 +126,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         changed += 1;
       }
       for (const tag of overlays) {
-        const source = `@ionic/core/components/${tag}.js`;
+        const source = componentSource(tag);
         const importLine = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm');
         const found = importLine.exec(out);
         if (!found) continue;
@@ -136,27 +141,22 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
           .replace(body[0], () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => import('${source}').then((m) => createInlineOverlayComponent('${tag}', m.defineCustomElement${body[1]})));`);
         changed += 1;
       }
-      for (const [tag, source] of LATER_WRAPPED) {
-        const found = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
-        if (!found) continue;
-        const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${found[1]});`;
-        if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
+      for (const tag of LATER_WRAPPED) {
+        const wrapper = wrapperOf(tag);
+        if (!wrapper) continue;
         out = out
-          .replace(found[0], '')
-          .replace(inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, source)}.then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
+          .replace(wrapper.line, '')
+          .replace(wrapper.inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, wrapper.source)}.then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
         changed += 1;
       }
       for (const tag of LATER_DEFINED) {
-        const source = `@ionic/core/components/${tag}.js`;
-        const found = new RegExp(`^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
-        if (!found) continue;
-        const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${found[1]});`;
-        if (!out.includes(inner) || out.split(found[1]).length !== 3) continue;
-        out = out.replace(found[0], () => `const ${found[1]} = () => undefined;\n__later['${tag}'] = () => ${loadOf(tag, source)}.then((m) => m.defineCustomElement());\n`);
+        const wrapper = wrapperOf(tag);
+        if (!wrapper) continue;
+        out = out.replace(wrapper.line, () => `const ${wrapper.define} = () => undefined;\n__later['${tag}'] = () => ${loadOf(tag, wrapper.source)}.then((m) => m.defineCustomElement());\n`);
         changed += 1;
       }
       for (const [tag, exported] of LATER_ROUTING) {
-        const source = `@ionic/core/components/${tag}.js`;
+        const source = componentSource(tag);
         const found = new RegExp(`^import \\{ ${exported} as (${exported}\\$\\w+) \\} from '${escape(source)}';\\n`, 'm').exec(out);
         if (!found) continue;
         const inner = `= /*@__PURE__*/ createRoutingComponent('${tag}', ${found[1]});`;
