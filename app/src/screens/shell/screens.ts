@@ -80,24 +80,30 @@ function screenFor(path: string): Promise<unknown> {
 const quietly = (load: () => Promise<unknown>) => () => load().catch(() => undefined);
 
 /**
+ * What any screen may need on its first tap, fetched first behind it: the dialogs (every one is a
+ * modal, and one telling of a lost network must not need the network), the loading overlay and
+ * the page-slide animations.
+ */
+function firstIdleParts(): void {
+  whenIdle(quietly(() => preloadComponent('ion-modal')));
+  whenIdle(quietly(preloadLoadingOverlay));
+  whenIdle(quietly(() => preloadComponent(PAGE_TRANSITIONS)));
+}
+
+/**
  * Fetches, behind the current screen and one at a time in idle moments, every screen reached from
  * the tab bar and the chart, in the order a user most often goes on: the chart from the random
  * tab first. Then the overlays the screens open on a tap.
  */
 function signedInScreens(): void {
-  // every dialog is a modal: the first of all, so that one telling of a lost network never needs the network
-  whenIdle(quietly(() => preloadComponent('ion-modal')));
-  whenIdle(quietly(preloadLoadingOverlay));
-  whenIdle(quietly(() => preloadComponent(PAGE_TRANSITIONS)));
+  firstIdleParts();
   for (const screen of [RandomSetupPage, ChartScreen, CustomSetupPage, RankingsPage, ReviewPage, ProfilePage]) whenIdle(quietly(screen.preload));
   for (const tag of ['ion-popover', 'ion-action-sheet']) whenIdle(quietly(() => preloadComponent(tag)));
 }
 
 /** Fetches, behind the sign-in page, its dialogs, the random tab it leads to and the policy pages it links to. */
 function signedOutScreens(): void {
-  whenIdle(quietly(() => preloadComponent('ion-modal')));
-  whenIdle(quietly(preloadLoadingOverlay));
-  whenIdle(quietly(() => preloadComponent(PAGE_TRANSITIONS)));
+  firstIdleParts();
   whenIdle(quietly(RandomSetupPage.preload));
   whenIdle(quietly(PolicyPage.preload));
 }
