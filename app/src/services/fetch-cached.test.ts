@@ -8,7 +8,6 @@ import { settings } from './settings';
 import { initServerUrl } from './regions';
 import { clearFetchCache, fetchCached } from './http';
 
-
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let answer = 1;
 beforeAll(async () => {

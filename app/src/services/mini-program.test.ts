@@ -4,7 +4,6 @@ import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
-
 const sdkScripts = () => [...document.querySelectorAll('script')].filter((s) => s.src.includes('jweixin'));
 
 beforeEach(() => {

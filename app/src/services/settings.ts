@@ -135,7 +135,8 @@ export type SettingsSource = 'host' | 'kept' | 'defaults';
 export async function loadRuntimeSettings(fetcher?: typeof fetch, kept: KeptSettings = deviceCache): Promise<SettingsSource> {
   try {
     // the entry page asks for the file while the app's code is still on its way
-    const response = await (fetcher ? fetcher(SETTINGS_FILE, { cache: 'no-store' }) : (takeEarlyRequest() ?? fetch(SETTINGS_FILE, { cache: 'no-store' })));
+    const early = fetcher ? undefined : takeEarlyRequest();
+    const response = await (early ?? (fetcher ?? fetch)(SETTINGS_FILE, { cache: 'no-store' }));
     if (response.ok) {
       const body: unknown = await response.json();
       applySettings(body, true);

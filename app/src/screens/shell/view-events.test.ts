@@ -5,7 +5,6 @@ import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { HIDDEN_PAGE_CLASS, useViewEvents } from './view-events';
 
-
 let root: Root;
 let log: string[];
 beforeEach(() => {

@@ -5,7 +5,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'preact/test-utils';
 import { LoadingOverlay, nextLoadingId, removeLoadingOverlays } from './loading-overlay';
 
-
 let root: Root;
 beforeEach(() => {
   vi.useFakeTimers();
