@@ -4,20 +4,12 @@
 // (the newest bar stays in view when it was); a double tap brings back the default view; a quick
 // swipe pans and leaves no crosshair behind; after "Open" no crosshair is drawn until a touch.
 import type { Locator, Page } from '@playwright/test';
+import type { Candle } from '@vornic/core/records';
 import { callApi, openSignedIn } from './support/api';
 import { expect, test } from './support/fixtures';
 import { Fingers, nextFrame, openChartByTap } from './support/touch';
 
 const TRAINER = 'trainer@example.com';
-
-interface Candle {
-  date: string;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
 
 const chart = (page: Page) => page.getByTestId('chart-area');
 
