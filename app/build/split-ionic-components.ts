@@ -49,10 +49,6 @@ const LATER_OVERLAYS = ['popover', 'action-sheet', 'modal'].map((name) => `ion-$
 // and on the signed-in screens.
 const LATER_WRAPPED = ['ion-back-button', 'ion-icon'];
 
-// Wrapped components that stay in the entry (the tab shell looks for them by their type) while the
-// code of their element loads with the signed-in screens: the tab bar, hidden until sign-in.
-const LATER_DEFINED = ['ion-tab-bar', 'ion-tab-button'];
-
 // Components that follow a router link, made from their element class: the rows of lists.
 const LATER_ROUTING: [tag: string, exported: string][] = [['ion-item', 'IonItem']];
 
@@ -108,7 +104,7 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         if (!found) return undefined;
         const [line, define] = found;
         const inner = `= /*@__PURE__*/ createReactComponent('${tag}', undefined, undefined, ${define});`;
-        return out.includes(inner) && out.split(define).length === 3 ? { source, line, define, inner } : undefined;
+        return out.includes(inner) && out.split(define).length === 3 ? { source, line, inner } : undefined;
       };
       for (const tag of tags) {
         const source = componentSource(tag);
@@ -147,12 +143,6 @@ export function splitIonicComponents(tags: readonly string[] = LATER_COMPONENTS,
         out = out
           .replace(wrapper.line, '')
           .replace(wrapper.inner, () => `= /*@__PURE__*/ __lazyIonic('${tag}', () => ${loadOf(tag, wrapper.source)}.then((m) => createReactComponent('${tag}', undefined, undefined, m.defineCustomElement)));`);
-        changed += 1;
-      }
-      for (const tag of LATER_DEFINED) {
-        const wrapper = wrapperOf(tag);
-        if (!wrapper) continue;
-        out = out.replace(wrapper.line, () => `const ${wrapper.define} = () => undefined;\n__later['${tag}'] = () => ${loadOf(tag, wrapper.source)}.then((m) => m.defineCustomElement());\n`);
         changed += 1;
       }
       for (const [tag, exported] of LATER_ROUTING) {

@@ -68,8 +68,7 @@ export default function AppShell() {
         </IonRouterOutlet>
         <IonTabBar slot="bottom" id={TAB_BAR_ID}>
           {TABS.map(({ tab, href, labelKey, icon }) => (
-            // made anew at sign-in: a tab button lays itself out for the icon and label it holds when it is created
-            <IonTabButton key={`${tab}-${signedIn ? 'in' : 'out'}`} tab={tab} href={href}>
+            <IonTabButton key={tab} tab={tab} href={href}>
               {/* the bar is hidden until sign-in; its icons and labels come with the signed-in screens */}
               {signedIn ? (
                 <>

@@ -12,7 +12,7 @@ export const LATER_COMPONENTS_KEY = 'vornic.later-components';
  * The page frame, the rows and the tab bar of every screen but the start and sign-in pages: each
  * of those screens brings them, so that the tab bar shown with it is whole as well.
  */
-const FRAME = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-list', 'ion-item', 'ion-label', 'ion-icon', 'ion-avatar', 'ion-tab-bar', 'ion-tab-button'] as const;
+const FRAME = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-list', 'ion-item', 'ion-label', 'ion-icon', 'ion-avatar'] as const;
 
 /**
  * The later components that travel as one chunk: the frame with the rest of what the random tab
