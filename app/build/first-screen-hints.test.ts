@@ -1,7 +1,8 @@
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext, runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { detectLocale, languageForLocale } from '../src/services/locale.ts';
+import { EARLY_REQUESTS_KEY, type EarlyRequest } from '../src/services/early-requests.ts';
 import { hintFiles, hintScript } from './first-screen-hints.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
@@ -47,4 +48,24 @@ describe('the first-screen hints', () => {
       expect(tables).toEqual([`/assets/${languageForLocale(detectLocale(language))}.js`]);
     },
   );
+
+  // the requests themselves are tested with services/early-requests.ts; here, that the page's script makes them
+  it('ask the server ahead with the stored token, as the app will', async () => {
+    const sandbox = {
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+      location: { pathname: '/random' },
+      navigator: { language: 'zh-TW' },
+      window: { localStorage: { getItem: (key: string) => (key === 'CapacitorStorage.USER_TOKEN' ? 'token-1' : null) } },
+      fetch: (url: string) => Promise.resolve(url === '/settings.json' ? Response.json({ primaryServerAddress: 'https://api.example.com' }) : new Response('{}')),
+    };
+    const page = createContext(sandbox);
+    runInContext(hintScript(hintFiles(bundle, {})), page);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const table = runInContext(`globalThis[Symbol.for(${JSON.stringify(EARLY_REQUESTS_KEY)})]`, page) as EarlyRequest[];
+    expect(table.map(({ url, token }) => [url, token])).toEqual([
+      ['/settings.json', ''],
+      ['https://api.example.com/api/auto-login', 'token-1'],
+      ['https://api.example.com/api/symbols?country=TW', 'token-1'],
+    ]);
+  });
 });

@@ -6,7 +6,11 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
-import { EARLY_SETTINGS_KEY } from '../src/services/settings.ts';
+import { askAhead, EARLY_REQUESTS_KEY, requestHeaders } from '../src/services/early-requests.ts';
+import { StorageKey, WEB_STORE_PREFIX } from '../src/services/storage-keys.ts';
+
+// Paths that open without the stored token (a direct open of any other path signs in with it).
+const WITHOUT_SIGN_IN = ['/login', '/terms', '/privacy', '/404'];
 
 /** The chunks the hints fetch ahead, as addresses: per page address, translation language and date locale. */
 export interface HintFiles {
@@ -55,15 +59,21 @@ export function hintFiles(bundle: Rollup.OutputBundle, screens: Record<string, r
 
 /** The hints script: the app's locale detection and language choice, with the table of chunks. */
 export function hintScript(files: HintFiles): string {
-  return `(function (detect, languageOf, list, carried, files, settingsKey) {
-  // the host's settings, asked for beside the app's code rather than after it (taken by services/settings.ts)
-  if (typeof fetch === 'function') {
-    var settings = fetch('/settings.json', { cache: 'no-store' });
-    // a failure is the app's to handle when it takes the request, not an error of the page
-    settings.catch(function () {});
-    globalThis[Symbol.for(settingsKey)] = settings;
-  }
+  return `(function (detect, languageOf, list, carried, files, ahead, headers, aheadKey, store, withoutSignIn) {
   var locale = detect(list, carried, navigator.language || '');
+  // the requests the app makes first, asked for beside its code rather than after it (see services/early-requests.ts)
+  if (typeof fetch === 'function') {
+    var stored = function (key) {
+      try {
+        return window.localStorage.getItem(store.prefix + key);
+      } catch (error) {
+        return null;
+      }
+    };
+    var table = (globalThis[Symbol.for(aheadKey)] = []);
+    var context = { path: location.pathname, language: languageOf(locale), token: stored(store.token), catalogueKept: stored(store.catalogue) !== null, fetch: fetch.bind(globalThis), headers: headers, withoutSignIn: withoutSignIn };
+    ahead(context, table);
+  }
   var wanted = (files.paths[location.pathname] || []).concat(files.languages[languageOf(locale)] || [], files.locales[locale] || []);
   for (var i = 0; i < wanted.length; i += 1) {
     var link = document.createElement('link');
@@ -71,7 +81,7 @@ export function hintScript(files: HintFiles): string {
     link.href = wanted[i];
     document.head.appendChild(link);
   }
-})(${detectLocaleAmong.toString()}, ${languageForLocale.toString()}, ${JSON.stringify(LOCALE_LIST)}, ${JSON.stringify(DATE_LOCALES)}, ${JSON.stringify(files)}, ${JSON.stringify(EARLY_SETTINGS_KEY)});
+})(${detectLocaleAmong.toString()}, ${languageForLocale.toString()}, ${JSON.stringify(LOCALE_LIST)}, ${JSON.stringify(DATE_LOCALES)}, ${JSON.stringify(files)}, ${askAhead.toString()}, ${requestHeaders.toString()}, ${JSON.stringify(EARLY_REQUESTS_KEY)}, ${JSON.stringify({ prefix: WEB_STORE_PREFIX, token: StorageKey.USER_TOKEN, catalogue: StorageKey.SYMBOLS })}, ${JSON.stringify(WITHOUT_SIGN_IN)});
 `;
 }
 

@@ -31,6 +31,8 @@ import { CurrentUser } from './services/current-user';
 import { registerServiceWorker, takeOverWaitingBuild } from './pwa/service-worker';
 import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 import { runEffectsSoon } from './services/effect-timing';
+import { dropEarlyRequests } from './services/early-requests';
+import { afterNextPaint } from './services/after-paint';
 
 /** Loads the catalogue as the random tab will; its own request then shares this one. */
 async function askForCatalogueAhead(): Promise<void> {
@@ -46,15 +48,16 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Calls `then` once the first screen has been drawn: after the frame that shows it. */
-function afterFirstFrame(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
+/** The first screen is up: what waited for it starts, and the requests made ahead that it did not take are forgotten. */
+function firstScreenUp(): void {
+  dropEarlyRequests();
+  firstScreenShown();
 }
 
 function Shell() {
   const goToStart = useCallback(() => navigateTo('/'), []);
   // the shell's first commit holds the first screen, fetched before the render
-  useEffect(() => afterFirstFrame(firstScreenShown), []);
+  useEffect(() => afterNextPaint(firstScreenUp), []);
   return (
     <AppRoot goToStart={goToStart}>
       <AppShell />
@@ -114,7 +117,7 @@ async function start(): Promise<void> {
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
   // the service worker's set-up fetches and stores the whole build: behind the first screen
   whenIdle(registerServiceWorker);
-  if (serverDown) afterFirstFrame(firstScreenShown);
+  if (serverDown) afterNextPaint(firstScreenUp);
 }
 
 void start();

@@ -9,6 +9,7 @@ import { getServerUrl } from './regions';
 import { logger } from './logger';
 import { KEPT_READS } from './cache-names';
 import { noteAnswer, noteNoConnection } from './reachability';
+import { requestHeaders, takeEarlyRequest } from './early-requests';
 
 /** Client-side failure codes beside HTTP statuses. */
 export const ErrorCode = {
@@ -28,10 +29,6 @@ export type Params = Record<string, string>;
 export interface HttpResponse<T = unknown> {
   status: number;
   data: T;
-}
-
-function headers(token: string): Record<string, string> {
-  return { Authorization: token, 'content-type': 'application/json' };
 }
 
 async function decode(response: Response): Promise<unknown> {
@@ -82,11 +79,14 @@ function noticeRefusal(path: string, status: number, token: string): void {
 
 /** One request to server address + path, never throwing; the token is read as the request starts. */
 export async function exchange<T = unknown>(method: string, path: string, body?: unknown, token: string = CurrentUser.token): Promise<Exchange<T>> {
-  const init: RequestInit = { method, headers: headers(token) };
+  const init: RequestInit = { method, headers: requestHeaders(token) };
   if (body !== undefined) init.body = JSON.stringify(body);
+  const url = getServerUrl() + path;
+  // the entry page may have made this very request while the app was still arriving
+  const early = method === 'GET' && body === undefined ? takeEarlyRequest(url, token) : undefined;
   let result: Exchange<T>;
   try {
-    const response = await fetch(getServerUrl() + path, init);
+    const response = await (early ?? fetch(url, init));
     const data = (await decode(response)) as T;
     result = { kind: 'answer', ok: response.status < 400, status: response.status, data };
   } catch (error) {

@@ -3,6 +3,7 @@
 // /settings.json, so that one build runs against whichever server hosts it.
 // with its extension: the build's config reads this module too
 import { SETTINGS_CACHE } from './cache-names.ts';
+import { takeEarlyRequest } from './early-requests.ts';
 
 /** The configurable values of the app. */
 export interface Settings {
@@ -112,18 +113,6 @@ const deviceCache: KeptSettings = {
   },
 };
 
-/** Where the entry page's first script leaves its request for the settings file (on `globalThis`, by `Symbol.for`). */
-export const EARLY_SETTINGS_KEY = 'vornic.settings-request';
-
-/** The request for the settings file that the entry page made before the app's code arrived, taken once. */
-function takeEarlyRequest(): Promise<Response> | undefined {
-  const slots = globalThis as unknown as Record<symbol, Promise<Response> | undefined>;
-  const key = Symbol.for(EARLY_SETTINGS_KEY);
-  const early = slots[key];
-  slots[key] = undefined;
-  return early;
-}
-
 /** Where the settings in force came from: the web host, the copy on the device, or neither (defaults). */
 export type SettingsSource = 'host' | 'kept' | 'defaults';
 
@@ -135,7 +124,7 @@ export type SettingsSource = 'host' | 'kept' | 'defaults';
 export async function loadRuntimeSettings(fetcher?: typeof fetch, kept: KeptSettings = deviceCache): Promise<SettingsSource> {
   try {
     // the entry page asks for the file while the app's code is still on its way
-    const early = fetcher ? undefined : takeEarlyRequest();
+    const early = fetcher ? undefined : takeEarlyRequest(SETTINGS_FILE);
     const response = await (early ?? (fetcher ?? fetch)(SETTINGS_FILE, { cache: 'no-store' }));
     if (response.ok) {
       const body: unknown = await response.json();

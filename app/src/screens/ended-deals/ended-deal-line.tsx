@@ -6,6 +6,7 @@ import { percentText } from '@vornic/core/rounding';
 import { dealApi, type DealEnded } from '../../services/deal';
 import { t } from '../../services/i18n';
 import { useViewEntry } from '../shell/view-events';
+import { whenPageSettled } from '../../services/after-paint';
 import './ended-deal-line.css';
 
 /** The ranked trainings ended without the user, as lines; nothing while there are none. */
@@ -15,13 +16,16 @@ export function EndedDealLine({ inside }: { inside: RefObject<Element | null> })
   const ask = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    // nothing to say without an answer: the next showing asks again
-    void dealApi.ended(() => undefined).then((deals) => {
-      asking.current = false;
-      setEnded(deals);
-      for (const deal of deals) void dealApi.told(deal.dealId, () => undefined);
+    // asked once the screen is drawn, which it does not hold up; nothing to say without an
+    // answer: the next showing asks again
+    whenPageSettled(inside.current, () => {
+      void dealApi.ended(() => undefined).then((deals) => {
+        asking.current = false;
+        setEnded(deals);
+        for (const deal of deals) void dealApi.told(deal.dealId, () => undefined);
+      });
     });
-  }, []);
+  }, [inside]);
   useViewEntry(inside, ask);
   if (ended.length === 0) return null;
   return (

@@ -45,6 +45,7 @@ import { RadioRow } from '../../services/ui/radio-row';
 import { Phrased } from '../../services/ui/phrased';
 import './setup.css';
 import { useLatest } from '../../services/use-latest';
+import { afterPagePaint, whenPageSettled } from '../../services/after-paint';
 
 // Process-wide: the notice is asked for at most once per run, and the ticker field keeps its last
 // text across screens so that a new draw shows the old text until its series arrives.
@@ -156,11 +157,13 @@ export default function RandomSetupPage() {
       noticeRequested = true;
       if (!isMiniProgram()) {
         const params = { uid: String(CurrentUser.uid), phone: CurrentUser.user?.phone ?? '', language: currentLanguage(), isWx: '0' };
-        // A failed notice request is ignored.
-        void api.getNotification(params, () => undefined).then((n) => {
-          const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
-          if (!n || !key) return;
-          if (live.current) setNotice({ msg: n.msg, key });
+        // A failed notice request is ignored. Asked once the screen is drawn: it is shown over the form at the earliest.
+        whenPageSettled(page.current, () => {
+          void api.getNotification(params, () => undefined).then((n) => {
+            const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
+            if (!n || !key) return;
+            if (live.current) setNotice({ msg: n.msg, key });
+          });
         });
       }
     }
@@ -168,7 +171,10 @@ export default function RandomSetupPage() {
       if (!live.current || !data) return;
       removeLoadingOverlays();
       setCatalogue(data);
-      draw(regions[0].value);
+      // the form is drawn first: the series, and what the draw shows of it, comes a frame later
+      afterPagePaint(page.current, () => {
+        if (live.current) draw(regions[0].value);
+      });
     });
     return () => {
       live.current = false;

@@ -52,8 +52,10 @@ export function RadioRow<V extends string | number>({
       if (per) el.classList.add('balanced');
       setPerRow(per);
     };
-    balance();
-    // the options take their width once their labels are drawn, and the room changes with the screen
+    // First when the group is laid out with the frame, before it is painted: measured here, as
+    // the group is made, the widths would force a layout of the whole page in the middle of its
+    // first render. Again as the options take their width once their labels are drawn and as
+    // the room changes with the screen.
     const observer = new ResizeObserver(balance);
     observer.observe(el);
     for (const item of Array.from(el.querySelectorAll(':scope > .radio-row-option'))) observer.observe(item);
