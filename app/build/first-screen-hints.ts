@@ -8,6 +8,7 @@ import type { Plugin, Rollup } from 'vite';
 import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
 import { askAhead, EARLY_REQUESTS_KEY, requestHeaders } from '../src/services/early-requests.ts';
 import { StorageKey, WEB_STORE_PREFIX } from '../src/services/storage-keys.ts';
+import { APP_STYLE_ATTRIBUTE } from '../src/services/first-frame.ts';
 
 // Paths that open without the stored token (a direct open of any other path signs in with it).
 const WITHOUT_SIGN_IN = ['/login', '/terms', '/privacy', '/404'];
@@ -85,6 +86,15 @@ export function hintScript(files: HintFiles): string {
 `;
 }
 
+/**
+ * The entry page with the app's stylesheets fetched without holding the first frame: that frame
+ * is styled in the page itself, and the app applies the sheets before its first screen
+ * (services/first-frame.ts). On a slow network the name and spinner show a round trip sooner.
+ */
+export function aheadOfFirstFrame(page: string): string {
+  return page.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, `<link rel="preload" as="style"$1 href="$2" ${APP_STYLE_ATTRIBUTE}>`);
+}
+
 /** Writes the hints script into the build and names it in the entry page, ahead of the entry chunk. */
 export function firstScreenHints(screens: Record<string, readonly string[]>): Plugin {
   return {
@@ -100,7 +110,7 @@ export function firstScreenHints(screens: Record<string, readonly string[]>): Pl
         const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
         this.emitFile({ type: 'asset', fileName, source });
         // async: it must not hold the page's first frame while it arrives
-        page.source = String(page.source).replace('</title>', `</title>\n    <script async src="/${fileName}"></script>`);
+        page.source = aheadOfFirstFrame(String(page.source)).replace('</title>', `</title>\n    <script async src="/${fileName}"></script>`);
       },
     },
   };

@@ -33,6 +33,7 @@ import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 import { runEffectsSoon } from './services/effect-timing';
 import { dropEarlyRequests } from './services/early-requests';
 import { afterNextPaint } from './services/after-paint';
+import { applyAppStyles, keepFirstFrame, showApp } from './services/first-frame';
 
 /** Loads the catalogue as the random tab will; its own request then shares this one. */
 async function askForCatalogueAhead(): Promise<void> {
@@ -73,6 +74,7 @@ async function start(): Promise<void> {
   // The runtime settings, the device store, the translation table and the date texts are
   // fetched side by side: on a slow phone, each waiting for the one before cost a visible pause.
   const settingsLoaded = loadRuntimeSettings();
+  const styled = applyAppStyles();
   const storageLoaded = initStorage().then(
     () => undefined,
     (error: unknown) => error,
@@ -99,7 +101,13 @@ async function start(): Promise<void> {
   const storageError = await storageLoaded;
   if (storageError !== undefined) console.error('storage failed to load', storageError);
   await languageSet;
-  const root = createRoot(document.getElementById('root')!);
+  // the first screen is made styled (its components measure themselves as they are made)
+  await styled;
+  const app = document.getElementById('root')!;
+  // the first frame stays until the shell shows the first screen whole (the page of a server
+  // that is down is one task: it shows at once)
+  keepFirstFrame(app);
+  const root = createRoot(app);
   if (!serverDown) {
     const path = window.location.pathname;
     // the random tab shows nothing before the catalogue: it is asked for beside the sign-in
@@ -117,7 +125,10 @@ async function start(): Promise<void> {
   root.render(<StrictMode>{serverDown ? <ServerDownPage /> : <Shell />}</StrictMode>);
   // the service worker's set-up fetches and stores the whole build: behind the first screen
   whenIdle(registerServiceWorker);
-  if (serverDown) afterNextPaint(firstScreenUp);
+  if (serverDown) {
+    showApp();
+    afterNextPaint(firstScreenUp);
+  }
 }
 
 void start();

@@ -1,7 +1,7 @@
 // The frame every screen lives in: the route table and the tab area with its five-button bar.
 // Every screen is loaded when its path is first shown (or fetched just before, see screens.ts),
 // so the start and sign-in pages carry neither the chart component nor the other screens.
-import { Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -12,6 +12,7 @@ import { useSignedIn } from '../../services/current-user';
 import { signedInOnly } from '../../services/app-root';
 import './app-shell.css';
 import { NavigationTracker } from './navigation';
+import { showApp } from '../../services/first-frame';
 import {
   AutoLoginPage,
   ChartScreen,
@@ -38,10 +39,36 @@ function TabBarForPath(): null {
   return null;
 }
 
+// Whether the tab bar's buttons were made: the first time, a task after the rest of the shell.
+let buttonsMade = false;
+
+/**
+ * The tab bar's buttons, made in a task of their own after the first screen: making them with it
+ * (each a component with its icon and label) was the larger part of one long task before the app
+ * could take a tap. The first frame covers the app until they are in (first-frame.ts).
+ */
+function useTabButtons(): boolean {
+  const [made, setMade] = useState(buttonsMade);
+  useEffect(() => {
+    if (made) return;
+    const timer = setTimeout(() => {
+      buttonsMade = true;
+      setMade(true);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [made]);
+  // shown in the frame after the task that made them, with the components they hold drawn
+  useLayoutEffect(() => {
+    if (made) showApp();
+  }, [made]);
+  return made;
+}
+
 /** The route table with the tab bar. */
 export default function AppShell() {
   const { t } = useTranslation();
   const signedIn = useSignedIn();
+  const buttons = useTabButtons();
   const own = (screen: ReactElement) => signedInOnly(page(screen), signedIn);
   return (
     <IonReactRouter>
@@ -67,7 +94,7 @@ export default function AppShell() {
           <Route path="*" element={page(<NotFoundPage />)} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom" id={TAB_BAR_ID}>
-          {TABS.map(({ tab, href, labelKey, icon }) => (
+          {(buttons ? TABS : []).map(({ tab, href, labelKey, icon }) => (
             <IonTabButton key={tab} tab={tab} href={href}>
               {/* the bar is hidden until sign-in; its icons and labels come with the signed-in screens */}
               {signedIn ? (
