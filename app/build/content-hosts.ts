@@ -22,6 +22,8 @@ function contentHostsOf(buildSettings: string | undefined): ContentHosts {
     analyticsScript: analytics ? ['https://www.googletagmanager.com'] : [],
     analyticsConnect: analytics ? ['https://www.googletagmanager.com', 'https://www.google-analytics.com', 'https://region1.google-analytics.com'] : [],
     miniProgramScript: settings.wechatSdkUrl ? originOf(settings.wechatSdkUrl) : [],
+    // the entry page's own scripts are added once the page is written (first-screen-hints.ts)
+    inlineScripts: [],
   };
 }
 

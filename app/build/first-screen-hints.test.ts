@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { detectLocale, languageForLocale } from '../src/services/locale.ts';
 import { EARLY_REQUESTS_KEY, type EarlyRequest } from '../src/services/early-requests.ts';
-import { hintFiles, hintScript } from './first-screen-hints.ts';
+import { firstScreenHints, hintFiles, hintScript } from './first-screen-hints.ts';
+import { createHash } from 'node:crypto';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry }) as unknown as Rollup.OutputChunk;
@@ -67,5 +68,16 @@ describe('the first-screen hints', () => {
       ['https://api.example.com/api/auto-login', 'token-1'],
       ['https://api.example.com/api/symbols?country=TW', 'token-1'],
     ]);
+  });
+
+  it('go into the entry page itself, allowed by a hash the web host puts in its content policy', () => {
+    const files = { ...bundle, 'index.html': { type: 'asset', source: '<head><title>x</title></head>' }, 'content-hosts.json': { type: 'asset', source: '{"crashReport":[]}' } } as unknown as Rollup.OutputBundle;
+    const { generateBundle } = firstScreenHints({}) as unknown as { generateBundle: { handler: (this: unknown, options: unknown, bundle: Rollup.OutputBundle) => void } };
+    generateBundle.handler.call({ error: (message: string) => expect.fail(message) }, {}, files);
+    const page = String((files['index.html'] as Rollup.OutputAsset).source);
+    const script = /<\/title>\n {4}<script>([\s\S]*)<\/script><\/head>$/.exec(page)?.[1] ?? '';
+    expect(script).toBe(hintScript(hintFiles(files, {})));
+    const hosts = JSON.parse(String((files['content-hosts.json'] as Rollup.OutputAsset).source));
+    expect(hosts).toEqual({ crashReport: [], inlineScripts: [`sha256-${createHash('sha256').update(script).digest('base64')}`] });
   });
 });

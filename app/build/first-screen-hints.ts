@@ -1,14 +1,15 @@
 // The build step that lets the first screen's own chunks travel beside the entry chunk instead of
 // after it. The entry asks for the screen of the address, its translation table and its date
 // locale only once it has arrived and run: on a slow network one more round trip before the first
-// screen. A small script of the page, run while the entry is still arriving, asks for them at
-// once, chosen by the address and the device language with the app's own detection.
+// screen. A small script in the page itself, run as the page is read, asks for them at once,
+// chosen by the address and the device language with the app's own detection, and makes the
+// app's first requests (services/early-requests.ts).
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
+import { CONTENT_HOSTS_FILE, type ContentHosts } from '../../core/src/content-hosts.ts';
 import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
 import { askAhead, EARLY_REQUESTS_KEY, requestHeaders } from '../src/services/early-requests.ts';
 import { StorageKey, WEB_STORE_PREFIX } from '../src/services/storage-keys.ts';
-import { APP_STYLE_ATTRIBUTE } from '../src/services/first-frame.ts';
 
 // Paths that open without the stored token (a direct open of any other path signs in with it).
 const WITHOUT_SIGN_IN = ['/login', '/terms', '/privacy', '/404'];
@@ -86,16 +87,7 @@ export function hintScript(files: HintFiles): string {
 `;
 }
 
-/**
- * The entry page with the app's stylesheets fetched without holding the first frame: that frame
- * is styled in the page itself, and the app applies the sheets before its first screen
- * (services/first-frame.ts). On a slow network the name and spinner show a round trip sooner.
- */
-export function aheadOfFirstFrame(page: string): string {
-  return page.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, `<link rel="preload" as="style"$1 href="$2" ${APP_STYLE_ATTRIBUTE}>`);
-}
-
-/** Writes the hints script into the build and names it in the entry page, ahead of the entry chunk. */
+/** Writes the hints script into the entry page, ahead of the entry chunk, and its hash into the build's content hosts. */
 export function firstScreenHints(screens: Record<string, readonly string[]>): Plugin {
   return {
     name: 'vornic-first-screen-hints',
@@ -107,10 +99,14 @@ export function firstScreenHints(screens: Record<string, readonly string[]>): Pl
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
         const source = hintScript(hintFiles(bundle, screens));
-        const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
-        this.emitFile({ type: 'asset', fileName, source });
-        // async: it must not hold the page's first frame while it arrives
-        page.source = aheadOfFirstFrame(String(page.source)).replace('</title>', `</title>\n    <script async src="/${fileName}"></script>`);
+        // in the page itself, run as it is read: fetched as a file of its own, it cost a round trip
+        // before the first screen's requests could start; the content policy allows it by its hash
+        page.source = String(page.source).replace('</title>', `</title>\n    <script>${source}</script>`);
+        const hosts = bundle[CONTENT_HOSTS_FILE];
+        if (!hosts || hosts.type !== 'asset') this.error(`${CONTENT_HOSTS_FILE} is not in the build: the entry page's script would be refused`);
+        const list = JSON.parse(String(hosts.source)) as ContentHosts;
+        list.inlineScripts = [`sha256-${createHash('sha256').update(source).digest('base64')}`];
+        hosts.source = `${JSON.stringify(list, null, 2)}\n`;
       },
     },
   };

@@ -33,7 +33,7 @@ import { firstScreenShown, holdIdleWork, whenIdle } from './services/idle-work';
 import { runEffectsSoon } from './services/effect-timing';
 import { dropEarlyRequests } from './services/early-requests';
 import { afterNextPaint } from './services/after-paint';
-import { applyAppStyles, keepFirstFrame, showApp } from './services/first-frame';
+import { keepFirstFrame, showApp } from './services/first-frame';
 
 /** Loads the catalogue as the random tab will; its own request then shares this one. */
 async function askForCatalogueAhead(): Promise<void> {
@@ -74,7 +74,6 @@ async function start(): Promise<void> {
   // The runtime settings, the device store, the translation table and the date texts are
   // fetched side by side: on a slow phone, each waiting for the one before cost a visible pause.
   const settingsLoaded = loadRuntimeSettings();
-  const styled = applyAppStyles();
   const storageLoaded = initStorage().then(
     () => undefined,
     (error: unknown) => error,
@@ -101,8 +100,6 @@ async function start(): Promise<void> {
   const storageError = await storageLoaded;
   if (storageError !== undefined) console.error('storage failed to load', storageError);
   await languageSet;
-  // the first screen is made styled (its components measure themselves as they are made)
-  await styled;
   const app = document.getElementById('root')!;
   // the first frame stays until the shell shows the first screen whole (the page of a server
   // that is down is one task: it shows at once)

@@ -1,5 +1,6 @@
-// The outside origins a build of the app may talk to. The app's build writes them into its output
-// as one JSON file; the web host reads that file for the content policy of the pages it serves.
+// The outside origins a build of the app may talk to, and the scripts its entry page carries in
+// itself. The app's build writes them into its output as one JSON file; the web host reads that
+// file for the content policy of the pages it serves.
 
 /** The file of a build that lists the outside origins, beside the entry page. */
 export const CONTENT_HOSTS_FILE = 'content-hosts.json';
@@ -13,7 +14,9 @@ export interface ContentHosts {
   analyticsConnect: string[];
   /** The mini-program web-page SDK, loaded only inside the mini-program. */
   miniProgramScript: string[];
+  /** The scripts written into the entry page, as the hashes a content policy allows them by ('sha256-…'). */
+  inlineScripts: string[];
 }
 
 /** A list that names no outside origin. */
-export const NO_CONTENT_HOSTS: ContentHosts = { crashReport: [], analyticsScript: [], analyticsConnect: [], miniProgramScript: [] };
+export const NO_CONTENT_HOSTS: ContentHosts = { crashReport: [], analyticsScript: [], analyticsConnect: [], miniProgramScript: [], inlineScripts: [] };

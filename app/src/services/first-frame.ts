@@ -22,25 +22,3 @@ export function showApp(): void {
   root = undefined;
 }
 
-/** The mark of the app's stylesheets, which the entry page fetches ahead but does not apply (see the build's first-screen hints). */
-export const APP_STYLE_ATTRIBUTE = 'data-app-style';
-
-/** Applies the app's stylesheets fetched ahead by the entry page; resolves once each is in (or failed: the app goes on unstyled rather than not at all). */
-export function applyAppStyles(): Promise<unknown> {
-  const ahead = Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="preload"][${APP_STYLE_ATTRIBUTE}]`));
-  return Promise.all(
-    ahead.map((link) => {
-      const sheet = document.createElement('link');
-      sheet.rel = 'stylesheet';
-      // the same request as the one made ahead, so that its answer serves
-      if (link.crossOrigin !== null) sheet.crossOrigin = link.crossOrigin;
-      sheet.href = link.href;
-      const applied = new Promise<void>((resolve) => {
-        sheet.onload = () => resolve();
-        sheet.onerror = () => resolve();
-      });
-      link.after(sheet);
-      return applied;
-    }),
-  );
-}

@@ -16,6 +16,12 @@ function origins(value: unknown): string[] {
   });
 }
 
+/** Keeps only the hashes of single scripts ('sha256-' and 44 characters of base64), never a keyword such as 'unsafe-inline'. */
+function scriptHashes(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === 'string' && /^sha256-[A-Za-z0-9+/]{43}=$/.test(item));
+}
+
 /** Reads the build's list of outside hosts; a missing or damaged list names none. */
 export function parseContentHosts(text: string | undefined): ContentHosts {
   if (!text) return NO_CONTENT_HOSTS;
@@ -26,6 +32,7 @@ export function parseContentHosts(text: string | undefined): ContentHosts {
       analyticsScript: origins(raw.analyticsScript),
       analyticsConnect: origins(raw.analyticsConnect),
       miniProgramScript: origins(raw.miniProgramScript),
+      inlineScripts: scriptHashes(raw.inlineScripts),
     };
   } catch {
     return NO_CONTENT_HOSTS;

@@ -8,8 +8,8 @@ export function isWechatWebView(userAgent: string | undefined): boolean {
 }
 
 /**
- * The app's content policy: its own origin, the API, and exactly the outside hosts its settings
- * name (crash reports and analytics when configured; the mini-program SDK only in WeChat's web
+ * The app's content policy: its own origin, the API, the entry page's own script, and exactly the
+ * outside hosts its settings name (crash reports and analytics when configured; the mini-program SDK only in WeChat's web
  * view, the one place that loads it).
  */
 export function contentPolicy(config: Config, hosts: ContentHosts, inWechat: boolean): string {
@@ -18,7 +18,8 @@ export function contentPolicy(config: Config, hosts: ContentHosts, inWechat: boo
   const list = (...items: string[]) => [...new Set(items)].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", ...hosts.analyticsScript, ...(inWechat ? hosts.miniProgramScript : []))],
+    // the entry page's own first script, by its hash: no other inline script runs
+    ['script-src', list("'self'", ...hosts.inlineScripts.map((hash) => `'${hash}'`), ...hosts.analyticsScript, ...(inWechat ? hosts.miniProgramScript : []))],
     ['style-src', "'self' 'unsafe-inline'"],
     // avatars live on the web host's public address, which may differ from the one this page came from
     ['img-src', list("'self'", 'data:', 'blob:', web, api, ...hosts.analyticsConnect)],

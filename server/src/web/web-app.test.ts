@@ -15,6 +15,9 @@ const SCRIPT = 'console.log("the app")';
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.40 NetType/WIFI miniProgram';
 const PHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1';
 
+/** The hash of the entry page's own script, as the build lists it. */
+const PAGE_SCRIPT_HASH = `sha256-${'A1b2+/'.repeat(7)}C=`;
+
 /** The directives of a content policy by name. */
 const directives = (policy: string | undefined) =>
   Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
@@ -39,6 +42,7 @@ beforeAll(async () => {
       analyticsScript: ['https://tag.example'],
       analyticsConnect: ['https://collect.example'],
       miniProgramScript: ['https://sdk.example'],
+      inlineScripts: [PAGE_SCRIPT_HASH],
     }),
   );
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
@@ -180,19 +184,25 @@ describe('web host', () => {
 
   it('allows exactly the API and the hosts the build names, the SDK host only in WeChat', async () => {
     const plain = directives((await web.inject({ url: '/', headers: { 'user-agent': PHONE_UA } })).headers['content-security-policy'] as string);
-    expect(plain['script-src']).toEqual(["'self'", 'https://tag.example']);
+    expect(plain['script-src']).toEqual(["'self'", `'${PAGE_SCRIPT_HASH}'`, 'https://tag.example']);
     expect(plain['connect-src']).toEqual(["'self'", 'http://127.0.0.1:4444', 'blob:', 'https://o1.ingest.reports.example', 'https://collect.example']);
     const wechat = await web.inject({ url: '/', headers: { 'user-agent': WECHAT_UA } });
-    expect(directives(wechat.headers['content-security-policy'] as string)['script-src']).toEqual(["'self'", 'https://tag.example', 'https://sdk.example']);
+    expect(directives(wechat.headers['content-security-policy'] as string)['script-src']).toEqual(["'self'", `'${PAGE_SCRIPT_HASH}'`, 'https://tag.example', 'https://sdk.example']);
     expect(wechat.headers.vary).toContain('user-agent');
     const none = directives((await bare.inject('/settings.json')).headers['content-security-policy'] as string);
     expect(none['script-src']).toEqual(["'self'"]);
     for (const policy of [plain, none]) expect(Object.values(policy).flat()).not.toContain('https:');
   });
 
-  it('drops anything wider than one origin from a damaged host list', () => {
-    const hosts = parseContentHosts(JSON.stringify({ analyticsScript: ['https:', '*', 'https://*.example', 'https://ok.example/path', 'https://ok.example'], crashReport: 'https://x.example' }));
-    expect(hosts).toEqual({ crashReport: [], analyticsScript: ['https://ok.example'], analyticsConnect: [], miniProgramScript: [] });
+  it('drops anything wider than one origin or one script from a damaged host list', () => {
+    const hosts = parseContentHosts(
+      JSON.stringify({
+        analyticsScript: ['https:', '*', 'https://*.example', 'https://ok.example/path', 'https://ok.example'],
+        crashReport: 'https://x.example',
+        inlineScripts: ["'unsafe-inline'", 'unsafe-inline', 'sha256-short=', `${PAGE_SCRIPT_HASH}' 'unsafe-eval`, PAGE_SCRIPT_HASH],
+      }),
+    );
+    expect(hosts).toEqual({ crashReport: [], analyticsScript: ['https://ok.example'], analyticsConnect: [], miniProgramScript: [], inlineScripts: [PAGE_SCRIPT_HASH] });
     expect(parseContentHosts('{not json')).toEqual(parseContentHosts(undefined));
     const policy = contentPolicy(loadConfig({ DATA_DIR: dir }), parseContentHosts('{"miniProgramScript":["https:"]}'), true);
     expect(directives(policy)['script-src']).toEqual(["'self'"]);
