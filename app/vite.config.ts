@@ -8,7 +8,7 @@ import { contentHostsFile } from './build/content-hosts.ts';
 import { firstScreenHints } from './build/first-screen-hints.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { GROUPED_COMPONENTS_ID, PAGE_TRANSITION_TEST, splitIonicComponents } from './build/split-ionic-components.ts';
+import { GROUPED_COMPONENTS_ID, PAGE_TRANSITION_TEST, splitIonicComponents, SWIPE_BACK_MODULE } from './build/split-ionic-components.ts';
 import { componentSource, GROUPED_COMPONENTS, SCREEN_COMPONENTS } from './src/screens/shell/later-components.ts';
 
 const require = createRequire(import.meta.url);
@@ -18,8 +18,9 @@ const dayjsLocales = join(dirname(require.resolve('dayjs/package.json')), 'local
 const ioniconFiles = join(dirname(require.resolve('ionicons/dist/ionicons.json')), 'svg');
 
 // The screens a page address shows first, by their modules, fetched beside the entry chunk.
-// Every start reads the device store and listens to the app's state through their browser parts.
-const startParts = ['/@capacitor/preferences/dist/esm/web.js', '/@capacitor/app/dist/esm/web.js'];
+// Every start reads the device store and listens to the app's state through their browser parts,
+// and the router outlet loads its swipe-back gesture as it is made.
+const startParts = ['/@capacitor/preferences/dist/esm/web.js', '/@capacitor/app/dist/esm/web.js', SWIPE_BACK_MODULE];
 const firstScreens = {
   '/': [...startParts, '/src/screens/sign-in/auto-login-page.tsx'],
   '/login': [...startParts, '/src/screens/sign-in/sign-in-page.tsx'],

@@ -14,6 +14,12 @@ const PAGE_TRANSITION_MODULES = PAGE_TRANSITION_CHUNKS.map((name) => `@ionic/cor
 /** Which modules are the page-transition animations, for the build's side-effect rules. */
 export const PAGE_TRANSITION_TEST = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](?:${PAGE_TRANSITION_CHUNKS.join('|')})\\.js$`);
 
+/**
+ * The module of the router outlet's swipe-back gesture, which the outlet loads as soon as it is
+ * made: fetched with the first screen, so that the outlet finds it on the device.
+ */
+export const SWIPE_BACK_MODULE = '/@ionic/core/components/p-S-gGoI4A.js';
+
 /** The module that gathers the grouped components, so that they become one chunk. */
 export const GROUPED_COMPONENTS_ID = 'vornic-grouped-components';
 
