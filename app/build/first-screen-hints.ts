@@ -80,6 +80,9 @@ export function hintScript(files: HintFiles): string {
   for (var i = 0; i < wanted.length; i += 1) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
+    // after the entry chunk and the stylesheet, which everything waits for: the entry can run
+    // while these still arrive
+    link.fetchPriority = 'low';
     link.href = wanted[i];
     document.head.appendChild(link);
   }

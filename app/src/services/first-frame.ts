@@ -4,6 +4,8 @@
 
 const FIRST_FRAME = '.first-frame';
 let root: HTMLElement | undefined;
+let shown: () => void = () => undefined;
+let appShown = Promise.resolve();
 
 /** Takes the first frame out of `app`, where the app's render would remove it, and hides the app until `showApp`. */
 export function keepFirstFrame(app: HTMLElement): void {
@@ -11,6 +13,12 @@ export function keepFirstFrame(app: HTMLElement): void {
   if (frame) app.after(frame);
   app.style.visibility = 'hidden';
   root = app;
+  appShown = new Promise((resolve) => (shown = resolve));
+}
+
+/** Resolves once the app is on the screen instead of the first frame (at once when it already is). */
+export function whenAppShown(): Promise<void> {
+  return appShown;
 }
 
 /** Shows the app and takes the first frame away; once is enough, later calls do nothing. */
@@ -20,5 +28,6 @@ export function showApp(): void {
   const frame = root.nextElementSibling;
   if (frame?.matches(FIRST_FRAME)) frame.remove();
   root = undefined;
+  shown();
 }
 
