@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { percentText } from '@vornic/core/rounding';
 import { dealApi, type DealEnded } from '../../services/deal';
 import { t } from '../../services/i18n';
-import { useViewEntry } from '../shell/view-events';
+import { isInView, useViewEntry } from '../shell/view-events';
 import { whenPageSettled } from '../../services/after-paint';
 import './ended-deal-line.css';
 
@@ -16,9 +16,13 @@ export function EndedDealLine({ inside }: { inside: RefObject<Element | null> })
   const ask = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    // asked once the screen is drawn, which it does not hold up; nothing to say without an
-    // answer: the next showing asks again
+    // asked a moment after the screen is drawn, which it does not hold up; a screen left by then,
+    // or an answer that does not come, leaves it to the next showing
     whenPageSettled(inside.current, () => {
+      if (!isInView(inside.current)) {
+        asking.current = false;
+        return;
+      }
       void dealApi.ended(() => undefined).then((deals) => {
         asking.current = false;
         setEnded(deals);

@@ -35,7 +35,7 @@ import { dealApi } from '../../services/deal';
 import { useReachable } from '../../services/use-reachable';
 import { DealHandOver, HIDDEN_SYMBOL } from '../../engine/deal-hand-over';
 import { PlayedCharts } from '../../engine/played-charts';
-import { useViewEntry } from '../shell/view-events';
+import { isInView, useViewEntry } from '../shell/view-events';
 import { loadSymbols, symbolDisplayName, SymbolStore } from '../catalogue/symbol-store';
 import { useNamesScript } from '../catalogue/use-catalogue';
 import { SeriesHandOver } from '../../engine/series-hand-over';
@@ -147,26 +147,33 @@ export default function RandomSetupPage() {
     [onError, windowOf, sourceRef, lengthRef, openChart],
   );
 
+  // The server's notice, once per run. Asked a moment after the screen is drawn (it is shown
+  // over the form at the earliest); a screen left by then asks when it comes back. A failed
+  // notice request is ignored.
+  const askForNotice = useCallback(() => {
+    if (noticeRequested || isMiniProgram()) return;
+    noticeRequested = true;
+    whenPageSettled(page.current, () => {
+      if (!live.current || !isInView(page.current)) {
+        noticeRequested = false;
+        return;
+      }
+      const params = { uid: String(CurrentUser.uid), phone: CurrentUser.user?.phone ?? '', language: currentLanguage(), isWx: '0' };
+      void api.getNotification(params, () => undefined).then((n) => {
+        const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
+        if (!n || !key) return;
+        if (live.current) setNotice({ msg: n.msg, key });
+      });
+    });
+  }, []);
+
   // as the screen is first committed, not a frame later: the catalogue, and with it the whole screen, comes one step sooner
   useLayoutEffect(() => {
     live.current = true;
     // a training under way when the app was last left (ended by the phone, reloaded) opens again
     const kept = keptTrainingToReopen(CurrentUser.uid);
     if (kept) router.push(chartRoutePath(kept.route), 'forward');
-    if (!noticeRequested) {
-      noticeRequested = true;
-      if (!isMiniProgram()) {
-        const params = { uid: String(CurrentUser.uid), phone: CurrentUser.user?.phone ?? '', language: currentLanguage(), isWx: '0' };
-        // A failed notice request is ignored. Asked once the screen is drawn: it is shown over the form at the earliest.
-        whenPageSettled(page.current, () => {
-          void api.getNotification(params, () => undefined).then((n) => {
-            const key = noticeKeyToShow(n, StorageKey.SERVER_NOTIFICATION, (k) => getItem(k) !== undefined);
-            if (!n || !key) return;
-            if (live.current) setNotice({ msg: n.msg, key });
-          });
-        });
-      }
-    }
+    askForNotice();
     void loadSymbols(onError).then((data) => {
       if (!live.current || !data) return;
       removeLoadingOverlays();
@@ -245,6 +252,7 @@ export default function RandomSetupPage() {
   // Back from a finished chart: a fresh draw, or at once the next chart when it was asked for.
   useViewEntry(page, () => {
     showTabBar();
+    askForNotice();
     if (!settled.current) setTimeout(flushOpen, SETTLE_LIMIT_MS);
     if (!catalogue) return;
     if (PlayedCharts.takeNextChartWish()) {

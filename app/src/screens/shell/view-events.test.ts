@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createElement, StrictMode, useRef } from 'react';
 import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
-import { HIDDEN_PAGE_CLASS, useViewEvents } from './view-events';
+import { HIDDEN_PAGE_CLASS, isInView, useViewEvents } from './view-events';
 
 let root: Root;
 let log: string[];
@@ -66,4 +66,17 @@ it('a screen whose effects run twice at creation still comes into view once', as
   const page = await show('ion-page', true);
   await mark(true)(page);
   expect(log).toEqual(['enter', 'leave']);
+});
+
+it('tells whether a page is on the screen now: not out of view in the stack, not taken away', async () => {
+  const page = await show('ion-page');
+  const inner = page.firstElementChild;
+  expect(isInView(inner)).toBe(true);
+  page.classList.add(HIDDEN_PAGE_CLASS);
+  expect(isInView(inner)).toBe(false);
+  page.classList.remove(HIDDEN_PAGE_CLASS);
+  await act(() => root.unmount());
+  expect(isInView(inner)).toBe(false);
+  expect(isInView(null)).toBe(false);
+  root = createRoot(document.getElementById('root')!);
 });

@@ -60,6 +60,12 @@ export function useViewEvents(inside: RefObject<Element | null>, events: ViewEve
   }, [inside, latest]);
 }
 
+/** Whether the page of `inside` is on the screen now: still in the page, and not out of view in the router's stack. */
+export function isInView(inside: Element | null): boolean {
+  const page = inside?.closest('.ion-page');
+  return !!page && page.isConnected && !page.classList.contains(HIDDEN_PAGE_CLASS);
+}
+
 /** Runs `onEnter` when the screen is created in view and each time it comes into view again. */
 export function useViewEntry(inside: RefObject<Element | null>, onEnter: () => void): void {
   useViewEvents(inside, { onEnter });
