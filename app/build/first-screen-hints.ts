@@ -10,9 +10,10 @@ import { CONTENT_HOSTS_FILE, type ContentHosts } from '../../core/src/content-ho
 import { DATE_LOCALES, detectLocaleAmong, LOCALE_LIST, languageForLocale } from '../src/services/locale.ts';
 import { askAhead, EARLY_REQUESTS_KEY, requestHeaders } from '../src/services/early-requests.ts';
 import { StorageKey, WEB_STORE_PREFIX } from '../src/services/storage-keys.ts';
+import { PATHS_WITHOUT_SIGN_IN, SERVER_DOWN_PATH } from '../src/services/public-paths.ts';
 
 // Paths that open without the stored token (a direct open of any other path signs in with it).
-const WITHOUT_SIGN_IN = ['/login', '/terms', '/privacy', '/404'];
+const WITHOUT_SIGN_IN = [...PATHS_WITHOUT_SIGN_IN, SERVER_DOWN_PATH];
 
 /** The chunks the hints fetch ahead, as addresses: per page address, translation language and date locale. */
 export interface HintFiles {
@@ -59,7 +60,7 @@ export function hintFiles(bundle: Rollup.OutputBundle, screens: Record<string, r
   };
 }
 
-/** The hints script: the app's locale detection and language choice, with the table of chunks. */
+/** The hints script: the app's locale detection and language choice with the table of chunks, and the app's first requests. */
 export function hintScript(files: HintFiles): string {
   return `(function (detect, languageOf, list, carried, files, ahead, headers, aheadKey, store, withoutSignIn) {
   var locale = detect(list, carried, navigator.language || '');

@@ -34,6 +34,7 @@ import { runEffectsSoon } from './services/effect-timing';
 import { dropEarlyRequests } from './services/early-requests';
 import { afterNextPaint } from './services/after-paint';
 import { keepFirstFrame, showApp } from './services/first-frame';
+import { SERVER_DOWN_PATH } from './services/public-paths';
 
 /** Loads the catalogue as the random tab will; its own request then shares this one. */
 async function askForCatalogueAhead(): Promise<void> {
@@ -83,7 +84,7 @@ async function start(): Promise<void> {
   void startDateLocale(locale);
   const languageSet = setLanguage(languageForLocale(locale));
   // the screen of the address opened is almost always the one shown first
-  const serverDown = window.location.pathname === '/404';
+  const serverDown = window.location.pathname === SERVER_DOWN_PATH;
   if (!serverDown) void preloadScreenFor(window.location.pathname);
   await nextTask();
   // the iOS look on every platform, set before any page shows

@@ -11,9 +11,8 @@ import { whenIdle } from './idle-work';
 import { getServerUrl, initServerUrl } from './regions';
 import { getItem, removeItem, StorageKey } from './storage';
 import { uploadsAfterSignIn } from './upload-queue';
+import { PUBLIC_PATHS } from './public-paths';
 
-/** Paths that need no signed-in user. */
-const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/terms', '/privacy'];
 
 /**
  * Sets the token to send ("no-token" when there is none), fixes the server address and asks the
